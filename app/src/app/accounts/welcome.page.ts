@@ -1,0 +1,70 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonToolbar, NavController, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../shell/language.service';
+
+type WelcomeState = 'settling' | 'choosing' | 'ready';
+
+/** The first screen of a signed-out user; on a first start it asks for the language. */
+@Component({
+  selector: 'app-welcome',
+  imports: [IonContent, IonButton, IonFooter, IonToolbar, TranslatePipe],
+  styleUrl: './welcome.page.scss',
+  template: `
+    <ion-content [scrollY]="false" class="ion-padding">
+      @switch (state()) {
+        @case ('choosing') {
+          <div class="welcome-languages">
+            <ion-button expand="block" fill="outline" size="large" (click)="choose('pt-BR')" lang="pt-BR">
+              Português (BR)
+            </ion-button>
+            <ion-button expand="block" fill="outline" size="large" (click)="choose('en-US')" lang="en-US">
+              English (US)
+            </ion-button>
+          </div>
+        }
+        @case ('ready') {
+          <div class="welcome-brand">
+            <img src="assets/images/logo.svg" alt="Mirevale" class="welcome-logo" />
+            <h1 class="welcome-tagline">{{ 'WELCOME.TAGLINE' | translate }}</h1>
+          </div>
+        }
+      }
+    </ion-content>
+    @if (state() === 'ready') {
+      <ion-footer class="ion-no-border">
+        <ion-toolbar class="welcome-actions">
+          <div class="welcome-buttons">
+            <ion-button expand="block" (click)="open('/login')">{{ 'COMMON.LOG_IN' | translate }}</ion-button>
+            <ion-button expand="block" fill="outline" (click)="open('/signup')">
+              {{ 'COMMON.SIGN_UP' | translate }}
+            </ion-button>
+          </div>
+        </ion-toolbar>
+      </ion-footer>
+    }
+  `,
+})
+export class WelcomePage implements ViewWillEnter {
+  private readonly language = inject(LanguageService);
+  private readonly navController = inject(NavController);
+  protected readonly state = signal<WelcomeState>('settling');
+
+  ionViewWillEnter(): void {
+    void this.settle();
+  }
+
+  protected async choose(code: string): Promise<void> {
+    await this.language.setLanguage(code);
+    this.state.set('ready');
+  }
+
+  protected open(route: string): void {
+    void this.navController.navigateForward(route);
+  }
+
+  private async settle(): Promise<void> {
+    const current = await this.language.determineCurrentLanguage();
+    this.state.set(current ? 'ready' : 'choosing');
+  }
+}

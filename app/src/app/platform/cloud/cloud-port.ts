@@ -1,0 +1,115 @@
+import { Observable } from 'rxjs';
+
+/** The signed-in user of one connection, as the cloud's authentication service describes it. */
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+}
+
+/** A failure of the cloud carrying the service's code, such as "auth/user-not-found". */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'CloudError';
+  }
+}
+
+/** Authentication of one connection. */
+export interface CloudAuth {
+  /** The current user; emits the current value on subscription. */
+  readonly user$: Observable<CloudUser | null>;
+  readonly currentUser: CloudUser | null;
+  /**
+   * The first auth state after start: a kept sign-in is restored from the device without waiting for
+   * the network, so an offline start stays signed in.
+   */
+  authStateReady(): Promise<CloudUser | null>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
+  signOut(): Promise<void>;
+  /** Asks the server for the current user's state again (e.g. whether the e-mail is confirmed). */
+  reload(): Promise<CloudUser | null>;
+  sendEmailVerification(): Promise<void>;
+  reauthenticateWithPassword(password: string): Promise<void>;
+  updatePassword(password: string): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+}
+
+/** Proving a phone number with a 6-digit code sent by SMS. */
+export interface PhoneVerification {
+  /** Sends a code to an E.164 number, in the given language; gives the verification id. */
+  sendCode(phoneNumber: string, language: string): Promise<string>;
+  /** Confirms the code; signs in a phone-only user made by the verification. */
+  confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }>;
+  /** Deletes the phone-only user made by the last confirmation. */
+  deletePhoneUser(): Promise<void>;
+}
+
+export type DocumentData = Record<string, unknown>;
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** "default": the server when reachable, else the local copy. "local": the local copy only. */
+export type ReadMode = 'default' | 'local';
+
+export interface CollectionQuery {
+  /** Sort field; without it documents come ordered by id. */
+  readonly orderBy?: 'd';
+  readonly direction?: 'asc' | 'desc';
+  /** 1 to 100. */
+  readonly limit?: number;
+  /** Only documents strictly after this `d` value in the query's direction. */
+  readonly startAfter?: string;
+  /** Inclusive lower bound on `d`. */
+  readonly from?: string;
+  /** Inclusive upper bound on `d`. */
+  readonly to?: string;
+}
+
+/**
+ * The document store of a connection, for the user signed in on it. Paths are slash-separated,
+ * such as "records/{uid}/irs/{id}".
+ *
+ * Writes land in the local copy at once (a local-copy read issued after a write sees it), are queued
+ * durably and sent in order; the returned promise settles when the server has them.
+ */
+export interface DocumentStore {
+  set(path: string, data: DocumentData): Promise<void>;
+  /** The given keys replace theirs, the others stay; a merge into a missing document changes nothing. */
+  merge(path: string, data: DocumentData): Promise<void>;
+  delete(path: string): Promise<void>;
+  get(path: string, mode: ReadMode): Promise<DocumentData | null>;
+  query(collectionPath: string, query: CollectionQuery, mode: ReadMode): Promise<StoredDocument[]>;
+}
+
+export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
+
+export interface CloudAnalytics {
+  setUserId(userId: string | null): void;
+  /** Never blocks: events are batched and sent in the background. */
+  logEvent(name: string, params: AnalyticsParams): void;
+}
+
+/** One named connection to the cloud ("default" or "firestore"). */
+export interface CloudConnection {
+  readonly name: string;
+  readonly auth: CloudAuth;
+  readonly documents: DocumentStore;
+  /** True while the server is reachable. */
+  readonly connected$: Observable<boolean>;
+  /** Calls a function by name with `{ params }`; gives its data, or rejects. */
+  call<T = unknown>(name: string, params: unknown): Promise<T>;
+}
+
+/** The whole cloud as the app sees it. */
+export interface CloudPlatform {
+  connection(name: string): CloudConnection;
+  readonly phoneVerification: PhoneVerification;
+  readonly analytics: CloudAnalytics;
+}

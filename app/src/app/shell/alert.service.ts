@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, AlertController, NavController } from '@ionic/angular';
+import { LanguageService } from './language.service';
+import { joinTranslations } from './join-translations';
+
+/** Wraps an action so that a second tap before the dialog has gone does not run it again. */
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (!done) {
+      done = true;
+      action();
+    }
+  };
+}
+
+/** Alert dialogs whose texts are catalogue keys; each completes once the dialog is on screen. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly language = inject(LanguageService);
+
+  presentSimpleAlert(keys: readonly string[], header?: string): Promise<void> {
+    return this.present(keys, header, [{ text: this.language.translate('COMMON.OK') }]);
+  }
+
+  presentAlertAndRedirect(keys: readonly string[], header: string | undefined, route: readonly string[]): Promise<void> {
+    return this.presentAlertAndCallback(keys, header, () => {
+      void this.navController.navigateForward([...route]);
+    });
+  }
+
+  presentAlertAndCallback(keys: readonly string[], header: string | undefined, action: () => void): Promise<void> {
+    return this.present(keys, header, [{ text: this.language.translate('COMMON.OK'), handler: once(action) }]);
+  }
+
+  /** Cancel only closes the dialog; OK closes it and runs the action. */
+  presentAlertAndCallbackOnOk(keys: readonly string[], header: string | undefined, action: () => void): Promise<void> {
+    return this.present(keys, header, [
+      { text: this.language.translate('COMMON.CANCEL'), role: 'cancel' },
+      { text: this.language.translate('COMMON.OK'), handler: once(action) },
+    ]);
+  }
+
+  private async present(keys: readonly string[], header: string | undefined, buttons: AlertButton[]): Promise<void> {
+    const alert = await this.alertController.create({
+      header: header ? this.language.translate(header) : undefined,
+      message: joinTranslations(keys, (key) => this.language.translate(key)),
+      buttons,
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+}

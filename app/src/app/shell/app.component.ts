@@ -1,0 +1,29 @@
+import { Component, inject } from '@angular/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { SettingsService } from './settings.service';
+
+/** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app [class.dark-theme]="settings.darkModeSignal()">
+      <ion-router-outlet id="main-content" />
+    </ion-app>
+  `,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  protected readonly settings = inject(SettingsService);
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.settings.initializeColorMode();
+    SplashScreen.hide().catch((error: unknown) => console.debug('Splash screen', error));
+  }
+}
