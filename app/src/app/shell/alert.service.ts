@@ -25,7 +25,11 @@ export class AlertService {
     return this.present(keys, header, [{ text: this.language.translate('COMMON.OK') }]);
   }
 
-  presentAlertAndRedirect(keys: readonly string[], header: string | undefined, route: readonly string[]): Promise<void> {
+  presentAlertAndRedirect(
+    keys: readonly string[],
+    header: string | undefined,
+    route: readonly string[],
+  ): Promise<void> {
     return this.presentAlertAndCallback(keys, header, () => {
       void this.navController.navigateForward([...route]);
     });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { setDateLocale } from './date-locale';
 import { StorageService } from './storage.service';
 import { SUPPORTED_LANGUAGES, SupportedLanguage } from './supported-language';
@@ -11,6 +11,7 @@ import { SUPPORTED_LANGUAGES, SupportedLanguage } from './supported-language';
 export class LanguageService {
   private readonly storage = inject(StorageService);
   private readonly translateService = inject(TranslateService);
+  private readonly device = inject(DeviceBridge);
   private current: string | undefined;
   private deviceLanguage: Promise<string | undefined> | undefined;
 
@@ -88,10 +89,7 @@ export class LanguageService {
 
   /** The phone's bare language code, asked for once per run. */
   private getDeviceLanguage(): Promise<string | undefined> {
-    this.deviceLanguage ??= Device.getLanguageCode().then(
-      (result) => result.value,
-      () => undefined,
-    );
+    this.deviceLanguage ??= this.device.languageCode().catch(() => undefined);
     return this.deviceLanguage;
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/bridge/key-value-store';
 
 /** The stored form of the signed-in user's profile; its fields are read by the user service. */
 export type StoredUserRecord = Readonly<Record<string, unknown>>;
@@ -14,8 +14,10 @@ const USER = 'user';
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
+  private readonly store = inject(KeyValueStore);
+
   async read(key: string): Promise<unknown> {
-    const { value } = await Preferences.get({ key });
+    const value = await this.store.get(key);
     if (value === null) {
       return undefined;
     }
@@ -27,11 +29,11 @@ export class StorageService {
   }
 
   async write(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.store.set(key, JSON.stringify(value));
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.store.remove(key);
   }
 
   async getLanguage(): Promise<string | undefined> {

@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { LoadingService } from '../shell/loading.service';
+import { UserService } from './user.service';
+
+/**
+ * Lets a route open only for a user whose onboarding is finished; sends an unfinished one to
+ * onboarding, and one whose profile cannot be loaded at all to the disconnected screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class OnboardedGuard {
+  private readonly user = inject(UserService);
+  private readonly navController = inject(NavController);
+  private readonly loading = inject(LoadingService);
+
+  async canActivate(): Promise<boolean> {
+    const cached = this.user.User;
+    if (cached) {
+      return cached.isUserOnboarded() || this.refuse('/onboarding');
+    }
+    const stored = await this.user.loadUserInfoFromStorage();
+    if (stored?.isUserOnboarded()) {
+      void this.user.loadUserInfoFromDatabase();
+      return true;
+    }
+    await this.loading.present([]);
+    const loaded = await this.user.loadUserInfoFromDatabase().finally(() => this.loading.dismiss());
+    if (!loaded) {
+      return this.refuse('/disconnected');
+    }
+    return loaded.isUserOnboarded() || this.refuse('/onboarding');
+  }
+
+  private refuse(route: string): false {
+    void this.navController.navigateRoot(route);
+    return false;
+  }
+}
+
+export const onboardedGuard: CanActivateFn = () => inject(OnboardedGuard).canActivate();
