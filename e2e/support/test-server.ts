@@ -1,0 +1,114 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repository = resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+export interface OutboxMessage {
+  readonly id: string;
+  readonly channel: 'email' | 'sms';
+  readonly to: string;
+  readonly subject?: string;
+  readonly text: string;
+  readonly link?: string;
+  readonly code?: string;
+  readonly createdAt: string;
+}
+
+/**
+ * The real server in development mode on its own port and data folder, serving the built app. It can
+ * be stopped and started again on the same port and data, as a lost and regained connection.
+ */
+export class TestServer {
+  private process: ChildProcess | undefined;
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  static async start(): Promise<TestServer> {
+    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')));
+    await server.resume();
+    return server;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async resume(): Promise<void> {
+    this.process = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(repository, 'server'),
+      env: {
+        ...process.env,
+        MIREVALE_DEV: '1',
+        MIREVALE_PORT: String(this.port),
+        MIREVALE_HOST: '127.0.0.1',
+        MIREVALE_DATA_DIR: this.dataDir,
+        MIREVALE_HEARTBEAT_MS: '400',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      if (await this.healthy()) {
+        return;
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    throw new Error('The server did not start');
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    this.process = undefined;
+    if (!child || child.exitCode !== null) {
+      return;
+    }
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async outbox(): Promise<OutboxMessage[]> {
+    const response = await fetch(`${this.url}/v1/dev/outbox`);
+    return ((await response.json()) as { messages: OutboxMessage[] }).messages;
+  }
+
+  /** Calls a function as the client would. */
+  async call<T>(name: string, params: unknown, token?: string): Promise<T> {
+    const response = await fetch(`${this.url}/v1/functions/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ params }),
+    });
+    return (await response.json()) as T;
+  }
+
+  private async healthy(): Promise<boolean> {
+    try {
+      return (await fetch(`${this.url}/v1/health`)).ok;
+    } catch {
+      return false;
+    }
+  }
+}
