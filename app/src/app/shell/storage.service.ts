@@ -61,7 +61,7 @@ export class StorageService {
       : undefined;
   }
 
-  saveUserInfo(record: StoredUserRecord): Promise<void> {
+  saveUserInfo(record: object): Promise<void> {
     return this.write(USER, record);
   }
 

@@ -1,0 +1,145 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { CloudError } from '../platform/cloud/cloud-port';
+import { AlertService } from '../shell/alert.service';
+import { FORM_VALIDATION } from '../shell/forms/form-validation';
+import { EMAIL_RULES } from '../shell/forms/validators';
+import { LoadingService } from '../shell/loading.service';
+import { SimpleHeaderComponent } from '../shell/simple-header.component';
+import { AnalyticsService } from '../support/analytics.service';
+import { UserService } from './user.service';
+
+const FAILURE_TEXTS: Readonly<Record<string, string>> = {
+  'auth/user-not-found': 'LOG_IN.INCORRECT_EMAIL',
+  'auth/wrong-password': 'LOG_IN.INCORRECT_PASSWORD',
+};
+
+/** Signs the user in with e-mail and password. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    TranslatePipe,
+    SimpleHeaderComponent,
+    ...FORM_VALIDATION,
+  ],
+  styleUrl: './account-form.scss',
+  template: `
+    <app-simple-header title="COMMON.LOG_IN" backRouterLink="/welcome" />
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" hmTranslateGroup group="LOG_IN" [startValidate]="true" (ngSubmit)="logIn()">
+        <ion-list lines="full">
+          <ion-item controlErrorContainer>
+            <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+            <ion-input
+              #email
+              formControlName="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              [placeholder]="'COMMON.EMAIL' | translate"
+              [attr.aria-label]="'COMMON.EMAIL' | translate"
+            />
+          </ion-item>
+          <ion-item controlErrorContainer>
+            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-input
+              formControlName="password"
+              [type]="showPassword() ? 'text' : 'password'"
+              autocomplete="current-password"
+              [placeholder]="'COMMON.PWD' | translate"
+              [attr.aria-label]="'COMMON.PWD' | translate"
+            />
+            <ion-button
+              slot="end"
+              fill="clear"
+              (click)="showPassword.set(!showPassword())"
+              [attr.aria-label]="'COMMON.PWD' | translate"
+              [attr.aria-pressed]="showPassword()"
+            >
+              <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
+            </ion-button>
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" type="button" class="form-main-button" (click)="logIn()">
+          {{ 'COMMON.LOG_IN' | translate }}
+        </ion-button>
+      </form>
+      <p class="form-links">
+        <a routerLink="/password-reset">{{ 'LOG_IN.FORGOT_PWD' | translate }}</a>
+      </p>
+      <p class="form-links">
+        {{ 'LOG_IN.NEW_USER' | translate }} <a routerLink="/signup">{{ 'LOG_IN.SIGN_UP' | translate }}</a>
+      </p>
+    </ion-content>
+  `,
+})
+export class LoginPage implements ViewWillEnter {
+  private readonly user = inject(UserService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+  private readonly navController = inject(NavController);
+  private readonly emailInput = viewChild.required('email', { read: IonInput });
+  protected readonly showPassword = signal(false);
+
+  protected readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: EMAIL_RULES }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(1), Validators.maxLength(72)],
+    }),
+  });
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline, eye, eyeOff });
+  }
+
+  ionViewWillEnter(): void {
+    setTimeout(() => void this.emailInput().setFocus(), 150);
+  }
+
+  protected async logIn(): Promise<void> {
+    const { email, password } = this.form.controls;
+    if (email.invalid) {
+      await this.alerts.presentSimpleAlert(['LOG_IN.EMPTY_EMAIL']);
+      return;
+    }
+    if (password.invalid) {
+      await this.alerts.presentSimpleAlert(['LOG_IN.EMPTY_PASSWORD']);
+      return;
+    }
+    await this.loading.present([]);
+    try {
+      const uid = await this.user.logIn(email.value, password.value);
+      await this.loading.dismiss();
+      this.analytics.loginEvent(uid);
+      await this.navController.navigateRoot('/main/status');
+    } catch (error) {
+      await this.loading.dismiss();
+      const code = error instanceof CloudError ? error.code : '';
+      await this.alerts.presentSimpleAlert([FAILURE_TEXTS[code] ?? 'LOG_IN.NOK']);
+    }
+  }
+}

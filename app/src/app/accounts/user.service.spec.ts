@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceBridge } from '../platform/bridge/device-bridge';
+import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
+import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { FirestoreDbService } from '../records/firestore-db.service';
+import { StorageService } from '../shell/storage.service';
+import { UserService } from './user.service';
+
+const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
+const BEA = { uid: 'bea', email: 'bea@example.com', password: 'calm-waters-2' };
+
+describe('UserService', () => {
+  let cloud: MemoryCloud;
+  let profiles: Record<string, Record<string, unknown>>;
+  let service: UserService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    cloud = createMemoryCloud();
+    cloud.addAccount(ANA);
+    cloud.addAccount(BEA);
+    profiles = { ana: { nf: 'Ana', lg: 'en-US', oi: 3, tp: true } };
+    cloud.registerFunction('getUser', (params) => {
+      const user = profiles[(params as { uid: string }).uid];
+      return user ? { status: 'OK', user } : { status: 'ERROR', error: 'not-found' };
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: CLOUD_PLATFORM, useValue: cloud },
+        { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
+      ],
+    });
+    service = TestBed.inject(UserService);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('signs in on both connections, loads, caches and stores the profile and logs the log-in', async () => {
+    const logInfo = vi.spyOn(TestBed.inject(FirestoreDbService), 'logInfo');
+    expect(await service.logIn(ANA.email, ANA.password)).toBe('ana');
+    expect(cloud.connection('default').auth.currentUser?.uid).toBe('ana');
+    expect(cloud.connection('firestore').auth.currentUser?.uid).toBe('ana');
+    expect(service.User?.firstName).toBe('Ana');
+    expect((await TestBed.inject(StorageService).getUserInfo())?.['nf']).toBe('Ana');
+    expect(logInfo).toHaveBeenCalledWith('ana', 'logged in');
+  });
+
+  it('passes the sign-in failure and its code on', async () => {
+    await expect(service.logIn(ANA.email, 'wrong')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(service.logIn('nobody@example.com', 'x')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+
+  it('keeps the language and colour mode at log-out and drops only the profile', async () => {
+    const storage = TestBed.inject(StorageService);
+    await storage.saveDarkMode(true);
+    await service.logIn(ANA.email, ANA.password);
+    await service.logOut();
+    expect(service.User).toBeUndefined();
+    expect(await storage.getUserInfo()).toBeUndefined();
+    expect(await storage.getLanguage()).toBe('en-US');
+    expect(await storage.getDarkMode()).toBe(true);
+    expect(cloud.connection('default').auth.currentUser).toBeNull();
+    expect(cloud.connection('firestore').auth.currentUser).toBeNull();
+  });
+
+  it('never shows the previous user the next one whose profile cannot be loaded', async () => {
+    await service.logIn(ANA.email, ANA.password);
+    await service.logOut();
+    await service.logIn(BEA.email, BEA.password);
+    expect(service.User).toBeUndefined();
+    expect(await service.loadUserInfoFromStorage()).toBeUndefined();
+  });
+
+  it('applies a setter to the cached and the stored profile', async () => {
+    await service.logIn(ANA.email, ANA.password);
+    await service.setOnboarding(2);
+    expect(service.isFirstRecord()).toBe(true);
+    expect((await TestBed.inject(StorageService).getUserInfo())?.['oi']).toBe(2);
+  });
+});

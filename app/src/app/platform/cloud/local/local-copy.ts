@@ -1,0 +1,114 @@
+import { DocumentData, StoredDocument } from '../cloud-port';
+import { parseDocumentPath } from '../documents/document-path';
+import { NormalisedQuery } from '../documents/document-query';
+import { applyWrite } from '../documents/document-write';
+import { DeviceDatabase, LocalDocument, QueuedWrite } from './device-database';
+
+/** A document of the local copy as it should be from now on; null removes it. */
+export interface LocalEntry {
+  readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+/** Arrays sort after every text in IndexedDB, so [..., d, AFTER_ALL] follows every id under d. */
+const AFTER_ALL: IDBValidKey[] = [];
+
+/** One user's local copy and queued writes in the device's database. */
+export class LocalCopy {
+  constructor(
+    private readonly db: Promise<DeviceDatabase>,
+    private readonly factory: IDBFactory,
+    private readonly uid: string,
+  ) {}
+
+  /** Applies a write to the local copy and queues it, both or neither; gives its place in the queue. */
+  async apply(write: QueuedWrite): Promise<number> {
+    const tx = (await this.db).transaction(['documents', 'queue'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    const current = await documents.get([this.uid, write.path]);
+    const next = applyWrite(current?.data ?? null, write);
+    if (next !== null) await documents.put(this.toLocal(write.path, next));
+    else if (current) await documents.delete([this.uid, write.path]);
+    const seq = await tx.objectStore('queue').add(write);
+    await tx.done;
+    return seq;
+  }
+
+  async get(path: string): Promise<DocumentData | null> {
+    return (await (await this.db).get('documents', [this.uid, path]))?.data ?? null;
+  }
+
+  async query(collection: string, query: NormalisedQuery): Promise<StoredDocument[]> {
+    const found: StoredDocument[] = [];
+    await this.scan(collection, query, (doc) => found.push(doc) < query.limit);
+    return found;
+  }
+
+  /**
+   * Walks the documents that pass a query's cursor and bounds, in its order, through an index, so
+   * that reading a page costs the same however large the copy is; stops when `take` says so.
+   */
+  async scan(
+    collection: string,
+    query: NormalisedQuery,
+    take: (doc: StoredDocument) => boolean,
+  ): Promise<void> {
+    const range = this.range(collection, query);
+    if (range === null) return;
+    const index = (await this.db)
+      .transaction('documents')
+      .store.index(query.orderBy === 'd' ? 'byD' : 'byId');
+    const direction = query.direction === 'desc' ? 'prev' : 'next';
+    for (let cursor = await index.openCursor(range, direction); cursor; cursor = await cursor.continue()) {
+      if (!take({ id: cursor.value.id, data: cursor.value.data })) return;
+    }
+  }
+
+  async store(entries: readonly LocalEntry[]): Promise<void> {
+    const tx = (await this.db).transaction('documents', 'readwrite');
+    await Promise.all(
+      entries.map((entry) =>
+        entry.data === null
+          ? tx.store.delete([this.uid, entry.path])
+          : tx.store.put(this.toLocal(entry.path, entry.data)),
+      ),
+    );
+    await tx.done;
+  }
+
+  /** The user's queued writes in the order they were issued. */
+  async queued(): Promise<QueuedWrite[]> {
+    return (await this.db).getAllFromIndex('queue', 'byUser', this.uid);
+  }
+
+  async unqueue(seqs: readonly number[]): Promise<void> {
+    const tx = (await this.db).transaction('queue', 'readwrite');
+    await Promise.all(seqs.map((seq) => tx.store.delete(seq)));
+    await tx.done;
+  }
+
+  private toLocal(path: string, data: DocumentData): LocalDocument {
+    const { collection, id } = parseDocumentPath(path);
+    const d = data['d'];
+    return { uid: this.uid, path, collection, id, ...(typeof d === 'string' && { d }), data };
+  }
+
+  private range(collection: string, query: NormalisedQuery): IDBKeyRange | null {
+    const base: IDBValidKey[] = [this.uid, collection];
+    if (query.orderBy !== 'd') return IDBKeyRange.bound(base, [...base, AFTER_ALL]);
+    let lower = query.from === undefined ? base : [...base, query.from];
+    let upper = query.to === undefined ? [...base, AFTER_ALL] : [...base, query.to, AFTER_ALL];
+    let lowerOpen = false;
+    let upperOpen = false;
+    if (query.startAfter !== undefined && query.direction === 'desc') {
+      const cursor = [...base, query.startAfter];
+      if (this.factory.cmp(cursor, upper) < 0) [upper, upperOpen] = [cursor, true];
+    } else if (query.startAfter !== undefined) {
+      const cursor = [...base, query.startAfter, AFTER_ALL];
+      if (this.factory.cmp(cursor, lower) > 0) [lower, lowerOpen] = [cursor, true];
+    }
+    const order = this.factory.cmp(lower, upper);
+    if (order > 0 || (order === 0 && (lowerOpen || upperOpen))) return null;
+    return IDBKeyRange.bound(lower, upper, lowerOpen, upperOpen);
+  }
+}

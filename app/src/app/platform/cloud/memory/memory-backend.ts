@@ -1,0 +1,225 @@
+import { BehaviorSubject } from 'rxjs';
+import { AnalyticsParams, CloudError, CloudUser, DocumentData } from '../cloud-port';
+import { randomId } from '../documents/random-id';
+
+export interface MemoryAccount {
+  readonly uid: string;
+  email: string | null;
+  password: string | null;
+  emailVerified: boolean;
+  readonly phoneNumber: string | null;
+}
+
+/** A mail or SMS the cloud sent, as the server's development outbox lists it. */
+export interface MemoryMessage {
+  readonly channel: 'email' | 'sms';
+  readonly kind: 'email-verification' | 'password-reset' | 'phone-code';
+  readonly to: string;
+  readonly language?: string;
+  /** The code of an SMS. */
+  readonly code?: string;
+}
+
+export interface MemoryAnalyticsEvent {
+  readonly name: string;
+  readonly params: AnalyticsParams;
+  readonly userId: string | null;
+  readonly time: number;
+}
+
+/** A callable function of the in-memory cloud; `uid` is the caller's, or null when signed out. */
+export type MemoryFunction = (params: unknown, caller: { readonly uid: string | null }) => unknown;
+
+interface Session {
+  readonly uid: string;
+  readonly installationId: string;
+}
+
+interface PhoneVerificationState {
+  readonly phoneNumber: string;
+  readonly code: string;
+  readonly expiresAt: number;
+  tries: number;
+  used: boolean;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const E164 = /^\+[1-9]\d{7,14}$/;
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
+const MAX_CODE_TRIES = 5;
+
+export function toCloudUser(account: MemoryAccount): CloudUser {
+  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+}
+
+function checkPassword(password: string): void {
+  if (password.length < 8 || password.length > 72) {
+    throw new CloudError('auth/weak-password', 'A password has 8 to 72 characters');
+  }
+}
+
+/** What the self-hosted server keeps, held in memory and following the same rules. */
+export class MemoryBackend {
+  readonly connected$ = new BehaviorSubject<boolean>(true);
+  readonly documents = new Map<string, DocumentData>();
+  readonly messages: MemoryMessage[] = [];
+  readonly analyticsEvents: MemoryAnalyticsEvent[] = [];
+  private readonly accounts = new Map<string, MemoryAccount>();
+  private readonly sessions = new Map<string, Session>();
+  private readonly functions = new Map<string, MemoryFunction>();
+  private readonly verifications = new Map<string, PhoneVerificationState>();
+
+  /** Fails as an unreachable server does when the connection flag is off. */
+  reach(networkCode = 'unavailable'): void {
+    if (!this.connected$.value) throw new CloudError(networkCode, 'The server cannot be reached');
+  }
+
+  addAccount(account: {
+    email: string;
+    password: string;
+    uid?: string;
+    emailVerified?: boolean;
+  }): CloudUser {
+    if (this.findByEmail(account.email)) {
+      throw new CloudError('auth/email-already-exists', 'An account with this e-mail exists');
+    }
+    const stored: MemoryAccount = {
+      uid: account.uid ?? randomId(28),
+      email: account.email,
+      password: account.password,
+      emailVerified: account.emailVerified ?? false,
+      phoneNumber: null,
+    };
+    this.accounts.set(stored.uid, stored);
+    return toCloudUser(stored);
+  }
+
+  signIn(email: string, password: string, installationId: string): { token: string; user: CloudUser } {
+    if (!EMAIL.test(email)) throw new CloudError('auth/invalid-email', 'This is not an e-mail address');
+    const account = this.findByEmail(email);
+    if (!account) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
+    if (account.password !== password) {
+      throw new CloudError('auth/wrong-password', 'The password is wrong');
+    }
+    return { token: this.openSession(account.uid, installationId), user: toCloudUser(account) };
+  }
+
+  signOut(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  /** The account a session token belongs to; refuses unknown and revoked tokens. */
+  accountOf(token: string): MemoryAccount {
+    const session = this.sessions.get(token);
+    const account = session && this.accounts.get(session.uid);
+    if (!account) throw new CloudError('auth/unauthenticated', 'The session is not valid');
+    return account;
+  }
+
+  updatePassword(token: string, password: string): void {
+    const account = this.accountOf(token);
+    checkPassword(password);
+    account.password = password;
+    const keep = this.sessions.get(token)?.installationId;
+    for (const [other, session] of this.sessions) {
+      if (session.uid === account.uid && session.installationId !== keep) this.sessions.delete(other);
+    }
+  }
+
+  sendEmailVerification(token: string, language?: string): void {
+    const account = this.accountOf(token);
+    if (account.email) {
+      this.messages.push({ channel: 'email', kind: 'email-verification', to: account.email, language });
+    }
+  }
+
+  sendPasswordReset(email: string, language?: string): void {
+    if (!EMAIL.test(email)) throw new CloudError('auth/invalid-email', 'This is not an e-mail address');
+    if (!this.findByEmail(email)) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
+    this.messages.push({ channel: 'email', kind: 'password-reset', to: email, language });
+  }
+
+  confirmEmail(email: string): void {
+    const account = this.findByEmail(email);
+    if (!account) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
+    account.emailVerified = true;
+  }
+
+  revokeSessions(uid: string): void {
+    for (const [token, session] of this.sessions) {
+      if (session.uid === uid) this.sessions.delete(token);
+    }
+  }
+
+  sendPhoneCode(phoneNumber: string, language: string): string {
+    if (!E164.test(phoneNumber)) {
+      throw new CloudError('auth/invalid-phone-number', 'This is not a phone number in E.164 form');
+    }
+    const code = String(crypto.getRandomValues(new Uint32Array(1))[0] % 1_000_000).padStart(6, '0');
+    const verificationId = randomId();
+    this.verifications.set(verificationId, {
+      phoneNumber,
+      code,
+      expiresAt: Date.now() + CODE_LIFETIME_MS,
+      tries: 0,
+      used: false,
+    });
+    this.messages.push({ channel: 'sms', kind: 'phone-code', to: phoneNumber, language, code });
+    return verificationId;
+  }
+
+  confirmPhoneCode(
+    verificationId: string,
+    code: string,
+    installationId: string,
+  ): { token: string; uid: string; phoneNumber: string } {
+    const state = this.verifications.get(verificationId);
+    if (!state) throw new CloudError('auth/invalid-verification-code', 'Unknown verification');
+    if (state.used || state.tries >= MAX_CODE_TRIES || Date.now() > state.expiresAt) {
+      throw new CloudError('auth/code-expired', 'The code has expired');
+    }
+    state.tries += 1;
+    if (state.code !== code) throw new CloudError('auth/invalid-verification-code', 'Wrong code');
+    state.used = true;
+    const account: MemoryAccount = {
+      uid: randomId(28),
+      email: null,
+      password: null,
+      emailVerified: false,
+      phoneNumber: state.phoneNumber,
+    };
+    this.accounts.set(account.uid, account);
+    const token = this.openSession(account.uid, installationId);
+    return { token, uid: account.uid, phoneNumber: state.phoneNumber };
+  }
+
+  deletePhoneUser(token: string): void {
+    const account = this.accountOf(token);
+    if (account.email !== null) throw new CloudError('forbidden', 'Only phone-only users are deleted');
+    this.accounts.delete(account.uid);
+    this.revokeSessions(account.uid);
+  }
+
+  registerFunction(name: string, handler: MemoryFunction): void {
+    this.functions.set(name, handler);
+  }
+
+  async call(name: string, params: unknown, token: string | null): Promise<unknown> {
+    const handler = this.functions.get(name);
+    if (!handler) throw new CloudError('not-found', `No function is called "${name}"`);
+    const uid = token === null ? null : this.accountOf(token).uid;
+    const result: unknown = await handler(JSON.parse(JSON.stringify({ params })).params, { uid });
+    return result === undefined ? undefined : JSON.parse(JSON.stringify(result));
+  }
+
+  private findByEmail(email: string): MemoryAccount | undefined {
+    const wanted = email.toLowerCase();
+    return [...this.accounts.values()].find((account) => account.email?.toLowerCase() === wanted);
+  }
+
+  private openSession(uid: string, installationId: string): string {
+    const token = randomId(32);
+    this.sessions.set(token, { uid, installationId });
+    return token;
+  }
+}

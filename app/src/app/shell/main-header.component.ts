@@ -1,0 +1,68 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { OfflineBarComponent } from './offline-bar.component';
+
+/**
+ * The top bar of the main screens: menu, back and save-then-back buttons and the translated title,
+ * with the offline bar under it. It neither navigates nor saves; its screen handles the events.
+ */
+@Component({
+  selector: 'app-main-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+    OfflineBarComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (showMenu()) {
+            <ion-menu-button />
+          }
+          @if (showBackButton()) {
+            <ion-button
+              (click)="backEvent.emit()"
+              [attr.aria-label]="'COMMON.BACK' | translate"
+              data-test="header-back"
+            >
+              <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
+            </ion-button>
+          }
+          @if (showSaveThenBackButton()) {
+            <ion-button
+              (click)="saveThenBackEvent.emit()"
+              [attr.aria-label]="'COMMON.SAVE' | translate"
+              data-test="header-save-back"
+            >
+              <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
+            </ion-button>
+          }
+        </ion-buttons>
+        <ion-title>{{ title() | translate }}</ion-title>
+      </ion-toolbar>
+      <app-offline-bar />
+    </ion-header>
+  `,
+})
+export class MainHeaderComponent {
+  readonly title = input.required<string>();
+  readonly showMenu = input(false);
+  readonly showBackButton = input(false);
+  readonly showSaveThenBackButton = input(false);
+  readonly backEvent = output<void>();
+  readonly saveThenBackEvent = output<void>();
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+}

@@ -1,0 +1,33 @@
+import { Component, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/** A top bar with a translated title and a back control to a fixed route. */
+@Component({
+  selector: 'app-simple-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, RouterLink, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button [routerLink]="backRouterLink()" routerDirection="back" data-test="simple-back">
+            <ion-icon slot="start" name="arrow-back" aria-hidden="true" />
+            {{ 'COMMON.BACK' | translate }}
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ title() | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class SimpleHeaderComponent {
+  readonly title = input.required<string>();
+  readonly backRouterLink = input.required<string>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+}

@@ -1,0 +1,53 @@
+import { Page, expect } from '@playwright/test';
+import { TestServer } from './test-server';
+
+export interface TestAccount {
+  readonly email: string;
+  readonly password: string;
+}
+
+let counter = 0;
+
+/** Creates an account on the server at an onboarding level, as sign-up would. */
+export async function createAccount(
+  server: TestServer,
+  options: { level?: number; language?: string; email?: string; password?: string } = {},
+): Promise<TestAccount> {
+  counter += 1;
+  const email = options.email ?? `person${Date.now()}${counter}@example.com`;
+  const password = options.password ?? 'calm-waters-42';
+  const result = await server.call<{ status: string; error?: string }>('createAccount', {
+    email,
+    pwd: password,
+    nf: 'Ana',
+    nl: 'Silva',
+    lc: options.language ?? 'en-US',
+    lg: options.language ?? 'en-US',
+    ss: 1,
+    oi: options.level ?? 3,
+    mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+    dev: { uuid: 'e2e-device', md: 'Chromium', os: 99, osv: '1', cv: '2.1.0-14' },
+  });
+  expect(result.status, JSON.stringify(result)).toBe('OK');
+  return { email, password };
+}
+
+/** Logs in through the log-in screen and waits for the status tab. */
+export async function logInThroughScreen(page: Page, account: TestAccount): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  await page.locator('ion-button.form-main-button').click();
+  await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** A signed-in person at a level, with the app open on the status tab. */
+export async function signedIn(
+  page: Page,
+  server: TestServer,
+  options: { level?: number; language?: string } = {},
+): Promise<TestAccount> {
+  const account = await createAccount(server, options);
+  await logInThroughScreen(page, account);
+  return account;
+}

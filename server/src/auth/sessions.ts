@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import { unauthenticated } from '../http/api-error.js';
+import type { SessionRepository } from '../storage/repository.js';
+import type { SessionRecord } from '../storage/records.js';
+import { digest, newToken } from './secrets.js';
+
+/** Sessions of phone-only users made by a confirmed SMS code carry this installation id. */
+export const PHONE_INSTALLATION_ID = 'phone-verification';
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
+  return match ? match[1] : null;
+}
+
+/** Opaque bearer tokens, kept only as digests, each tied to one installation of the app. */
+export class Sessions {
+  constructor(private readonly sessions: SessionRepository) {}
+
+  async issue(uid: string, installationId: string, now: number): Promise<string> {
+    const token = newToken();
+    await this.sessions.create({ tokenHash: digest(token), uid, installationId, createdAt: now, authAt: now });
+    return token;
+  }
+
+  /** The caller's session, or null when there is no valid token. */
+  async find(request: FastifyRequest): Promise<SessionRecord | null> {
+    const token = bearerToken(request);
+    return token === null ? null : this.sessions.find(digest(token));
+  }
+
+  /** A hook for routes that need a signed-in caller. */
+  readonly required = async (request: FastifyRequest): Promise<void> => {
+    const session = await this.find(request);
+    if (!session) throw unauthenticated();
+    request.session = session;
+  };
+
+  /** A hook for routes that take a caller when there is one and serve anyone otherwise. */
+  readonly optional = async (request: FastifyRequest): Promise<void> => {
+    request.session = await this.find(request);
+  };
+}

@@ -1,0 +1,15 @@
+import type { SessionRecord } from '../storage/records.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Failures of this route are answered in the callable form { status: "ERROR", error, … }. */
+    callable?: boolean;
+    /** The code a rate-limited request of this route gets; "rate-limited" when not set. */
+    tooManyRequestsCode?: string;
+  }
+
+  interface FastifyRequest {
+    /** The caller's session once the bearer token has been checked. */
+    session: SessionRecord | null;
+  }
+}

@@ -1,0 +1,43 @@
+import type { AccountLifetimes } from './auth/accounts.service.js';
+import type { RateLimits } from './http/rate-limits.js';
+import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
+import type { SmtpSettings } from './outbox/smtp-mailer.js';
+import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
+
+export interface Lifetimes extends AccountLifetimes {
+  phoneCodeMs: number;
+}
+
+/** Everything the server is told at start. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Development conveniences (the dev outbox, printed messages, local origins) exist only when this is on. */
+  dev: boolean;
+  heartbeatMs: number;
+  appDir: string;
+  /** The address links in mails point to; the listening address when not set. */
+  publicUrl?: string;
+  /** Origins allowed beside the app's own and the phone app's. */
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logger: boolean;
+  logLevel: string;
+  sqliteSync: SqliteSync;
+  rateLimits: RateLimits;
+  lifetimes: Lifetimes;
+  smtp: SmtpSettings | null;
+  smsWebhook: SmsWebhookSettings | null;
+}
+
+export const DEFAULT_LIFETIMES: Lifetimes = {
+  phoneCodeMs: 5 * 60_000,
+  emailVerificationMs: 24 * 60 * 60_000,
+  passwordResetMs: 60 * 60_000,
+  recentLoginMs: 5 * 60_000,
+};
+
+export const DEFAULT_HEARTBEAT_MS = 5000;
+export const BODY_LIMIT = 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 64 * 1024;

@@ -1,0 +1,150 @@
+import type { JsonObject } from './json.js';
+
+/** The two languages the app speaks; mails, SMS texts and pages follow them. */
+export type Language = 'en-US' | 'pt-BR';
+
+export interface MobilePhoneRecord {
+  mp: string;
+  cc: string;
+  mpv: boolean;
+}
+
+export interface DeviceRecord {
+  uuid: string;
+  md: string;
+  os: number;
+  osv: string;
+  cv: string;
+}
+
+/** The user-type answers under their flat keys; a key is absent when not answered. */
+export interface UserTypesRecord {
+  tp?: boolean;
+  ths?: boolean;
+  thp?: boolean;
+  to?: boolean;
+  tpg?: boolean;
+  tpt?: boolean;
+  tc?: boolean;
+  gy?: number;
+}
+
+/** A user's profile as the server keeps it. */
+export interface ProfileRecord {
+  nf: string;
+  nl: string;
+  lc: string;
+  lg: Language;
+  oi: number;
+  bd?: string;
+  mpn?: MobilePhoneRecord;
+  types?: UserTypesRecord;
+  ss?: number;
+  dev?: DeviceRecord;
+}
+
+export interface UserRecord {
+  uid: string;
+  /** Lower case; null for a phone-only user. */
+  email: string | null;
+  emailVerified: boolean;
+  passwordHash: string | null;
+  /** Set only for a phone-only user made by a confirmed SMS code. */
+  phoneNumber: string | null;
+  profile: ProfileRecord | null;
+  createdAt: number;
+}
+
+export interface NewEmailUser {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  emailVerified: boolean;
+  profile: ProfileRecord;
+  createdAt: number;
+}
+
+export interface SessionRecord {
+  tokenHash: string;
+  uid: string;
+  installationId: string;
+  createdAt: number;
+  /** When the password was last proved in this session (sign-in or reauthentication). */
+  authAt: number;
+}
+
+export type ActionPurpose = 'verify-email' | 'reset-password';
+
+export interface ActionCodeRecord {
+  tokenHash: string;
+  uid: string;
+  purpose: ActionPurpose;
+  email: string;
+  language: Language;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export interface PhoneVerificationRecord {
+  id: string;
+  phoneNumber: string;
+  codeHash: string;
+  language: Language;
+  expiresAt: number;
+  tries: number;
+  usedAt: number | null;
+}
+
+/** A stored document: its id and its data as JSON text. */
+export interface StoredDocument {
+  id: string;
+  json: string;
+}
+
+export type WriteOperation = 'set' | 'merge' | 'delete';
+
+/** One write of a commit, addressed by collection path and id. */
+export interface DocumentWrite {
+  wid: string;
+  op: WriteOperation;
+  collection: string;
+  id: string;
+  data?: JsonObject;
+}
+
+export interface DocumentQuery {
+  /** "d" orders by the document's d member (documents without a text d are left out); "id" by id. */
+  orderBy: 'd' | 'id';
+  direction: 'asc' | 'desc';
+  limit: number;
+  /** Exclusive cursor on the ordering key, in the direction of the order. */
+  startAfter?: string;
+  /** Inclusive bounds on the ordering key. */
+  from?: string;
+  to?: string;
+}
+
+export interface AnalyticsEventRecord {
+  callerUid: string | null;
+  userId: string | null;
+  name: string;
+  params: JsonObject;
+  time: number;
+  receivedAt: number;
+}
+
+export type OutboxChannel = 'email' | 'sms';
+
+export interface OutgoingMessage {
+  channel: OutboxChannel;
+  to: string;
+  subject?: string;
+  text: string;
+  link?: string;
+  code?: string;
+}
+
+export interface OutboxRecord extends OutgoingMessage {
+  id: number;
+  createdAt: number;
+}

@@ -1,0 +1,97 @@
+import type {
+  ActionCodeRecord,
+  ActionPurpose,
+  AnalyticsEventRecord,
+  DocumentQuery,
+  DocumentWrite,
+  NewEmailUser,
+  OutboxRecord,
+  OutgoingMessage,
+  PhoneVerificationRecord,
+  ProfileRecord,
+  SessionRecord,
+  StoredDocument,
+  UserRecord,
+} from './records.js';
+
+/**
+ * Everything the server keeps. Every operation is asynchronous so that a
+ * database reached over the network can stand behind the same interface.
+ */
+export interface Repository {
+  readonly users: UserRepository;
+  readonly sessions: SessionRepository;
+  readonly actionCodes: ActionCodeRepository;
+  readonly phoneVerifications: PhoneVerificationRepository;
+  readonly documents: DocumentRepository;
+  readonly analytics: AnalyticsRepository;
+  readonly outbox: OutboxRepository;
+  close(): Promise<void>;
+}
+
+export interface UserRepository {
+  /** Gives false when the e-mail address is taken already. */
+  createEmailUser(user: NewEmailUser): Promise<boolean>;
+  findByUid(uid: string): Promise<UserRecord | null>;
+  findByEmail(email: string): Promise<UserRecord | null>;
+  /** The phone-only user of this number, made when there is none. */
+  findOrCreatePhoneUser(uid: string, phoneNumber: string, now: number): Promise<UserRecord>;
+  setPassword(uid: string, passwordHash: string): Promise<void>;
+  setEmailVerified(uid: string): Promise<void>;
+  /** Reads, changes and writes the profile as one step; false when the user has no profile. */
+  updateProfile(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<boolean>;
+  /** Removes the user with sessions, codes, documents and applied write ids. */
+  deleteUser(uid: string): Promise<void>;
+}
+
+export interface SessionRepository {
+  create(session: SessionRecord): Promise<void>;
+  find(tokenHash: string): Promise<SessionRecord | null>;
+  delete(tokenHash: string): Promise<void>;
+  markAuthenticated(tokenHash: string, at: number): Promise<void>;
+  /** Removes the user's sessions, except those of one installation when it is given. */
+  deleteForUser(uid: string, keepInstallationId?: string): Promise<void>;
+}
+
+export interface ActionCodeRepository {
+  create(code: ActionCodeRecord): Promise<void>;
+  /** The code when it exists, has this purpose, is unused and has not expired. */
+  findUsable(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null>;
+  /** Marks the code used and gives it, only when it was usable; a second call gives null. */
+  consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null>;
+}
+
+export interface PhoneVerificationRepository {
+  create(verification: PhoneVerificationRecord): Promise<void>;
+  find(id: string): Promise<PhoneVerificationRecord | null>;
+  /** Marks the verification used and gives it, only when the code matches and it is still open. */
+  consume(id: string, codeHash: string, now: number, maxTries: number): Promise<PhoneVerificationRecord | null>;
+  countFailedTry(id: string): Promise<void>;
+}
+
+export interface DocumentRepository {
+  get(uid: string, collection: string, id: string): Promise<StoredDocument | null>;
+  query(uid: string, collection: string, query: DocumentQuery): Promise<StoredDocument[]>;
+  /**
+   * Applies the writes in order as one transaction, each at most once per
+   * write id; resolves once they are durable.
+   */
+  commit(uid: string, writes: DocumentWrite[]): Promise<void>;
+}
+
+export interface AnalyticsRepository {
+  insert(events: AnalyticsEventRecord[]): Promise<void>;
+}
+
+export interface OutboxRepository {
+  add(message: OutgoingMessage, createdAt: number): Promise<OutboxRecord>;
+  /** Newest first. */
+  list(limit: number): Promise<OutboxRecord[]>;
+}
+
+/** A merged document grew beyond the size limit; the whole commit is refused. */
+export class DocumentTooLargeError extends Error {
+  constructor(readonly path: string) {
+    super(`The document ${path} would be larger than the limit after the merge.`);
+  }
+}

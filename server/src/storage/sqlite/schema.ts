@@ -1,0 +1,84 @@
+/** Each entry moves the database one version up; applied entries never change. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    uid TEXT PRIMARY KEY,
+    email TEXT UNIQUE,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    password_hash TEXT,
+    phone_number TEXT UNIQUE,
+    profile TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    auth_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (uid, installation_id);
+
+  CREATE TABLE action_codes (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    purpose TEXT NOT NULL,
+    email TEXT NOT NULL,
+    language TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX action_codes_by_expiry ON action_codes (expires_at);
+
+  CREATE TABLE phone_verifications (
+    id TEXT PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    language TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX phone_verifications_by_expiry ON phone_verifications (expires_at);
+
+  CREATE TABLE documents (
+    uid TEXT NOT NULL,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    d TEXT,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, collection, id)
+  );
+  CREATE INDEX documents_by_d ON documents (uid, collection, d, id);
+
+  CREATE TABLE applied_writes (
+    uid TEXT NOT NULL,
+    wid TEXT NOT NULL,
+    applied_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, wid)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE analytics_events (
+    id INTEGER PRIMARY KEY,
+    caller_uid TEXT,
+    user_id TEXT,
+    name TEXT NOT NULL,
+    params TEXT NOT NULL,
+    time INTEGER NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    channel TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    subject TEXT,
+    text TEXT NOT NULL,
+    link TEXT,
+    code TEXT,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,67 @@
+import type Database from 'better-sqlite3';
+import type { ActionCodeRepository } from '../repository.js';
+import type { ActionCodeRecord, ActionPurpose, Language } from '../records.js';
+
+interface ActionCodeRow {
+  token_hash: string;
+  uid: string;
+  purpose: ActionPurpose;
+  email: string;
+  language: Language;
+  expires_at: number;
+  used_at: number | null;
+}
+
+function toRecord(row: ActionCodeRow): ActionCodeRecord {
+  return {
+    tokenHash: row.token_hash,
+    uid: row.uid,
+    purpose: row.purpose,
+    email: row.email,
+    language: row.language,
+    expiresAt: row.expires_at,
+    usedAt: row.used_at,
+  };
+}
+
+/** Used and expired codes are kept this long, then removed when new codes are made. */
+const KEEP_EXPIRED_MS = 7 * 24 * 60 * 60 * 1000;
+
+export class SqliteActionCodes implements ActionCodeRepository {
+  private readonly insert;
+  private readonly purge;
+  private readonly usable;
+  private readonly markUsed;
+
+  constructor(db: Database.Database) {
+    this.insert = db.prepare(
+      `INSERT INTO action_codes (token_hash, uid, purpose, email, language, expires_at, used_at)
+       VALUES (@tokenHash, @uid, @purpose, @email, @language, @expiresAt, @usedAt)`,
+    );
+    this.purge = db.prepare('DELETE FROM action_codes WHERE expires_at < ?');
+    this.usable = db.prepare<[string, string, number], ActionCodeRow>(
+      `SELECT * FROM action_codes
+       WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
+    );
+    this.markUsed = db.prepare<[number, string, string, number], ActionCodeRow>(
+      `UPDATE action_codes SET used_at = ?
+       WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING *`,
+    );
+  }
+
+  async create(code: ActionCodeRecord): Promise<void> {
+    this.purge.run(code.expiresAt - KEEP_EXPIRED_MS);
+    this.insert.run(code);
+  }
+
+  async findUsable(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null> {
+    const row = this.usable.get(tokenHash, purpose, now);
+    return row ? toRecord(row) : null;
+  }
+
+  async consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null> {
+    const row = this.markUsed.get(now, tokenHash, purpose, now);
+    return row ? toRecord(row) : null;
+  }
+}

@@ -1,0 +1,154 @@
+import type Database from 'better-sqlite3';
+import { DocumentTooLargeError, type DocumentRepository } from '../repository.js';
+import type { JsonObject } from '../json.js';
+import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
+
+interface PendingCommit {
+  uid: string;
+  writes: DocumentWrite[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function sortKey(data: JsonObject): string | null {
+  return typeof data.d === 'string' ? data.d : null;
+}
+
+/**
+ * Documents keyed by (uid, collection, id). Commits that arrive while the
+ * event loop is busy are written together in one transaction, each inside its
+ * own savepoint, so that a synced commit costs one disk flush per batch
+ * rather than one per request; every commit still applies all or nothing.
+ */
+export class SqliteDocuments implements DocumentRepository {
+  private readonly selectOne;
+  private readonly upsert;
+  private readonly remove;
+  private readonly markApplied;
+  private readonly applyCommit;
+  private readonly applyBatch;
+  private readonly queries = new Map<string, Database.Statement<unknown[], StoredDocument>>();
+  private pending: PendingCommit[] = [];
+  private flushScheduled = false;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly maxDocumentBytes: number,
+  ) {
+    this.selectOne = db.prepare<[string, string, string], StoredDocument>(
+      'SELECT id, data AS json FROM documents WHERE uid = ? AND collection = ? AND id = ?',
+    );
+    this.upsert = db.prepare(
+      `INSERT INTO documents (uid, collection, id, d, data, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (uid, collection, id) DO UPDATE SET d = excluded.d, data = excluded.data,
+         updated_at = excluded.updated_at`,
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?');
+    this.markApplied = db.prepare(
+      'INSERT INTO applied_writes (uid, wid, applied_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.applyCommit = db.transaction((commit: PendingCommit, now: number) => {
+      for (const write of commit.writes) this.applyWrite(commit.uid, write, now);
+    });
+    this.applyBatch = db.transaction((batch: PendingCommit[], outcomes: unknown[]) => {
+      const now = Date.now();
+      for (const commit of batch) {
+        try {
+          this.applyCommit(commit, now);
+          outcomes.push(undefined);
+        } catch (error) {
+          outcomes.push(error ?? new Error('commit failed'));
+        }
+      }
+    });
+  }
+
+  async get(uid: string, collection: string, id: string): Promise<StoredDocument | null> {
+    return this.selectOne.get(uid, collection, id) ?? null;
+  }
+
+  async query(uid: string, collection: string, query: DocumentQuery): Promise<StoredDocument[]> {
+    const key = query.orderBy === 'd' ? 'd' : 'id';
+    const after = query.direction === 'asc' ? '>' : '<';
+    const order = query.direction === 'asc' ? 'ASC' : 'DESC';
+    const conditions = ['uid = ?', 'collection = ?'];
+    const values: unknown[] = [uid, collection];
+    if (key === 'd') conditions.push('d IS NOT NULL');
+    if (query.startAfter !== undefined) {
+      conditions.push(`${key} ${after} ?`);
+      values.push(query.startAfter);
+    }
+    if (query.from !== undefined) {
+      conditions.push(`${key} >= ?`);
+      values.push(query.from);
+    }
+    if (query.to !== undefined) {
+      conditions.push(`${key} <= ?`);
+      values.push(query.to);
+    }
+    const ordering = key === 'd' ? `d ${order}, id ${order}` : `id ${order}`;
+    const sql = `SELECT id, data AS json FROM documents WHERE ${conditions.join(' AND ')}
+      ORDER BY ${ordering} LIMIT ?`;
+    values.push(query.limit);
+    return this.statement(sql).all(...values);
+  }
+
+  commit(uid: string, writes: DocumentWrite[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ uid, writes, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Writes what is still waiting; called before the database closes. */
+  flush(): void {
+    this.flushScheduled = false;
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length === 0) return;
+    const outcomes: unknown[] = [];
+    try {
+      this.applyBatch(batch, outcomes);
+    } catch (error) {
+      for (const commit of batch) commit.reject(error);
+      return;
+    }
+    batch.forEach((commit, index) => {
+      const outcome = outcomes[index];
+      if (outcome === undefined) commit.resolve();
+      else commit.reject(outcome);
+    });
+  }
+
+  private applyWrite(uid: string, write: DocumentWrite, now: number): void {
+    if (this.markApplied.run(uid, write.wid, now).changes === 0) return;
+    if (write.op === 'delete') {
+      this.remove.run(uid, write.collection, write.id);
+      return;
+    }
+    const incoming = write.data ?? {};
+    let data = incoming;
+    if (write.op === 'merge') {
+      const current = this.selectOne.get(uid, write.collection, write.id);
+      if (!current) return;
+      data = { ...(JSON.parse(current.json) as JsonObject), ...incoming };
+    }
+    const json = JSON.stringify(data);
+    if (Buffer.byteLength(json) > this.maxDocumentBytes) {
+      throw new DocumentTooLargeError(`${write.collection}/${write.id}`);
+    }
+    this.upsert.run(uid, write.collection, write.id, sortKey(data), json, now);
+  }
+
+  private statement(sql: string): Database.Statement<unknown[], StoredDocument> {
+    let statement = this.queries.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], StoredDocument>(sql);
+      this.queries.set(sql, statement);
+    }
+    return statement;
+  }
+}

@@ -1,0 +1,118 @@
+import type Database from 'better-sqlite3';
+import type { UserRepository } from '../repository.js';
+import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  email_verified: number;
+  password_hash: string | null;
+  phone_number: string | null;
+  profile: string | null;
+  created_at: number;
+}
+
+function toRecord(row: UserRow): UserRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    passwordHash: row.password_hash,
+    phoneNumber: row.phone_number,
+    profile: row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord),
+    createdAt: row.created_at,
+  };
+}
+
+export class SqliteUsers implements UserRepository {
+  private readonly insertEmailUser;
+  private readonly insertPhoneUser;
+  private readonly byUid;
+  private readonly byEmail;
+  private readonly byPhone;
+  private readonly updatePassword;
+  private readonly updateVerified;
+  private readonly updateProfileJson;
+  private readonly removeUser;
+  private readonly changeProfile;
+  private readonly phoneUser;
+
+  constructor(db: Database.Database) {
+    this.insertEmailUser = db.prepare(
+      `INSERT INTO users (uid, email, email_verified, password_hash, profile, created_at)
+       VALUES (@uid, @email, @emailVerified, @passwordHash, @profile, @createdAt)
+       ON CONFLICT (email) DO NOTHING`,
+    );
+    this.insertPhoneUser = db.prepare(
+      `INSERT INTO users (uid, phone_number, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (phone_number) DO NOTHING`,
+    );
+    this.byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?');
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_number = ?');
+    this.updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?');
+    this.updateVerified = db.prepare('UPDATE users SET email_verified = 1 WHERE uid = ?');
+    this.updateProfileJson = db.prepare('UPDATE users SET profile = ? WHERE uid = ?');
+    const deleteDocuments = db.prepare('DELETE FROM documents WHERE uid = ?');
+    const deleteWrites = db.prepare('DELETE FROM applied_writes WHERE uid = ?');
+    const deleteUser = db.prepare('DELETE FROM users WHERE uid = ?');
+    this.removeUser = db.transaction((uid: string) => {
+      deleteDocuments.run(uid);
+      deleteWrites.run(uid);
+      deleteUser.run(uid);
+    });
+    this.changeProfile = db.transaction((uid: string, change: (p: ProfileRecord) => ProfileRecord) => {
+      const row = this.byUid.get(uid);
+      if (!row || row.profile === null) return false;
+      const next = change(JSON.parse(row.profile) as ProfileRecord);
+      this.updateProfileJson.run(JSON.stringify(next), uid);
+      return true;
+    });
+    this.phoneUser = db.transaction((uid: string, phoneNumber: string, now: number) => {
+      this.insertPhoneUser.run(uid, phoneNumber, now);
+      return toRecord(this.byPhone.get(phoneNumber) as UserRow);
+    });
+  }
+
+  async createEmailUser(user: NewEmailUser): Promise<boolean> {
+    const result = this.insertEmailUser.run({
+      uid: user.uid,
+      email: user.email,
+      emailVerified: user.emailVerified ? 1 : 0,
+      passwordHash: user.passwordHash,
+      profile: JSON.stringify(user.profile),
+      createdAt: user.createdAt,
+    });
+    return result.changes === 1;
+  }
+
+  async findByUid(uid: string): Promise<UserRecord | null> {
+    const row = this.byUid.get(uid);
+    return row ? toRecord(row) : null;
+  }
+
+  async findByEmail(email: string): Promise<UserRecord | null> {
+    const row = this.byEmail.get(email);
+    return row ? toRecord(row) : null;
+  }
+
+  async findOrCreatePhoneUser(uid: string, phoneNumber: string, now: number): Promise<UserRecord> {
+    return this.phoneUser(uid, phoneNumber, now);
+  }
+
+  async setPassword(uid: string, passwordHash: string): Promise<void> {
+    this.updatePassword.run(passwordHash, uid);
+  }
+
+  async setEmailVerified(uid: string): Promise<void> {
+    this.updateVerified.run(uid);
+  }
+
+  async updateProfile(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<boolean> {
+    return this.changeProfile(uid, change);
+  }
+
+  async deleteUser(uid: string): Promise<void> {
+    this.removeUser(uid);
+  }
+}

@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../http/api-error.js';
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Mirevale server</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem">
+<h1>The Mirevale server is running</h1>
+<p>The app itself has not been built, so there is nothing to show here yet.</p>
+<p>Build it with <code>npm run build</code> in the project folder (or start everything with
+<code>npm start</code>, which builds first), then start the server again.</p>
+<p>The API answers under <code>/v1</code>, for example <a href="/v1/health">/v1/health</a>.</p>
+</body>
+</html>
+`;
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (request.url === '/v1' || request.url.startsWith('/v1/')) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * Serves the built app at / and answers unknown page addresses with its
+ * index.html, so that the app's own routes survive a reload. Everything
+ * else that matches no route is a JSON 404.
+ */
+export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  const built = existsSync(join(appDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+  }
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    if (wantsPage(request)) {
+      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.status(503).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+    }
+    throw new ApiError(404, 'not-found', `There is no ${request.method} ${request.url.split('?')[0].slice(0, 200)}.`);
+  });
+}
