@@ -29,7 +29,7 @@ export const baseEnvironment: Omit<EnvironmentSettings, 'production'> = {
       measurementId: 'PLACEHOLDER-measurement-id',
     },
   },
-  cloud: { backend: 'local', serverUrl: '' },
+  cloud: { backend: 'local', serverUrl: '/' },
   privacyPolicyUrl: 'https://mirevale.app/privacy',
   appVersion: '2.1.0',
   appBuild: '14',

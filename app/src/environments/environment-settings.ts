@@ -21,7 +21,7 @@ export interface FirebaseAppNames {
 /** Which cloud back end the app talks to; `local` is the self-hosted server. */
 export interface CloudBackendSettings {
   readonly backend: 'local';
-  /** The self-hosted server's address; empty means the address the app was loaded from. */
+  /** The self-hosted server's address; "/" means the server that serves the app. */
   readonly serverUrl: string;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from '../auth/sessions.js';
 import { badRequest } from '../http/api-error.js';
-import { object, pattern, text } from '../http/schemas.js';
+import { object, pattern } from '../http/schemas.js';
 import type { AnalyticsRepository } from '../storage/repository.js';
 import type { JsonObject } from '../storage/json.js';
 
@@ -21,9 +21,9 @@ const eventSchema = object(
       type: 'object',
       maxProperties: 25,
       propertyNames: pattern(NAME),
-      additionalProperties: { type: ['string', 'number', 'boolean'], maxLength: 100 },
+      additionalProperties: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'boolean' }] },
     },
-    userId: { type: ['string', 'null'], maxLength: 128 },
+    userId: { anyOf: [{ type: 'string', maxLength: 128 }, { type: 'null' }] },
     time: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', format: 'date-time' }] },
   },
   ['name', 'params', 'time'],

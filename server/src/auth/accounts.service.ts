@@ -2,7 +2,7 @@ import { forbidden } from '../http/api-error.js';
 import { passwordResetMail, verificationMail } from '../outbox/message-texts.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { Repository } from '../storage/repository.js';
-import type { ActionPurpose, Language, ProfileRecord, SessionRecord, UserRecord } from '../storage/records.js';
+import type { ActionPurpose, Language, SessionRecord, UserRecord } from '../storage/records.js';
 import {
   invalidActionCode,
   invalidEmail,
@@ -13,7 +13,7 @@ import {
 } from './auth-errors.js';
 import { isEmailAddress, normaliseEmail } from './email-address.js';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords.js';
-import { digest, newToken, newUid } from './secrets.js';
+import { digest, newToken } from './secrets.js';
 import type { Sessions } from './sessions.js';
 
 export interface AccountLifetimes {
@@ -29,15 +29,6 @@ export interface AuthUser {
   emailVerified: boolean;
 }
 
-export interface NewAccount {
-  email: string;
-  password: string;
-  profile: ProfileRecord;
-  emailVerified: boolean;
-}
-
-export type CreateAccountResult = { created: true; uid: string } | { created: false };
-
 function authUser(user: UserRecord): AuthUser {
   return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
 }
@@ -51,20 +42,6 @@ export class AccountsService {
     private readonly lifetimes: AccountLifetimes,
     private readonly linkTo: (path: string) => string,
   ) {}
-
-  /** The caller must have checked the e-mail form and the password rule. */
-  async create(account: NewAccount): Promise<CreateAccountResult> {
-    const uid = newUid();
-    const created = await this.repository.users.createEmailUser({
-      uid,
-      email: normaliseEmail(account.email),
-      passwordHash: await hashPassword(account.password),
-      emailVerified: account.emailVerified,
-      profile: account.profile,
-      createdAt: Date.now(),
-    });
-    return created ? { created: true, uid } : { created: false };
-  }
 
   async signIn(email: string, password: string, installationId: string): Promise<{ token: string; user: AuthUser }> {
     const user = await this.findByEmail(email);

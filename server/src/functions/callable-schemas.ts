@@ -1,7 +1,7 @@
 import { bool, integer, language, object, pattern, text, type Schema } from '../http/schemas.js';
 
 const uid = text(128, 1);
-const nullable = (schema: Schema): Schema => ({ ...schema, type: [schema.type, 'null'] });
+const nullable = (schema: Schema): Schema => ({ anyOf: [schema, { type: 'null' }] });
 
 export const mobilePhoneNumber = object(
   { mp: pattern('^\\+[1-9][0-9]{1,14}$'), cc: pattern('^[A-Z]{2}$'), mpv: bool },

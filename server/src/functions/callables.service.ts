@@ -1,5 +1,5 @@
-import type { AccountsService } from '../auth/accounts.service.js';
 import { isEmailAddress, normaliseEmail } from '../auth/email-address.js';
+import { createEmailAccount } from '../auth/new-account.js';
 import { isAcceptablePassword } from '../auth/passwords.js';
 import { badRequest } from '../http/api-error.js';
 import type { UserRepository } from '../storage/repository.js';
@@ -55,10 +55,7 @@ function checkLevel(requested: number | undefined, current: number): void {
 
 /** The callable functions; all but createAccount act on the caller's own profile only. */
 export class CallablesService {
-  constructor(
-    private readonly accounts: AccountsService,
-    private readonly users: UserRepository,
-  ) {}
+  constructor(private readonly users: UserRepository) {}
 
   async createAccount(params: NewAccountParams): Promise<CallableResult> {
     checkBirthday(params.bd);
@@ -75,7 +72,7 @@ export class CallablesService {
       ss: params.ss,
       dev: params.dev,
     };
-    const result = await this.accounts.create({
+    const result = await createEmailAccount(this.users, {
       email: params.email,
       password: params.pwd,
       profile,

@@ -1,8 +1,9 @@
+import { DocumentData } from '../platform/cloud/cloud-port';
 import { idFromDate } from './id-from-date';
 import { intensityToKey } from './intensity-to-key';
 
 /** A record document as stored, or the part of it that a form holds. */
-export type ImpulseRecordDocument = {
+export interface ImpulseRecordDocument extends DocumentData {
   d?: string;
   v?: number;
   tn?: string;
@@ -14,10 +15,7 @@ export type ImpulseRecordDocument = {
   n?: string | null;
   e?: number[] | null;
   ss?: number[] | null;
-};
-
-/** Which stored form `getAsJSON` gives. */
-export type ImpulseRecordForm = 'initial' | 'complete' | 'changes';
+}
 
 /** A time as the previous version kept it: a time text, a count of milliseconds or an instant. */
 export type StoredTime = string | number | Date;
@@ -82,7 +80,7 @@ export class ImpulseRecord {
    * With a type id and name: a new record of the current instant. Otherwise with a record id and its
    * stored document: the stored record. Otherwise an empty record without id or instant.
    */
-  constructor(typeId?: string, typeName?: string, recordId?: string, document?: Readonly<Record<string, unknown>>) {
+  constructor(typeId?: string, typeName?: string, recordId?: string, document?: Readonly<DocumentData>) {
     if (typeId && typeName) {
       this.datetime = new Date();
       this.id = idFromDate(this.datetime);
@@ -284,8 +282,6 @@ export class ImpulseRecord {
    * The stored form: "initial" for a first write, "complete" for a whole record, "changes" for the
    * changed keys only (nothing when nothing changed; taking it lowers the change flags).
    */
-  getAsJSON(form: ImpulseRecordForm): ImpulseRecordDocument | undefined;
-  getAsJSON(form: string): ImpulseRecordDocument | undefined;
   getAsJSON(form: string): ImpulseRecordDocument | undefined {
     switch (form) {
       case 'initial':
@@ -299,7 +295,7 @@ export class ImpulseRecord {
     }
   }
 
-  private read(id: string, data: Readonly<Record<string, unknown>>): void {
+  private read(id: string, data: Readonly<DocumentData>): void {
     this.id = id;
     const d = data['d'];
     const instant = typeof d === 'string' ? new Date(d) : undefined;

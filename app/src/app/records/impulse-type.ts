@@ -1,10 +1,11 @@
+import { DocumentData } from '../platform/cloud/cloud-port';
 import { idFromDate } from './id-from-date';
 
 /** The stored form of an impulse type: its name and whether it is offered. */
-export type ImpulseTypeDocument = {
+export interface ImpulseTypeDocument extends DocumentData {
   n: string;
   vi: boolean;
-};
+}
 
 /** A kind of impulse the user named. Types are never removed, only hidden. */
 export class ImpulseType {
@@ -20,7 +21,7 @@ export class ImpulseType {
   }
 
   /** A stored type; one stored without the flag counts as visible. */
-  static fromDocument(id: string, data: Readonly<Record<string, unknown>>): ImpulseType {
+  static fromDocument(id: string, data: Readonly<DocumentData>): ImpulseType {
     const name = data['n'];
     return new ImpulseType(id, typeof name === 'string' ? name : '', data['vi'] !== false);
   }

@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { ConnectionStatusService } from './connection-status.service';
 import { SettingsService } from './settings.service';
 
 /** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
@@ -13,8 +14,9 @@ import { SettingsService } from './settings.service';
     </ion-app>
   `,
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly connectionStatus = inject(ConnectionStatusService);
   protected readonly settings = inject(SettingsService);
 
   constructor() {
@@ -25,5 +27,9 @@ export class AppComponent {
     await this.platform.ready();
     this.settings.initializeColorMode();
     SplashScreen.hide().catch((error: unknown) => console.debug('Splash screen', error));
+  }
+
+  ngOnInit(): void {
+    this.connectionStatus.subscribeToConnectionChanges();
   }
 }

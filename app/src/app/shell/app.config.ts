@@ -4,6 +4,8 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
+import { createCloud } from '../platform/cloud/create-cloud';
 import { routes } from './app.routes';
 import { ConfigService } from './config.service';
 
@@ -11,6 +13,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideAppInitializer(() => inject(ConfigService).loadConfig()),
+    { provide: CLOUD_PLATFORM, useFactory: () => createCloud(inject(ConfigService).cloudBackend) },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

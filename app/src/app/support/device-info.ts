@@ -2,13 +2,13 @@
 export type OperatingSystemCode = 1 | 2 | 99;
 
 /** The stored form of a device description, as sent with new accounts and support tickets. */
-export type DeviceInfoDocument = {
+export interface DeviceInfoDocument {
   uuid: string;
   md: string;
   os: OperatingSystemCode;
   osv: string;
   cv: string;
-};
+}
 
 export function operatingSystemCode(name: string): OperatingSystemCode {
   return name === 'ios' ? 1 : name === 'android' ? 2 : 99;

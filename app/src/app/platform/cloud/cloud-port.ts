@@ -32,10 +32,11 @@ export interface CloudAuth {
   signOut(): Promise<void>;
   /** Asks the server for the current user's state again (e.g. whether the e-mail is confirmed). */
   reload(): Promise<CloudUser | null>;
-  sendEmailVerification(): Promise<void>;
+  /** Mails the current user a confirmation link; `language` ("en-US", "pt-BR") picks the mail's text. */
+  sendEmailVerification(language?: string): Promise<void>;
   reauthenticateWithPassword(password: string): Promise<void>;
   updatePassword(password: string): Promise<void>;
-  sendPasswordResetEmail(email: string): Promise<void>;
+  sendPasswordResetEmail(email: string, language?: string): Promise<void>;
 }
 
 /** Proving a phone number with a 6-digit code sent by SMS. */

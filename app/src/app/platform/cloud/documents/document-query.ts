@@ -39,15 +39,17 @@ export function compareInQuery(query: NormalisedQuery, a: StoredDocument, b: Sto
   return query.direction === 'desc' ? -ascending : ascending;
 }
 
-/** Whether a document passes the query's cursor and bounds (before the limit is applied). */
+/**
+ * Whether a document passes the query's cursor and bounds (before the limit is applied). They apply
+ * to `d` when the query is ordered by it (documents without a text `d` are left out), else to the id.
+ */
 export function matchesQuery(query: NormalisedQuery, doc: StoredDocument): boolean {
-  if (query.orderBy !== 'd') return true;
-  const d = sortValue(doc);
-  if (d === undefined) return false;
-  if (query.from !== undefined && d < query.from) return false;
-  if (query.to !== undefined && d > query.to) return false;
+  const key = query.orderBy === 'd' ? sortValue(doc) : doc.id;
+  if (key === undefined) return false;
+  if (query.from !== undefined && key < query.from) return false;
+  if (query.to !== undefined && key > query.to) return false;
   if (query.startAfter !== undefined) {
-    return query.direction === 'desc' ? d < query.startAfter : d > query.startAfter;
+    return query.direction === 'desc' ? key < query.startAfter : key > query.startAfter;
   }
   return true;
 }

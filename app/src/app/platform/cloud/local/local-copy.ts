@@ -93,19 +93,25 @@ export class LocalCopy {
     return { uid: this.uid, path, collection, id, ...(typeof d === 'string' && { d }), data };
   }
 
+  /**
+   * The index range of a query. Index keys are [uid, collection, d, id] or [uid, collection, id];
+   * [..., v] sorts before every key with the value v and [..., v, AFTER_ALL] after them all.
+   */
   private range(collection: string, query: NormalisedQuery): IDBKeyRange | null {
     const base: IDBValidKey[] = [this.uid, collection];
-    if (query.orderBy !== 'd') return IDBKeyRange.bound(base, [...base, AFTER_ALL]);
-    let lower = query.from === undefined ? base : [...base, query.from];
-    let upper = query.to === undefined ? [...base, AFTER_ALL] : [...base, query.to, AFTER_ALL];
+    const before = (value: string): IDBValidKey[] => [...base, value];
+    const after = (value: string): IDBValidKey[] =>
+      query.orderBy === 'd' ? [...base, value, AFTER_ALL] : [...base, value];
+    let lower = query.from === undefined ? base : before(query.from);
+    let upper = query.to === undefined ? [...base, AFTER_ALL] : after(query.to);
     let lowerOpen = false;
     let upperOpen = false;
     if (query.startAfter !== undefined && query.direction === 'desc') {
-      const cursor = [...base, query.startAfter];
-      if (this.factory.cmp(cursor, upper) < 0) [upper, upperOpen] = [cursor, true];
+      const cursor = before(query.startAfter);
+      if (this.factory.cmp(cursor, upper) <= 0) [upper, upperOpen] = [cursor, true];
     } else if (query.startAfter !== undefined) {
-      const cursor = [...base, query.startAfter, AFTER_ALL];
-      if (this.factory.cmp(cursor, lower) > 0) [lower, lowerOpen] = [cursor, true];
+      const cursor = after(query.startAfter);
+      if (this.factory.cmp(cursor, lower) >= 0) [lower, lowerOpen] = [cursor, true];
     }
     const order = this.factory.cmp(lower, upper);
     if (order > 0 || (order === 0 && (lowerOpen || upperOpen))) return null;

@@ -39,6 +39,8 @@ export class RealtimeSignal {
   private silence: ReturnType<typeof setTimeout> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** Whether the first attempt has ended, in a hello or in a failure. */
+  private settled = false;
 
   constructor(
     private readonly url: string,
@@ -50,6 +52,11 @@ export class RealtimeSignal {
 
   get connected(): boolean {
     return this.state.value;
+  }
+
+  /** Connected, or not known yet (the first attempt is still under way): worth asking the server. */
+  get mayReach(): boolean {
+    return this.state.value || !this.settled;
   }
 
   close(): void {
@@ -92,6 +99,7 @@ export class RealtimeSignal {
       this.failures = 0;
     }
     if (this.heartbeatMs === null) return;
+    this.settled = true;
     this.expectWithin(this.heartbeatMs * SILENCE_FACTOR, socket);
     this.state.next(true);
   }
@@ -103,6 +111,7 @@ export class RealtimeSignal {
 
   private lost(socket: RealtimeSocket | null): void {
     if (socket !== this.socket || this.closed) return;
+    this.settled = true;
     this.socket = null;
     clearTimeout(this.silence);
     this.state.next(false);

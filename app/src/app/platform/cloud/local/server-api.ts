@@ -71,7 +71,8 @@ export class ServerApi {
     try {
       body = text === '' ? undefined : JSON.parse(text);
     } catch {
-      throw new ServerRefusal(status, 'internal', 'The server gave an answer that is not JSON');
+      // Not this server's answer (a captive portal, a proxy's page): as good as unreachable.
+      throw new CloudError('unavailable', 'The server gave an answer that is not JSON');
     }
     if (status < 200 || status >= 300) {
       const { code, error, message } = (body ?? {}) as ErrorBody;

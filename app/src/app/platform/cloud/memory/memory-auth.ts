@@ -19,8 +19,10 @@ export class MemoryAuth implements CloudAuth {
   ) {
     this.state = new BehaviorSubject(device.keptSignIns.get(name)?.user ?? null);
     this.user$ = this.state.asObservable();
-    // A kept sign-in is checked with the server once it can be reached.
-    this.watch = backend.connected$.pipe(filter(Boolean)).subscribe(() => this.check());
+    // A kept sign-in is checked with the server once it can be reached (after the restored state).
+    this.watch = backend.connected$
+      .pipe(filter(Boolean))
+      .subscribe(() => queueMicrotask(() => this.check()));
     if (this.state.value) signedIn(this.state.value.uid);
   }
 
@@ -62,9 +64,9 @@ export class MemoryAuth implements CloudAuth {
     return this.currentUser;
   }
 
-  async sendEmailVerification(): Promise<void> {
+  async sendEmailVerification(language?: string): Promise<void> {
     this.backend.reach(NETWORK);
-    this.withSession((token) => this.backend.sendEmailVerification(token));
+    this.withSession((token) => this.backend.sendEmailVerification(token, language));
   }
 
   async reauthenticateWithPassword(password: string): Promise<void> {
@@ -80,9 +82,9 @@ export class MemoryAuth implements CloudAuth {
     this.withSession((token) => this.backend.updatePassword(token, password));
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
     this.backend.reach(NETWORK);
-    this.backend.sendPasswordReset(email);
+    this.backend.sendPasswordReset(email, language);
   }
 
   /**

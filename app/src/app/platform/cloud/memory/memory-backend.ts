@@ -128,7 +128,7 @@ export class MemoryBackend {
 
   sendEmailVerification(token: string, language?: string): void {
     const account = this.accountOf(token);
-    if (account.email) {
+    if (account.email !== null && !account.emailVerified) {
       this.messages.push({ channel: 'email', kind: 'email-verification', to: account.email, language });
     }
   }

@@ -92,7 +92,10 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
     revokeSessions: (uid) => backend.revokeSessions(uid),
     setConnected: (connected) => backend.connected$.next(connected),
     registerFunction: (name, handler) => backend.registerFunction(name, handler),
-    serverDocument: (path) => backend.documents.get(path) ?? null,
+    serverDocument: (path) => {
+      const found = backend.documents.get(path);
+      return found === undefined ? null : (JSON.parse(JSON.stringify(found)) as DocumentData);
+    },
     messages: backend.messages,
     analyticsEvents: backend.analyticsEvents,
     restart() {

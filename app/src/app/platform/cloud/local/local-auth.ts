@@ -1,0 +1,212 @@
+import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
+import { CloudAuth, CloudError, CloudUser } from '../cloud-port';
+import { DeviceDatabase } from './device-database';
+import { ServerApi, ServerRefusal } from './server-api';
+import { SignedInSession } from './user-documents';
+
+/** Auth operations report an unreachable server with the auth service's own code. */
+async function authFailures<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof CloudError && !(error instanceof ServerRefusal) && error.code === 'unavailable') {
+      throw new CloudError('auth/network-request-failed', error.message);
+    }
+    throw error;
+  }
+}
+
+export interface LocalAuthContext {
+  readonly api: ServerApi;
+  readonly db: Promise<DeviceDatabase>;
+  readonly installationId: Promise<string>;
+  readonly connected$: Observable<boolean>;
+  connected(): boolean;
+  /** Told of every change of this connection's user. */
+  userChanged(user: CloudUser | null): void;
+}
+
+/**
+ * Authentication of one connection to the self-hosted cloud. Its sign-in is kept on the device
+ * under the connection's name and restored at start without the network; once the server can be
+ * reached it is checked, and a session the server refuses signs the connection out.
+ */
+export class LocalAuth implements CloudAuth, SignedInSession {
+  private readonly state = new BehaviorSubject<CloudUser | null>(null);
+  readonly user$: Observable<CloudUser | null> = this.state.asObservable();
+  private token: string | null = null;
+  /** Whether the server has confirmed the current session since start. */
+  private confirmed = false;
+  private readonly ready: Promise<CloudUser | null>;
+  private readonly watch: Subscription;
+
+  constructor(
+    readonly name: string,
+    private readonly context: LocalAuthContext,
+  ) {
+    this.ready = this.restore();
+    this.watch = context.connected$.pipe(filter(Boolean)).subscribe(() => void this.check());
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.state.value;
+  }
+
+  get signedIn(): boolean {
+    return this.token !== null;
+  }
+
+  authStateReady(): Promise<CloudUser | null> {
+    return this.ready;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    await this.ready;
+    const { token, user } = await authFailures(
+      this.context.api.request<{ token: string; user: CloudUser }>('/v1/auth/sign-in', {
+        body: { email, password, installationId: await this.context.installationId },
+      }),
+    );
+    const replaced = this.token;
+    await this.keep(token, user);
+    this.confirmed = true;
+    if (replaced !== null && replaced !== token) void this.revoke(replaced);
+    return user;
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    const token = this.token;
+    if (token === null) return;
+    await this.forget(token);
+    // While the server is out of reach the session is only forgotten here.
+    if (this.context.connected()) await this.revoke(token);
+  }
+
+  async reload(): Promise<CloudUser | null> {
+    await this.ready;
+    const token = this.token;
+    if (token === null) return null;
+    try {
+      const user = await authFailures(this.request<CloudUser>('/v1/auth/me'));
+      if (this.token === token) await this.keep(token, user);
+      return this.currentUser;
+    } catch (error) {
+      if (this.token === null) return null;
+      throw error;
+    }
+  }
+
+  async sendEmailVerification(language?: string): Promise<void> {
+    await authFailures(this.request('/v1/auth/send-email-verification', { language }));
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    await authFailures(this.request('/v1/auth/reauthenticate', { password }));
+  }
+
+  async updatePassword(password: string): Promise<void> {
+    await authFailures(this.request('/v1/auth/update-password', { password }));
+  }
+
+  async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+    await authFailures(
+      this.context.api.request('/v1/auth/send-password-reset', { body: { email, language } }),
+    );
+  }
+
+  /**
+   * Asks the server with this connection's session (a GET when there is no body); a session the
+   * server refuses signs the connection out.
+   */
+  async request<T>(route: string, body?: unknown): Promise<T> {
+    await this.ready;
+    const token = this.token;
+    if (token === null) throw new CloudError('auth/unauthenticated', 'No user is signed in');
+    try {
+      return await this.context.api.request<T>(route, {
+        method: body === undefined ? 'GET' : 'POST',
+        body,
+        token,
+      });
+    } catch (error) {
+      if (error instanceof ServerRefusal && error.code === 'auth/unauthenticated') {
+        await this.forget(token);
+      }
+      throw error;
+    }
+  }
+
+  /** Asks the server with this connection's session when there is one, else without. */
+  async requestAsCaller<T>(route: string, body: unknown): Promise<T> {
+    await this.ready;
+    return this.token === null ? this.context.api.request<T>(route, { body }) : this.request<T>(route, body);
+  }
+
+  dispose(): void {
+    this.watch.unsubscribe();
+  }
+
+  private async restore(): Promise<CloudUser | null> {
+    try {
+      const kept = await (await this.context.db).get('signIns', this.name);
+      if (kept) {
+        this.token = kept.token;
+        this.publish(kept.user);
+      }
+    } catch (error) {
+      console.error(`cloud: the kept sign-in of "${this.name}" could not be read`, error);
+    }
+    return this.currentUser;
+  }
+
+  /** Checks a restored session with the server once; a refusal has signed out by then. */
+  private async check(): Promise<void> {
+    await this.ready;
+    if (this.token === null || this.confirmed) return;
+    try {
+      await this.reload();
+      this.confirmed = this.token !== null;
+    } catch {
+      // Out of reach again: checked at the next connection.
+    }
+  }
+
+  private async keep(token: string, user: CloudUser): Promise<void> {
+    this.token = token;
+    try {
+      await (await this.context.db).put('signIns', { name: this.name, token, user });
+    } catch (error) {
+      console.error(`cloud: the sign-in of "${this.name}" could not be kept`, error);
+    }
+    if (this.token === token) this.publish(user);
+  }
+
+  private async forget(token: string): Promise<void> {
+    if (this.token !== token) return;
+    this.token = null;
+    this.confirmed = false;
+    this.publish(null);
+    try {
+      await (await this.context.db).delete('signIns', this.name);
+    } catch (error) {
+      console.error(`cloud: the sign-in of "${this.name}" could not be removed`, error);
+    }
+  }
+
+  /** Ends a session on the server. */
+  private async revoke(token: string): Promise<void> {
+    try {
+      await this.context.api.request('/v1/auth/sign-out', { token });
+    } catch {
+      // Out of reach or already ended: nothing more to do.
+    }
+  }
+
+  private publish(user: CloudUser | null): void {
+    const current = this.state.value;
+    if (JSON.stringify(current) === JSON.stringify(user)) return;
+    this.state.next(user);
+    this.context.userChanged(user);
+  }
+}

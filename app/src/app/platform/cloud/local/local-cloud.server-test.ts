@@ -1,0 +1,4 @@
+import { describeCloudContract } from '../testing/cloud-contract';
+import { localTestBed } from '../testing/server-harness';
+
+describeCloudContract('local', localTestBed);

@@ -1,0 +1,117 @@
+import { filter } from 'rxjs';
+import { CloudConnection, CloudPlatform } from '../cloud-port';
+import { installationId, openDeviceDatabase } from './device-database';
+import { LocalAnalytics } from './local-analytics';
+import { LocalAuth } from './local-auth';
+import { LocalCopy } from './local-copy';
+import { localDocumentStore } from './local-document-store';
+import { LocalPhoneVerification } from './local-phone-verification';
+import { RealtimeSignal, RealtimeSocketConstructor, RetryDelays } from './realtime-signal';
+import { ServerApi } from './server-api';
+import { SyncContext, UserDocuments } from './user-documents';
+
+export interface LocalCloudOptions {
+  /** The server's address, such as "https://cloud.example.org"; a relative one is taken from the page. */
+  readonly baseUrl: string;
+  /** The device's IndexedDB (IndexedDB's other globals, such as IDBKeyRange, must exist too). */
+  readonly indexedDB?: IDBFactory;
+  readonly fetch?: typeof fetch;
+  readonly WebSocket?: RealtimeSocketConstructor;
+  /** The IndexedDB database that holds sign-ins, local copies and the write queue. */
+  readonly databaseName?: string;
+  /** Waits before reconnecting and before sending the queue again after a failure. */
+  readonly retryDelays?: RetryDelays;
+  readonly requestTimeoutMs?: number;
+  /** How long analytics events wait before they are sent (unless twenty are waiting). */
+  readonly analyticsFlushMs?: number;
+}
+
+/** The cloud port over the self-hosted cloud. */
+export interface LocalCloud extends CloudPlatform {
+  /** Closes the realtime socket, stops sending and closes the device's database. */
+  close(): Promise<void>;
+}
+
+function serverBase(baseUrl: string): string {
+  return new URL(baseUrl, globalThis.location?.href).href.replace(/\/$/, '');
+}
+
+export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
+  const base = serverBase(options.baseUrl);
+  const factory = options.indexedDB ?? globalThis.indexedDB;
+  const retryDelays = options.retryDelays ?? { min: 500, max: 10_000 };
+  const api = new ServerApi(
+    base,
+    options.fetch ?? globalThis.fetch.bind(globalThis),
+    options.requestTimeoutMs ?? 15_000,
+  );
+  const signal = new RealtimeSignal(
+    `${base.replace(/^http/, 'ws')}/v1/realtime`,
+    options.WebSocket ?? globalThis.WebSocket,
+    retryDelays,
+  );
+  const db = openDeviceDatabase(factory, options.databaseName ?? 'mirevale-cloud');
+  db.catch((error: unknown) => console.error('cloud: the device database cannot be opened', error));
+  const installation = db.then(installationId);
+  const auths = new Map<string, LocalAuth>();
+  const connections = new Map<string, CloudConnection>();
+  const users = new Map<string, UserDocuments>();
+
+  const context: SyncContext = {
+    connected: () => signal.connected,
+    mayReach: () => signal.mayReach,
+    sessionFor: (uid) =>
+      [...auths.values()].find((auth) => auth.signedIn && auth.currentUser?.uid === uid),
+    retryDelays,
+  };
+  const documentsOf = (uid: string): UserDocuments => {
+    let found = users.get(uid);
+    if (!found) users.set(uid, (found = new UserDocuments(uid, new LocalCopy(db, factory, uid), context)));
+    return found;
+  };
+  const watch = signal.connected$.pipe(filter(Boolean)).subscribe(() => {
+    for (const documents of users.values()) documents.sync();
+  });
+  const analytics = new LocalAnalytics(api, options.analyticsFlushMs ?? 5000);
+
+  const open = (name: string): CloudConnection => {
+    const auth = new LocalAuth(name, {
+      api,
+      db,
+      installationId: installation,
+      connected$: signal.connected$,
+      connected: () => signal.connected,
+      // A user's queued writes are sent once the user is signed in again.
+      userChanged: (user) => {
+        if (user) documentsOf(user.uid).sync();
+      },
+    });
+    auths.set(name, auth);
+    return {
+      name,
+      auth,
+      documents: localDocumentStore(auth, documentsOf),
+      connected$: signal.connected$,
+      call: <T>(functionName: string, params: unknown) =>
+        auth.requestAsCaller<T>(`/v1/functions/${encodeURIComponent(functionName)}`, { params }),
+    };
+  };
+
+  return {
+    connection(name) {
+      let found = connections.get(name);
+      if (!found) connections.set(name, (found = open(name)));
+      return found;
+    },
+    phoneVerification: new LocalPhoneVerification(api),
+    analytics,
+    async close() {
+      watch.unsubscribe();
+      signal.close();
+      analytics.close();
+      for (const auth of auths.values()) auth.dispose();
+      await Promise.all([...users.values()].map((documents) => documents.close()));
+      (await db.catch(() => null))?.close();
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { CloudError, PhoneVerification } from '../cloud-port';
+import { ServerApi, ServerRefusal } from './server-api';
+
+function networkFailure(error: unknown): never {
+  if (error instanceof CloudError && !(error instanceof ServerRefusal) && error.code === 'unavailable') {
+    throw new CloudError('auth/network-request-failed', error.message);
+  }
+  throw error;
+}
+
+/**
+ * Phone verification through the self-hosted cloud. The session of the phone-only user made by a
+ * confirmation is held in memory only: it serves to delete that user again.
+ */
+export class LocalPhoneVerification implements PhoneVerification {
+  private token: string | null = null;
+
+  constructor(private readonly api: ServerApi) {}
+
+  async sendCode(phoneNumber: string, language: string): Promise<string> {
+    const { verificationId } = await this.api
+      .request<{ verificationId: string }>('/v1/phone/send-code', { body: { phoneNumber, language } })
+      .catch(networkFailure);
+    return verificationId;
+  }
+
+  async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
+    const confirmed = await this.api
+      .request<{ token: string; uid: string; phoneNumber: string }>('/v1/phone/confirm', {
+        body: { verificationId, code },
+      })
+      .catch(networkFailure);
+    this.token = confirmed.token;
+    return { uid: confirmed.uid, phoneNumber: confirmed.phoneNumber };
+  }
+
+  async deletePhoneUser(): Promise<void> {
+    const token = this.token;
+    if (token === null) throw new CloudError('auth/unauthenticated', 'No phone number was confirmed');
+    await this.api.request('/v1/phone/delete-user', { token }).catch(networkFailure);
+    this.token = null;
+  }
+}

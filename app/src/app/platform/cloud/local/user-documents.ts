@@ -1,0 +1,345 @@
+import {
+  CloudError,
+  CollectionQuery,
+  DocumentData,
+  ReadMode,
+  StoredDocument,
+} from '../cloud-port';
+import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
+import {
+  MAX_QUERY_LIMIT,
+  NormalisedQuery,
+  answeredWindow,
+  normaliseQuery,
+  runQuery,
+} from '../documents/document-query';
+import { WriteOp, applyWrite, toStoredData } from '../documents/document-write';
+import { randomId } from '../documents/random-id';
+import { SerialQueue } from '../documents/serial-queue';
+import { QueuedWrite } from './device-database';
+import { LocalCopy, LocalEntry } from './local-copy';
+import { RetryDelays, retryDelay } from './realtime-signal';
+import { ServerRefusal, isUnreachable } from './server-api';
+
+/** A signed-in connection's way of asking the server on the user's behalf. */
+export interface SignedInSession {
+  request<T>(route: string, body: unknown): Promise<T>;
+}
+
+export interface SyncContext {
+  /** Whether the queue can be sent: the connection signal is on. */
+  connected(): boolean;
+  /** Whether a read should ask the server: connected, or not known yet at start. */
+  mayReach(): boolean;
+  /** A connection signed in as this user, if any. */
+  sessionFor(uid: string): SignedInSession | undefined;
+  readonly retryDelays: RetryDelays;
+}
+
+/** A write of this session or of an earlier one, in order of issue. */
+interface JournalEntry {
+  readonly seq: number;
+  readonly write: QueuedWrite;
+  readonly collection: string;
+  acked: boolean;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const MAX_BATCH_WRITES = 500;
+/** Statuses by which the server refuses a write for good (bad data, another user's path, too large). */
+const REFUSED_WRITE = [400, 403, 413];
+const utf8 = new TextEncoder();
+/** Keeps a commit well under the server's 1 MiB body limit. */
+const MAX_BATCH_BYTES = 900 * 1024;
+
+/**
+ * One user's documents on this device: the local copy, the durable queue of writes and the
+ * sending of that queue to the server.
+ *
+ * Every local-copy step (a write, a local read, the storing of what a read fetched) runs through
+ * one ordered chain, so a read sees every write issued before it. Queued writes are sent in order,
+ * in batches, each with a unique wid that lets the server skip a write it already has. A server
+ * answer is laid under the writes it may not have seen yet: every write after the last one
+ * confirmed when the read began. Writes confirmed meanwhile stay in the journal until no read
+ * that began before their confirmation is still open.
+ */
+export class UserDocuments {
+  private readonly chain = new SerialQueue();
+  private readonly copy: LocalCopy;
+  private journal: JournalEntry[] = [];
+  private readonly waiters = new Map<string, Waiter>();
+  /** Every write up to this seq is confirmed (or refused) by the server. */
+  private doneThrough = 0;
+  private readonly openReads: number[] = [];
+  /** Writes up to this seq are sent one at a time, to find the one the server refuses. */
+  private isolateThrough = 0;
+  private syncWanted = false;
+  private syncing = false;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly uid: string,
+    copy: LocalCopy,
+    private readonly context: SyncContext,
+  ) {
+    this.copy = copy;
+    this.chain
+      .run(async () => {
+        this.journal = (await copy.queued()).map((write) => ({
+          seq: write.seq ?? 0,
+          write,
+          collection: parseDocumentPath(write.path).collection,
+          acked: false,
+        }));
+      })
+      .then(
+        () => this.sync(),
+        (error: unknown) => console.error('cloud: the queued writes could not be read', error),
+      );
+  }
+
+  write(op: WriteOp, path: string, data?: DocumentData): Promise<void> {
+    const location = parseDocumentPath(path);
+    assertOwner(location, this.uid);
+    const { collection } = location;
+    const write: QueuedWrite = {
+      uid: this.uid,
+      wid: randomId(),
+      op,
+      path,
+      ...(data !== undefined && { data: toStoredData(data) }),
+    };
+    const settled = new Promise<void>((resolve, reject) =>
+      this.waiters.set(write.wid, { resolve, reject }),
+    );
+    this.chain
+      .run(async () => {
+        const seq = await this.copy.apply(write);
+        this.journal.push({ seq, write, collection, acked: false });
+      })
+      .then(
+        () => this.sync(),
+        () => this.settle(write.wid, new CloudError('internal', 'The write could not be stored')),
+      );
+    return settled;
+  }
+
+  async get(path: string, mode: ReadMode, session: SignedInSession): Promise<DocumentData | null> {
+    assertOwner(parseDocumentPath(path), this.uid);
+    const local = () => this.chain.run(() => this.copy.get(path));
+    if (mode === 'local' || !this.context.mayReach()) return local();
+    return this.read(
+      () => session.request<{ doc: StoredDocument | null }>('/v1/docs/get', { path }),
+      local,
+      async ({ doc }, since) => {
+        const data = this.overlay(path, doc?.data ?? null, since);
+        await this.copy.store([{ path, data }]);
+        return data;
+      },
+    );
+  }
+
+  async query(
+    collection: string,
+    query: CollectionQuery,
+    mode: ReadMode,
+    session: SignedInSession,
+  ): Promise<StoredDocument[]> {
+    assertOwner(parseCollectionPath(collection), this.uid);
+    const wanted = normaliseQuery(query);
+    const local = () => this.chain.run(() => this.copy.query(collection, wanted));
+    if (mode === 'local' || !this.context.mayReach()) return local();
+    // Ask for as many more as there are unconfirmed writes in the collection, which may hide some.
+    const unconfirmed = this.journal.filter(
+      (entry) => entry.collection === collection && !entry.acked,
+    ).length;
+    const asked = { ...wanted, limit: Math.min(MAX_QUERY_LIMIT, wanted.limit + unconfirmed) };
+    return this.read(
+      () => session.request<{ docs: StoredDocument[] }>('/v1/docs/query', { collection, ...asked }),
+      local,
+      async ({ docs }, since) => {
+        await this.copy.store(await this.refreshed(collection, asked, docs, since));
+        const found = new Map(docs.map((doc) => [`${collection}/${doc.id}`, doc.data]));
+        for (const entry of this.since(since)) {
+          if (entry.collection !== collection) continue;
+          const data = applyWrite(found.get(entry.write.path) ?? null, entry.write);
+          if (data === null) found.delete(entry.write.path);
+          else found.set(entry.write.path, data);
+        }
+        const overlaid = [...found].map(([path, data]) => ({ id: path.slice(collection.length + 1), data }));
+        return runQuery(wanted, overlaid);
+      },
+    );
+  }
+
+  /** Starts sending the queue if it is not being sent already. */
+  sync(): void {
+    this.syncWanted = true;
+    if (!this.syncing && !this.closed) void this.runSync();
+  }
+
+  /** Stops sending and waits until the chain is idle. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    await this.chain.run(() => undefined);
+  }
+
+  /**
+   * A default-mode read: asks the server, then (on the chain) stores and gives what the answer and
+   * the later writes make; answers from the local copy when the server cannot be reached.
+   */
+  private async read<A, T>(
+    ask: () => Promise<A>,
+    local: () => Promise<T>,
+    settle: (answer: A, since: number) => Promise<T>,
+  ): Promise<T> {
+    const since = this.doneThrough;
+    this.openReads.push(since);
+    try {
+      let answer: A;
+      try {
+        answer = await ask();
+      } catch (error) {
+        if (isUnreachable(error)) return await local();
+        throw error;
+      }
+      return await this.chain.run(() => settle(answer, since));
+    } finally {
+      this.openReads.splice(this.openReads.indexOf(since), 1);
+      this.prune();
+    }
+  }
+
+  /** The journal's writes the server may not have had when a read that began at `since` ran. */
+  private since(since: number): JournalEntry[] {
+    return this.journal.filter((entry) => entry.seq > since);
+  }
+
+  private overlay(path: string, server: DocumentData | null, since: number): DocumentData | null {
+    return this.since(since)
+      .filter((entry) => entry.write.path === path)
+      .reduce<DocumentData | null>((data, entry) => applyWrite(data, entry.write), server);
+  }
+
+  /**
+   * What the local copy holds after a query answer: each document of the answer, and each local
+   * one the answer speaks for but lacks (gone on the server), with the later writes laid over.
+   */
+  private async refreshed(
+    collection: string,
+    asked: NormalisedQuery,
+    docs: readonly StoredDocument[],
+    since: number,
+  ): Promise<LocalEntry[]> {
+    const server = new Map(docs.map((doc) => [doc.id, doc.data]));
+    const answered = answeredWindow(asked, docs);
+    const ids = new Set(server.keys());
+    await this.copy.scan(collection, asked, (doc) => {
+      if (!answered(doc)) return false;
+      ids.add(doc.id);
+      return true;
+    });
+    return [...ids].map((id) => {
+      const path = `${collection}/${id}`;
+      return { path, data: this.overlay(path, server.get(id) ?? null, since) };
+    });
+  }
+
+  private async runSync(): Promise<void> {
+    this.syncing = true;
+    try {
+      while (this.syncWanted && !this.closed) {
+        this.syncWanted = false;
+        await this.drain();
+      }
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  /** Sends queued writes in order until none is left, the server is out of reach or no one is signed in. */
+  private async drain(): Promise<void> {
+    clearTimeout(this.retry);
+    for (;;) {
+      const pending = this.journal.filter((entry) => !entry.acked);
+      const session = this.context.sessionFor(this.uid);
+      if (pending.length === 0 || !this.context.connected() || !session || this.closed) return;
+      const batch = this.nextBatch(pending);
+      try {
+        const answer = await session.request<{ ok?: unknown }>('/v1/docs/commit', {
+          writes: batch.map(({ write: { wid, op, path, data } }) => ({ wid, op, path, data })),
+        });
+        if (answer?.ok !== true) throw new CloudError('unavailable', 'The commit was not confirmed');
+      } catch (error) {
+        // The connection whose session was refused has signed out; another one may hold a session.
+        if (error instanceof ServerRefusal && error.code === 'auth/unauthenticated') continue;
+        if (error instanceof ServerRefusal && REFUSED_WRITE.includes(error.status)) {
+          if (batch.length > 1) this.isolateThrough = batch[batch.length - 1].seq;
+          else await this.refuse(batch[0], error, session);
+          continue;
+        }
+        this.retry = setTimeout(() => this.sync(), retryDelay(this.context.retryDelays, this.failures));
+        this.failures += 1;
+        return;
+      }
+      this.failures = 0;
+      await this.confirm(batch);
+    }
+  }
+
+  private nextBatch(pending: readonly JournalEntry[]): JournalEntry[] {
+    if (pending[0].seq <= this.isolateThrough) return [pending[0]];
+    const batch: JournalEntry[] = [];
+    let bytes = 0;
+    for (const entry of pending.slice(0, MAX_BATCH_WRITES)) {
+      bytes += utf8.encode(JSON.stringify(entry.write)).length;
+      if (batch.length > 0 && bytes > MAX_BATCH_BYTES) break;
+      batch.push(entry);
+    }
+    return batch;
+  }
+
+  private async confirm(batch: readonly JournalEntry[]): Promise<void> {
+    for (const entry of batch) {
+      entry.acked = true;
+      this.settle(entry.write.wid);
+    }
+    this.doneThrough = batch[batch.length - 1].seq;
+    this.prune();
+    try {
+      await this.copy.unqueue(batch.map((entry) => entry.seq));
+    } catch (error) {
+      // Left in the queue, these are sent again after a restart and skipped by the server.
+      console.error('cloud: confirmed writes could not be taken off the queue', error);
+    }
+  }
+
+  /** Drops a write the server will never take, and puts the server's document back in the copy. */
+  private async refuse(entry: JournalEntry, error: ServerRefusal, session: SignedInSession): Promise<void> {
+    this.journal = this.journal.filter((each) => each !== entry);
+    this.doneThrough = entry.seq;
+    this.settle(entry.write.wid, error);
+    console.error(`cloud: the server refused a write to ${entry.write.path}`, error);
+    await this.copy.unqueue([entry.seq]).catch(() => undefined);
+    await this.get(entry.write.path, 'default', session).catch(() => undefined);
+  }
+
+  private settle(wid: string, error?: unknown): void {
+    const waiter = this.waiters.get(wid);
+    this.waiters.delete(wid);
+    if (error === undefined) waiter?.resolve();
+    else waiter?.reject(error);
+  }
+
+  private prune(): void {
+    const floor = Math.min(this.doneThrough, ...this.openReads);
+    this.journal = this.journal.filter((entry) => !entry.acked || entry.seq > floor);
+  }
+}

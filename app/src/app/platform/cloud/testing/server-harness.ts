@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
+import WebSocket from 'ws';
+import { startServer } from '../../../../../../server/src/start';
+import { CloudPlatform } from '../cloud-port';
+import { LocalCloud, LocalCloudOptions, createLocalCloud } from '../local/local-cloud';
+import { CloudTestBed } from './cloud-contract';
+import { waitForValue } from './wait';
+
+const GENEROUS_LIMITS = { signIn: 10_000, signUp: 10_000, sendCode: 10_000, confirmCode: 10_000, sendMail: 10_000 };
+
+/** The real server on a temporary data folder, which can be stopped and started again on its port. */
+export class TestServer {
+  private running: { close(): Promise<void> } | null = null;
+  url = '';
+  private port = 0;
+
+  private constructor(private readonly dataDir: string) {}
+
+  static async start(): Promise<TestServer> {
+    const server = new TestServer(mkdtempSync(join(tmpdir(), 'mirevale-cloud-test-')));
+    await server.resume();
+    return server;
+  }
+
+  /** Starts the server again on the same port and data folder. */
+  async resume(): Promise<void> {
+    if (this.running) return;
+    const started = await startServer({
+      port: this.port,
+      dataDir: this.dataDir,
+      dev: true,
+      heartbeatMs: 200,
+      rateLimits: GENEROUS_LIMITS,
+    });
+    this.running = started;
+    this.url = started.url;
+    this.port = started.port;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async post<T>(route: string, body: unknown, token?: string): Promise<T> {
+    const response = await fetch(`${this.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  /** Makes an account through the createAccount callable; gives its uid. */
+  async addAccount(email: string, password: string): Promise<string> {
+    const result = await this.post<{ status: string; uid?: string; error?: string }>(
+      '/v1/functions/createAccount',
+      {
+        params: {
+          email,
+          pwd: password,
+          nf: 'Ana',
+          nl: 'Silva',
+          lc: 'en-US',
+          lg: 'en-US',
+          ss: 1,
+          oi: 0,
+          bd: null,
+          mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+          dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
+        },
+      },
+    );
+    if (result.status !== 'OK' || !result.uid) throw new Error(`createAccount: ${result.error}`);
+    return result.uid;
+  }
+
+  /** The development outbox, newest first. */
+  async outbox(): Promise<{ channel: string; to: string; link?: string; code?: string }[]> {
+    const response = await fetch(`${this.url}/v1/dev/outbox`);
+    return ((await response.json()) as { messages: { channel: string; to: string; link?: string; code?: string }[] }).messages;
+  }
+}
+
+/** The local adapter over a device (an IndexedDB factory), with short waits for tests. */
+export function openLocalCloud(
+  server: TestServer,
+  device: IDBFactory,
+  options: Partial<LocalCloudOptions> = {},
+): LocalCloud {
+  return createLocalCloud({
+    baseUrl: server.url,
+    indexedDB: device,
+    WebSocket,
+    retryDelays: { min: 50, max: 250 },
+    analyticsFlushMs: 100,
+    ...options,
+  });
+}
+
+/** The contract's test bed: the local adapter on fake-indexeddb devices and the real server. */
+export async function localTestBed(): Promise<CloudTestBed> {
+  const server = await TestServer.start();
+  const device = new IDBFactory();
+  const opened: LocalCloud[] = [];
+  const open = (factory: IDBFactory): LocalCloud => {
+    const cloud = openLocalCloud(server, factory);
+    opened.push(cloud);
+    return cloud;
+  };
+  let cloud = open(device);
+  const connected = (each: CloudPlatform) => waitForValue(each.connection('default').connected$, true);
+  return {
+    get cloud() {
+      return cloud;
+    },
+    addAccount: (email, password) => server.addAccount(email, password),
+    async restart() {
+      await cloud.close();
+      cloud = open(device);
+      return cloud;
+    },
+    async otherDevice() {
+      const other = open(new IDBFactory());
+      await connected(other);
+      return other;
+    },
+    async setReachable(reachable) {
+      if (!reachable) return server.stop();
+      await server.resume();
+      await connected(cloud);
+    },
+    async confirmEmail(email) {
+      const mail = (await server.outbox()).find((message) => message.to === email && message.link);
+      if (!mail?.link) throw new Error(`no confirmation mail to ${email}`);
+      const response = await fetch(mail.link);
+      if (!response.ok) throw new Error(`the confirmation link answered ${response.status}`);
+    },
+    async dispose() {
+      await Promise.all(opened.map((each) => each.close()));
+      await server.dispose();
+    },
+  };
+}

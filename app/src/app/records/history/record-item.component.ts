@@ -1,0 +1,47 @@
+import { Component, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, informationCircle } from 'ionicons/icons';
+import { ImpulseRecord } from '../impulse-record';
+import { calendar } from './calendar';
+
+/**
+ * One record in a list: the logo marked orange while the record is incomplete and green once it is
+ * complete, the type, intensity, action, notes when there are any, and the date. Each line is cut
+ * short with an ellipsis.
+ */
+@Component({
+  selector: 'app-record-item',
+  imports: [IonItem, IonLabel, IonIcon, TranslatePipe],
+  styleUrl: './record-item.component.scss',
+  template: `
+    <ion-item button detail data-test="record-item">
+      <div slot="start" class="record-logo">
+        <img src="assets/images/logo.svg" alt="" />
+        @if (record().Complete) {
+          <ion-icon class="record-mark record-mark-complete" name="checkmark-circle" data-test="mark-complete" />
+        } @else {
+          <ion-icon class="record-mark record-mark-incomplete" name="information-circle" data-test="mark-incomplete" />
+        }
+      </div>
+      <ion-label>
+        <h2 class="record-type">{{ record().TypeName }}</h2>
+        <p>{{ 'REPORT.INTENSITY' | translate }} {{ record().IntensityAsString | translate }}</p>
+        <p>{{ 'REPORT.ACTION' | translate }} {{ record().ActionTakenAsString | translate }}</p>
+        @if (record().Notes; as notes) {
+          <p>{{ 'REPORT.NOTES' | translate }} {{ notes }}</p>
+        }
+        <p class="record-date">{{ calendar(record().Datetime) }}</p>
+      </ion-label>
+    </ion-item>
+  `,
+})
+export class RecordItemComponent {
+  readonly record = input.required<ImpulseRecord>();
+  protected readonly calendar = calendar;
+
+  constructor() {
+    addIcons({ checkmarkCircle, informationCircle });
+  }
+}

@@ -1,0 +1,85 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { UserService } from '../accounts/user.service';
+import { FirestoreDbService } from './firestore-db.service';
+import { ImpulseType } from './impulse-type';
+
+/** By name, code unit by code unit: no locale rules and no case folding, so "Zebra" precedes "apple". */
+function byName(a: ImpulseType, b: ImpulseType): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/**
+ * The signed-in user's impulse types. Types are never removed: deleting one hides it, and adding its
+ * name again shows it once more under its old id. Writes are started and not waited for.
+ */
+@Injectable({ providedIn: 'root' })
+export class ImpulseTypesService {
+  private readonly db = inject(FirestoreDbService);
+  private readonly user = inject(UserService);
+  private readonly all = signal<readonly ImpulseType[]>([]);
+  private readonly visible = signal<readonly ImpulseType[]>([]);
+
+  /** Every type, visible or not, in the order the store gave them. */
+  get allTypes(): readonly ImpulseType[] {
+    return this.all();
+  }
+
+  /** The visible types by name; templates reading it follow its changes. */
+  get visibleTypes(): readonly ImpulseType[] {
+    return this.visible();
+  }
+
+  async loadImpulseTypes(): Promise<void> {
+    const uid = this.user.Uid;
+    this.all.set(uid ? await this.db.getImpulseTypesList(uid) : []);
+    this.reorder();
+  }
+
+  /** Adds a new type, or shows a hidden one of that name again; a visible one stays as it is. */
+  addType(name: string): void {
+    const uid = this.user.Uid;
+    if (!uid) {
+      return;
+    }
+    const found = this.findByName(name);
+    if (found?.visible) {
+      return;
+    }
+    if (found) {
+      found.visible = true;
+      void this.db.updateImpulseType(uid, found.id, found.toJSON());
+      void this.db.logInfo(uid, 'type.updated ' + found.id);
+    } else {
+      const type = ImpulseType.fromName(name);
+      void this.db.insertImpulseType(uid, type.id, type.toJSON());
+      void this.db.logInfo(uid, 'type.saved ' + type.id);
+      this.all.update((types) => [...types, type]);
+    }
+    this.reorder();
+  }
+
+  /** Hides the type of that name; its records keep its id and name. */
+  deleteType(name: string): void {
+    const uid = this.user.Uid;
+    const found = this.findByName(name);
+    if (!uid || !found) {
+      return;
+    }
+    found.visible = false;
+    void this.db.updateImpulseType(uid, found.id, found.toJSON());
+    void this.db.logInfo(uid, 'type.updated ' + found.id);
+    this.reorder();
+  }
+
+  private findByName(name: string): ImpulseType | undefined {
+    return this.all().find((type) => type.name === name);
+  }
+
+  private reorder(): void {
+    this.visible.set(
+      this.all()
+        .filter((type) => type.visible)
+        .sort(byName),
+    );
+  }
+}

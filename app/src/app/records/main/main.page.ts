@@ -1,0 +1,46 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { statsChart } from 'ionicons/icons';
+import { SettingsService } from '../../shell/settings.service';
+
+/** The home after log-in: the status and history tabs over a tab bar that can be hidden. */
+@Component({
+  selector: 'app-main',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  styles: `
+    .main-tab-bar {
+      height: 50px;
+    }
+    .main-tab-bar-hidden {
+      display: none;
+    }
+  `,
+  template: `
+    <ion-tabs>
+      <ion-tab-bar
+        slot="bottom"
+        color="primary"
+        class="main-tab-bar"
+        [class.main-tab-bar-hidden]="settings.mainTabsHiddenSignal()"
+      >
+        <ion-tab-button tab="status">
+          <ion-icon src="assets/images/logo_colorless.svg" aria-hidden="true" />
+          <ion-label>{{ 'COMMON.STATUS' | translate }}</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="history">
+          <ion-icon name="stats-chart" aria-hidden="true" />
+          <ion-label>{{ 'COMMON.HISTORY' | translate }}</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class MainPage {
+  protected readonly settings = inject(SettingsService);
+
+  constructor() {
+    addIcons({ statsChart });
+  }
+}

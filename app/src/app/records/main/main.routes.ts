@@ -1,0 +1,26 @@
+import { Routes } from '@angular/router';
+import { onboardedGuard } from '../../accounts/onboarded.guard';
+import { statusResolver } from '../status/status.resolver';
+import { MainPage } from './main.page';
+
+/** The main screen and its two tabs; the status tab opens once the impulse types are loaded. */
+export const mainRoutes: Routes = [
+  {
+    path: '',
+    component: MainPage,
+    children: [
+      {
+        path: 'status',
+        canActivate: [onboardedGuard],
+        resolve: { types: statusResolver },
+        loadComponent: () => import('../status/status.page').then((m) => m.StatusPage),
+      },
+      {
+        path: 'history',
+        canActivate: [onboardedGuard],
+        loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
+      },
+      { path: '', redirectTo: '/main/status', pathMatch: 'full' },
+    ],
+  },
+];

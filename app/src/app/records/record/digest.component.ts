@@ -1,0 +1,175 @@
+import { Component, DestroyRef, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import {
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
+import { addIcons } from 'ionicons';
+import { bulbOutline, checkmarkCircle, ellipseOutline, heartOutline, listOutline, timeOutline } from 'ionicons/icons';
+import { ImpulseRecord } from '../impulse-record';
+import { emotionNames, skillNames } from './catalogue-names';
+import { ProgressAnimation } from './progress-animation';
+import { INITIAL_PROGRESS, recordProgress } from './record-progress';
+import { ShowStepEvent } from './record-step';
+
+/**
+ * The resting view of the record screen: one section per part of the record with a tick when it is
+ * filled in, and a bar with the share of the record that is complete. A tap on a section asks the
+ * screen to open that section's step view.
+ */
+@Component({
+  selector: 'app-digest',
+  imports: [IonContent, IonCard, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonToolbar, IonProgressBar, TranslatePipe],
+  styleUrl: './digest.component.scss',
+  template: `
+    @let view = sections();
+    <ion-content>
+      <p class="digest-tip">{{ 'DIGEST_COMP.INSTRUCTIONS' | translate }}</p>
+      <ion-card>
+        <ion-list lines="full">
+          <ion-item data-test="digest-date">
+            <ion-icon slot="start" name="time-outline" aria-hidden="true" />
+            <ion-label>
+              <h2>{{ 'DIGEST_COMP.DATE_TIME' | translate }}</h2>
+              <p>{{ view.dateTime }}</p>
+            </ion-label>
+            <ng-container *ngTemplateOutlet="tick; context: { $implicit: true }" />
+          </ion-item>
+          <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
+            <img slot="start" class="digest-logo" src="assets/images/logo.svg" alt="" />
+            <ion-label>
+              <h2>{{ view.typeName }}</h2>
+              <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
+              <p>{{ 'REPORT.ACTION' | translate }} {{ view.action | translate }}</p>
+            </ion-label>
+            <ng-container *ngTemplateOutlet="tick; context: { $implicit: view.impulseFilled }" />
+          </ion-item>
+          <ion-item button [detail]="false" (click)="editEmotions()" data-test="digest-emotions">
+            <ion-icon slot="start" name="heart-outline" aria-hidden="true" />
+            <ion-label>
+              <h2>{{ 'EMOTIONS_COMP.TITLE' | translate }}</h2>
+              @for (name of view.emotions; track $index) {
+                <p>{{ name | translate }}</p>
+              } @empty {
+                <p>{{ 'DIGEST_COMP.TOUCH_HERE' | translate }}</p>
+              }
+            </ion-label>
+            <ng-container *ngTemplateOutlet="tick; context: { $implicit: view.emotions.length > 0 }" />
+          </ion-item>
+          <ion-item button [detail]="false" (click)="editNotes()" data-test="digest-notes">
+            <ion-icon slot="start" name="list-outline" aria-hidden="true" />
+            <ion-label class="ion-text-wrap">
+              <h2>{{ 'NOTES_COMP.TITLE' | translate }}</h2>
+              <p class="digest-notes">{{ view.notes ?? ('NOTES_COMP.DESCRIPTION' | translate) }}</p>
+            </ion-label>
+            <ng-container *ngTemplateOutlet="tick; context: { $implicit: !!view.notes }" />
+          </ion-item>
+          <ion-item button [detail]="false" lines="none" (click)="editSkills()" data-test="digest-skills">
+            <ion-icon slot="start" name="bulb-outline" aria-hidden="true" />
+            <ion-label>
+              <h2>{{ 'SKILLS_COMP.TITLE' | translate }}</h2>
+              @if (view.skills === undefined) {
+                <p>{{ 'DIGEST_COMP.TOUCH_HERE' | translate }}</p>
+              } @else {
+                @for (name of view.skills; track $index) {
+                  <p>{{ name | translate }}</p>
+                }
+              }
+            </ion-label>
+            <ng-container *ngTemplateOutlet="tick; context: { $implicit: view.skillsFilled }" />
+          </ion-item>
+        </ion-list>
+      </ion-card>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="digest-progress" data-test="digest-progress">
+          <ion-progress-bar color="success" [value]="progress() / 100" />
+          <span class="digest-percent">{{ progress() }} {{ 'DIGEST_COMP.PERC_COMPLETED' | translate }}</span>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+    <ng-template #tick let-filled>
+      <span
+        slot="end"
+        class="digest-tick"
+        role="checkbox"
+        aria-disabled="true"
+        [attr.aria-checked]="filled"
+        [class.digest-tick-filled]="filled"
+      >
+        <ion-icon color="success" [name]="filled ? 'checkmark-circle' : 'ellipse-outline'" aria-hidden="true" />
+      </span>
+    </ng-template>
+  `,
+})
+export class DigestComponent {
+  readonly record = input.required<ImpulseRecord>();
+  /** The value the bar starts from; the screen hands back the value it had at the last tap. */
+  readonly currentProgress = input(INITIAL_PROGRESS);
+  readonly showStepEvent = output<ShowStepEvent>();
+
+  /** The percentage shown now, moving towards the record's progress. */
+  readonly progress = linkedSignal(() => this.currentProgress());
+  /** Bumped whenever the record may have changed, so that the sections are read again. */
+  private readonly revision = signal(0);
+  private readonly animation = new ProgressAnimation(this.progress);
+
+  protected readonly sections = computed(() => {
+    this.revision();
+    const record = this.record();
+    const skillsAnswered = record.SkillsUsed === false || record.Skills.length > 0;
+    return {
+      dateTime: record.Datetime ? dayjs(record.Datetime).format('L LT') : '',
+      typeName: record.TypeName ?? '',
+      intensity: record.IntensityAsString,
+      action: record.ActionTakenAsString,
+      impulseFilled: record.ActionTaken !== undefined,
+      emotions: emotionNames(record.Emotions),
+      notes: record.Notes,
+      // Nothing to list when the question was answered no; "touch here" while nothing is chosen.
+      skills: record.SkillsUsed === false ? [] : record.Skills.length > 0 ? skillNames(record.Skills) : undefined,
+      skillsFilled: skillsAnswered,
+    };
+  });
+
+  constructor() {
+    addIcons({ timeOutline, heartOutline, listOutline, bulbOutline, checkmarkCircle, ellipseOutline });
+    inject(DestroyRef).onDestroy(() => this.animation.stop());
+    queueMicrotask(() => this.calculateProgress());
+  }
+
+  /** Reads the record again and moves the bar towards its progress. */
+  calculateProgress(): void {
+    this.revision.update((value) => value + 1);
+    this.animation.animateTo(recordProgress(this.record()));
+  }
+
+  editImpulse(): void {
+    this.showStep('impulseStep');
+  }
+
+  editEmotions(): void {
+    this.showStep('emotionsStep');
+  }
+
+  editNotes(): void {
+    this.showStep('notesStep');
+  }
+
+  editSkills(): void {
+    this.showStep('skillsStep');
+  }
+
+  private showStep(nextStep: ShowStepEvent['nextStep']): void {
+    this.showStepEvent.emit({ nextStep, progress: this.progress() });
+  }
+}

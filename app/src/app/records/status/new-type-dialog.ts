@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { LanguageService } from '../../shell/language.service';
+
+/** The dialog that asks for the name of a new impulse type. */
+@Injectable({ providedIn: 'root' })
+export class NewTypeDialog {
+  private readonly alertController = inject(AlertController);
+  private readonly language = inject(LanguageService);
+
+  /**
+   * Opens the dialog, its texts translated now; "Create" closes it and hands the field's text, as
+   * typed, to `create`. Only its buttons close it.
+   */
+  async open(create: (name: string) => void): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.language.translate('STATUS_COMP.NEW_IMPULSE'),
+      inputs: [{ name: 'type', type: 'text' }],
+      buttons: [
+        { text: this.language.translate('COMMON.CANCEL'), role: 'cancel' },
+        {
+          text: this.language.translate('STATUS_COMP.CREATE'),
+          handler: (values: Readonly<Record<string, unknown>> | undefined) => {
+            const name = values?.['type'];
+            create(typeof name === 'string' ? name : '');
+          },
+        },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+}

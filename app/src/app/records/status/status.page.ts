@@ -1,0 +1,278 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CallableFunctionsService } from '../../accounts/callable-functions.service';
+import { UserService } from '../../accounts/user.service';
+import { AlertService } from '../../shell/alert.service';
+import { MainHeaderComponent } from '../../shell/main-header.component';
+import { SettingsService } from '../../shell/settings.service';
+import { AnalyticsService } from '../../support/analytics.service';
+import { FirestoreDbService } from '../firestore-db.service';
+import { ImpulseRecord } from '../impulse-record';
+import { ImpulseTypesService } from '../impulse-types.service';
+import { RecordsService } from '../records.service';
+import { EmotionsStepComponent } from '../steps/emotions-step.component';
+import { ImpulseStepComponent } from '../steps/impulse-step.component';
+import { SkillsStepComponent } from '../steps/skills-step.component';
+import { NewTypeDialog } from './new-type-dialog';
+
+/** The product name, shown untranslated. */
+const PRODUCT_NAME = 'Mirevale';
+
+/** The onboarding level a user reaches with the first record. */
+const FIRST_RECORD_DONE = 3;
+
+export type StatusStep = 'impulseStep' | 'emotionsStep' | 'skillsStep' | 'history' | 'initialStep';
+
+/**
+ * The home tab: one tap on a type records an impulse, and the impulse, emotions and skills steps
+ * complete it inline before the app moves on to the history.
+ */
+@Component({
+  selector: 'app-status',
+  imports: [
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonButton,
+    TranslatePipe,
+    MainHeaderComponent,
+    ImpulseStepComponent,
+    EmotionsStepComponent,
+    SkillsStepComponent,
+  ],
+  styleUrl: './status.page.scss',
+  template: `
+    <app-main-header
+      [title]="title()"
+      [showMenu]="showMenu()"
+      [showSaveThenBackButton]="showSaveThenBackButton()"
+      (saveThenBackEvent)="onSaveThenBackEvent()"
+    />
+    <ion-content class="ion-padding" [class.status-hidden]="!showStatus()">
+      <h1 class="status-headline">{{ firstName() }}, {{ 'STATUS_COMP.HEADLINE' | translate }}</h1>
+      <p class="status-note">
+        {{ (types.visibleTypes.length ? 'STATUS_COMP.INSTRUCTIONS2' : 'STATUS_COMP.INSTRUCTIONS1') | translate }}
+      </p>
+      <ion-list class="status-types" lines="none">
+        @for (type of types.visibleTypes; track type.id; let i = $index) {
+          <ion-item-sliding #sliding>
+            <ion-item>
+              <ion-button
+                class="type-button"
+                [class]="buttonColor[i % buttonColor.length]"
+                expand="block"
+                size="large"
+                data-test="type-button"
+                (click)="addRecord(type.id, type.name)"
+              >
+                {{ type.name }}
+              </ion-button>
+            </ion-item>
+            <ion-item-options side="end">
+              <ion-item-option color="danger" (click)="sliding.close(); deleteType(type.name)">
+                {{ 'COMMON.DELETE' | translate }}
+              </ion-item-option>
+            </ion-item-options>
+          </ion-item-sliding>
+        }
+        <ion-item>
+          <ion-button
+            class="type-button button-royal-outline"
+            expand="block"
+            size="large"
+            data-test="add-type"
+            (click)="showCreateNewTypeAlert()"
+          >
+            {{ (types.visibleTypes.length ? 'STATUS_COMP.OTHER' : 'STATUS_COMP.ADD') | translate }}
+          </ion-button>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+    @if (record(); as current) {
+      @if (showImpulse()) {
+        <app-impulse-step
+          [record]="current"
+          [saveThenBack]="saveThenBack()"
+          [saveThenForwardEnabled]="true"
+          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+          (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
+        />
+      } @else if (showEmotions()) {
+        <app-emotions-step
+          [record]="current"
+          [saveThenBack]="saveThenBack()"
+          [saveThenForwardEnabled]="true"
+          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+          (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
+        />
+      } @else if (showSkills()) {
+        <app-skills-step
+          [record]="current"
+          [saveThenBack]="saveThenBack()"
+          [saveThenForwardEnabled]="true"
+          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+          (recordUpdatedEvent)="goToNextStep($event, 'history')"
+        />
+      }
+    }
+  `,
+})
+export class StatusPage {
+  protected readonly types = inject(ImpulseTypesService);
+  private readonly user = inject(UserService);
+  private readonly records = inject(RecordsService);
+  private readonly db = inject(FirestoreDbService);
+  private readonly functions = inject(CallableFunctionsService);
+  private readonly alerts = inject(AlertService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly settings = inject(SettingsService);
+  private readonly navController = inject(NavController);
+  private readonly newTypeDialog = inject(NewTypeDialog);
+  /** A record is being created; further taps wait until it is stored or has failed. */
+  private adding = false;
+
+  readonly record = signal<ImpulseRecord | undefined>(undefined);
+  readonly showStatus = signal(true);
+  readonly showImpulse = signal(false);
+  readonly showEmotions = signal(false);
+  readonly showSkills = signal(false);
+  readonly saveThenBack = signal(false);
+  readonly title = signal(PRODUCT_NAME);
+  readonly showSaveThenBackButton = signal(false);
+  readonly showMenu = signal(true);
+  /** Colour styles of the type buttons, by position modulo five. */
+  readonly buttonColor = [
+    'button-royal',
+    'button-positive',
+    'button-calm',
+    'button-balanced',
+    'button-energized',
+  ] as const;
+
+  protected firstName(): string {
+    return this.user.User?.firstName ?? '';
+  }
+
+  showCreateNewTypeAlert(): Promise<void> {
+    return this.newTypeDialog.open((name) => this.addType(name));
+  }
+
+  addType(name: string): void {
+    this.types.addType(name);
+  }
+
+  deleteType(name: string): void {
+    this.types.deleteType(name);
+  }
+
+  /**
+   * Creates and stores a record of the type, then opens the impulse step. A first record first raises
+   * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
+   */
+  async addRecord(typeId: string, typeName: string): Promise<void> {
+    const uid = this.user.Uid;
+    if (!uid || this.adding) {
+      return;
+    }
+    this.adding = true;
+    try {
+      const record = new ImpulseRecord(typeId, typeName);
+      this.record.set(record);
+      void this.db.logInfo(uid, 'record.created ' + record.Id);
+      if (this.user.isFirstRecord() && !(await this.finishOnboarding(uid))) {
+        this.record.set(undefined);
+        return;
+      }
+      await this.records.addRecord(record);
+      this.analytics.createdRecordEvent();
+      setTimeout(() => this.nextStep('impulseStep'), 1);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  /** Keeps the record a step view handed back, stores its changes and moves on after the event. */
+  goToNextStep(record: ImpulseRecord, step: StatusStep): void {
+    this.record.set(record);
+    this.records.updateRecord(record);
+    setTimeout(() => void this.nextStep(step), 1);
+  }
+
+  async nextStep(step: StatusStep): Promise<void> {
+    switch (step) {
+      case 'impulseStep':
+        this.showStatus.set(false);
+        this.showImpulse.set(true);
+        this.title.set('IMPULSE_COMP.TITLE');
+        this.showSaveThenBackButton.set(true);
+        this.showMenu.set(false);
+        this.settings.hideMainTabs();
+        break;
+      case 'emotionsStep':
+        this.saveThenBack.set(false);
+        this.showImpulse.set(false);
+        this.showEmotions.set(true);
+        this.title.set('EMOTIONS_COMP.TITLE');
+        this.showMenu.set(false);
+        break;
+      case 'skillsStep':
+        this.saveThenBack.set(false);
+        this.showEmotions.set(false);
+        this.showSkills.set(true);
+        this.title.set('SKILLS_COMP.TITLE');
+        this.showMenu.set(false);
+        break;
+      case 'history':
+        this.settings.showMainTabs();
+        await this.navController.navigateRoot('/main/history');
+        this.reset();
+        break;
+      case 'initialStep':
+        this.reset();
+        this.settings.showMainTabs();
+        break;
+    }
+  }
+
+  reset(): void {
+    this.saveThenBack.set(false);
+    this.record.set(undefined);
+    this.showSaveThenBackButton.set(false);
+    this.showMenu.set(true);
+    this.title.set(PRODUCT_NAME);
+    this.showImpulse.set(false);
+    this.showEmotions.set(false);
+    this.showSkills.set(false);
+    this.showStatus.set(true);
+  }
+
+  onSaveThenBackEvent(): void {
+    this.saveThenBack.set(true);
+  }
+
+  /** Raises the level to 3 on the server, then here; false, after telling the user, when that fails. */
+  private async finishOnboarding(uid: string): Promise<boolean> {
+    const result = await this.functions.call('updateUser', { uid, attributes: { oi: FIRST_RECORD_DONE } });
+    if (result.status === 'ERROR') {
+      await this.alerts.presentSimpleAlert(['PROFILE.NOK', 'COMMON.CONNECTION_ISSUES']);
+      return false;
+    }
+    await this.user.setOnboarding(FIRST_RECORD_DONE);
+    void this.db.logInfo(uid, 'onboarded');
+    this.analytics.userOnboardedEvent();
+    return true;
+  }
+}

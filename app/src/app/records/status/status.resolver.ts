@@ -1,0 +1,18 @@
+import { inject } from '@angular/core';
+import { ResolveFn } from '@angular/router';
+import { UserService } from '../../accounts/user.service';
+import { SettingsService } from '../../shell/settings.service';
+import { ImpulseTypesService } from '../impulse-types.service';
+
+/**
+ * Runs every time the status tab is entered: a user whose first record is still to come sees the
+ * screen without the tab bar, and the screen opens once the impulse types are loaded.
+ */
+export const statusResolver: ResolveFn<true> = async () => {
+  const types = inject(ImpulseTypesService);
+  if (inject(UserService).isFirstRecord()) {
+    inject(SettingsService).hideMainTabs();
+  }
+  await types.loadImpulseTypes();
+  return true;
+};

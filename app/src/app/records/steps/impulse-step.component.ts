@@ -1,0 +1,108 @@
+import { Component, OnInit, signal } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonRange } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IntensityKey, intensityToKey } from '../intensity-to-key';
+import { StepView } from './step-view';
+
+/** The slider's value for a record that was never rated. */
+const DEFAULT_INTENSITY = 300;
+
+/** How strong the impulse was and whether the action was taken. Step bit 1. */
+@Component({
+  selector: 'app-impulse-step',
+  imports: [IonContent, IonRange, IonIcon, IonList, IonItem, IonRadioGroup, IonRadio, TranslatePipe],
+  styleUrl: './step.scss',
+  template: `
+    <ion-content class="ion-padding" [scrollY]="false">
+      <h2 class="step-headline">{{ record().TypeName }}</h2>
+      <section class="step-section step-section-lined">
+        <p class="step-label">{{ 'IMPULSE_COMP.HEADLINE' | translate }}</p>
+        <ion-range
+          [min]="100"
+          [max]="500"
+          [step]="100"
+          [snaps]="true"
+          [ticks]="false"
+          [value]="intensity()"
+          [attr.aria-label]="'IMPULSE_COMP.HEADLINE' | translate"
+          (ionInput)="onSlide($event.detail.value)"
+          (ionChange)="onSlide($event.detail.value)"
+        >
+          <ion-icon slot="start" class="intensity-icon" src="assets/images/icon-outline.svg" aria-hidden="true" />
+          <ion-icon slot="end" class="intensity-icon" src="assets/images/icon-filled.svg" aria-hidden="true" />
+        </ion-range>
+        <p class="step-label intensity-text" data-test="intensity-text">{{ getIntensityAsString() | translate }}</p>
+      </section>
+      <section class="step-section">
+        <p class="step-question">{{ 'IMPULSE_COMP.QUESTION' | translate }}</p>
+        <ion-list class="step-box" lines="full">
+          <ion-radio-group [value]="choice()">
+            <ion-item>
+              <ion-radio value="yes" justify="space-between" (click)="onActionChanged(true)">
+                {{ 'COMMON.YES' | translate }}
+              </ion-radio>
+            </ion-item>
+            <ion-item>
+              <ion-radio value="no" justify="space-between" (click)="onActionChanged(false)">
+                {{ 'COMMON.NO' | translate }}
+              </ion-radio>
+            </ion-item>
+          </ion-radio-group>
+        </ion-list>
+      </section>
+    </ion-content>
+  `,
+})
+export class ImpulseStepComponent extends StepView implements OnInit {
+  /** The answer as chosen in this view; not set until the user answers or the record holds one. */
+  protected actionTaken: boolean | undefined;
+  protected readonly choice = signal<'' | 'yes' | 'no'>('');
+  /** The slider's value is to be written to the record. */
+  protected intensityChanged = false;
+  protected readonly intensity = signal(DEFAULT_INTENSITY);
+
+  ngOnInit(): void {
+    const record = this.record();
+    this.actionTaken = record.ActionTaken;
+    this.choice.set(this.actionTaken === undefined ? '' : this.actionTaken ? 'yes' : 'no');
+    this.intensity.set(record.Intensity > 0 ? record.Intensity : DEFAULT_INTENSITY);
+  }
+
+  onIntensityChanged(): void {
+    this.intensityChanged = true;
+  }
+
+  /** Answering also stores the slider's value; with forward moves on it moves on at once. */
+  onActionChanged(answer: boolean): void {
+    this.intensityChanged = true;
+    this.actionTaken = answer;
+    if (this.saveThenForwardEnabled()) {
+      this.saveChanges(false);
+    } else {
+      this.choice.set(answer ? 'yes' : 'no');
+    }
+  }
+
+  saveChanges(back: boolean): void {
+    this.dropBackButton();
+    const record = this.record();
+    if (this.intensityChanged) {
+      record.setIntensity(this.intensity());
+    }
+    if (this.actionTaken !== undefined) {
+      record.setActionTaken(this.actionTaken);
+    }
+    this.sendRecord(back, 1);
+  }
+
+  getIntensityAsString(): IntensityKey {
+    return intensityToKey(this.intensity());
+  }
+
+  protected onSlide(value: unknown): void {
+    if (typeof value === 'number' && value !== this.intensity()) {
+      this.intensity.set(value);
+      this.onIntensityChanged();
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import { Component, OnInit, WritableSignal, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Skill, SkillCatalogue, SkillCategory } from '../skill-catalogue';
+import { StepView } from './step-view';
+
+/** One category's section: its skills and one tick per skill. */
+interface SkillSection {
+  readonly category: SkillCategory;
+  readonly skills: readonly Skill[];
+  readonly ticks: WritableSignal<readonly boolean[]>;
+}
+
+/** Whether skills were used and which. Step bit 4. */
+@Component({
+  selector: 'app-skills-step',
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  styleUrl: './step.scss',
+  template: `
+    <ion-content class="ion-padding">
+      <section class="step-section">
+        <p class="step-question">{{ 'SKILLS_COMP.QUESTION' | translate }}</p>
+        <ion-list class="step-box" lines="full">
+          <ion-radio-group [value]="choice()">
+            <ion-item>
+              <ion-radio value="yes" justify="space-between" (click)="onUsedSkillsChanged(true)">
+                {{ 'COMMON.YES' | translate }}
+              </ion-radio>
+            </ion-item>
+            <ion-item>
+              <ion-radio value="no" justify="space-between" (click)="onUsedSkillsChanged(false)">
+                {{ 'COMMON.NO' | translate }}
+              </ion-radio>
+            </ion-item>
+          </ion-radio-group>
+        </ion-list>
+      </section>
+      @if (skillsUsed()) {
+        <section class="step-section step-choices">
+          <p class="step-label">{{ 'SKILLS_COMP.DESCRIPTION' | translate }}</p>
+          @for (section of sections; track section.category.id) {
+            <ion-item-divider class="step-band">
+              <ion-label>{{ section.category.name | translate }}</ion-label>
+            </ion-item-divider>
+            <ion-list class="step-box" lines="full">
+              @for (skill of section.skills; track skill.id; let i = $index) {
+                <ion-item>
+                  <ion-checkbox
+                    class="step-choice"
+                    justify="start"
+                    labelPlacement="end"
+                    [checked]="section.ticks()[i]"
+                    (ionChange)="tick(section, i, $event.detail.checked)"
+                  >
+                    {{ skill.name | translate }}
+                  </ion-checkbox>
+                </ion-item>
+              }
+            </ion-list>
+          }
+        </section>
+      }
+    </ion-content>
+    @if (skillsUsed()) {
+      <ion-footer>
+        <ion-button class="step-save" expand="full" size="large" (click)="saveChanges(false)" data-test="step-save">
+          {{ 'COMMON.SAVE' | translate }}
+        </ion-button>
+      </ion-footer>
+    }
+  `,
+})
+export class SkillsStepComponent extends StepView implements OnInit {
+  /** The answer as chosen in this view; not set until the user answers or the record holds one. */
+  protected readonly skillsUsed = signal<boolean | undefined>(undefined);
+  protected readonly choice = signal<'' | 'yes' | 'no'>('');
+
+  protected readonly skillsMindfulness = SkillCatalogue.getSkillsByCategory(1);
+  protected readonly skillsMiddlePath = SkillCatalogue.getSkillsByCategory(2);
+  protected readonly skillsDistressTolerance = SkillCatalogue.getSkillsByCategory(3);
+  protected readonly skillsEmotionRegulation = SkillCatalogue.getSkillsByCategory(4);
+  protected readonly skillsInterpersonalEffectiveness = SkillCatalogue.getSkillsByCategory(5);
+
+  /** The five sections in category order; the ticks live as long as the view. */
+  protected readonly sections: readonly SkillSection[] = [
+    this.skillsMindfulness,
+    this.skillsMiddlePath,
+    this.skillsDistressTolerance,
+    this.skillsEmotionRegulation,
+    this.skillsInterpersonalEffectiveness,
+  ].map((skills, i) => ({ category: SkillCatalogue.Categories[i], skills, ticks: signal<readonly boolean[]>([]) }));
+
+  ngOnInit(): void {
+    const record = this.record();
+    this.skillsUsed.set(record.SkillsUsed);
+    this.choice.set(record.SkillsUsed === undefined ? '' : record.SkillsUsed ? 'yes' : 'no');
+    const held = new Set(record.Skills);
+    for (const section of this.sections) {
+      section.ticks.set(section.skills.map((skill) => held.has(skill.id)));
+    }
+  }
+
+  /** "Yes" shows the lists and "Save"; with forward moves on, "No" stores the answer and moves on. */
+  onUsedSkillsChanged(answer: boolean): void {
+    this.skillsUsed.set(answer);
+    this.choice.set(answer ? 'yes' : 'no');
+    if (this.saveThenForwardEnabled() && !answer) {
+      this.dropBackButton();
+      const record = this.record();
+      record.setskillsUsed(false);
+      record.setStep(4);
+      this.recordUpdatedEvent.emit(record);
+    }
+  }
+
+  /** The ticked skills, category by category, each in catalogue order. */
+  getSelectedSkills(): number[] {
+    return this.sections.flatMap((section) => {
+      const ticks = section.ticks();
+      return section.skills.filter((_, i) => ticks[i]).map((skill) => skill.id);
+    });
+  }
+
+  saveChanges(back: boolean): void {
+    this.dropBackButton();
+    const used = this.skillsUsed();
+    if (used !== undefined) {
+      const record = this.record();
+      record.setskillsUsed(used);
+      record.setSkills(used ? this.getSelectedSkills() : []);
+    }
+    this.sendRecord(back, 4);
+  }
+
+  protected tick(section: SkillSection, position: number, checked: boolean): void {
+    section.ticks.update((ticks) => ticks.map((tick, i) => (i === position ? checked : tick)));
+  }
+}

@@ -1,0 +1,86 @@
+import { resolve } from 'node:path';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
+import { DEFAULT_HEARTBEAT_MS } from './settings.js';
+import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
+
+type Env = Record<string, string | undefined>;
+
+/** A setting that cannot be used; the message names it. */
+export class SettingError extends Error {}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+const RATE_SETTINGS: Record<keyof RateLimits, string> = {
+  windowMs: 'MIREVALE_RATE_WINDOW_MS',
+  signIn: 'MIREVALE_RATE_SIGN_IN',
+  signUp: 'MIREVALE_RATE_SIGN_UP',
+  sendCode: 'MIREVALE_RATE_SEND_CODE',
+  confirmCode: 'MIREVALE_RATE_CONFIRM_CODE',
+  sendMail: 'MIREVALE_RATE_SEND_MAIL',
+};
+
+function rateLimits(env: Env): RateLimits {
+  const limits = { ...DEFAULT_RATE_LIMITS };
+  for (const key of Object.keys(RATE_SETTINGS) as (keyof RateLimits)[]) {
+    limits[key] = integer(env, RATE_SETTINGS[key], DEFAULT_RATE_LIMITS[key], 1, 1_000_000_000);
+  }
+  return limits;
+}
+
+function sqliteSync(env: Env): 'full' | 'normal' {
+  const raw = (env.MIREVALE_SQLITE_SYNC ?? 'full').toLowerCase();
+  if (raw !== 'full' && raw !== 'normal') throw new SettingError('MIREVALE_SQLITE_SYNC must be "full" or "normal".');
+  return raw;
+}
+
+/** The start options from MIREVALE_* environment variables and the --dev flag. */
+export function optionsFromEnv(env: Env, argv: string[]): StartOptions {
+  const smtpHost = env.MIREVALE_SMTP_HOST;
+  const smsUrl = env.MIREVALE_SMS_WEBHOOK_URL;
+  return {
+    port: integer(env, 'MIREVALE_PORT', 8100, 0, 65535),
+    host: env.MIREVALE_HOST || '127.0.0.1',
+    dataDir: resolve(env.MIREVALE_DATA_DIR || './data'),
+    dev: flag(env, 'MIREVALE_DEV') || argv.includes('--dev'),
+    heartbeatMs: integer(env, 'MIREVALE_HEARTBEAT_MS', DEFAULT_HEARTBEAT_MS, 100, 600_000),
+    appDir: env.MIREVALE_APP_DIR ? resolve(SERVER_DIR, env.MIREVALE_APP_DIR) : DEFAULT_APP_DIR,
+    logger: true,
+    logLevel: env.MIREVALE_LOG_LEVEL || 'info',
+    publicUrl: env.MIREVALE_PUBLIC_URL || undefined,
+    corsOrigins: list(env, 'MIREVALE_CORS_ORIGINS'),
+    trustProxy: flag(env, 'MIREVALE_TRUST_PROXY'),
+    sqliteSync: sqliteSync(env),
+    rateLimits: rateLimits(env),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: integer(env, 'MIREVALE_SMTP_PORT', 587, 1, 65535),
+          secure: flag(env, 'MIREVALE_SMTP_SECURE'),
+          user: env.MIREVALE_SMTP_USER || undefined,
+          password: env.MIREVALE_SMTP_PASSWORD || undefined,
+          from: env.MIREVALE_MAIL_FROM || 'Mirevale <no-reply@localhost>',
+        }
+      : null,
+    smsWebhook: smsUrl ? { url: smsUrl, token: env.MIREVALE_SMS_WEBHOOK_TOKEN || undefined } : null,
+  };
+}

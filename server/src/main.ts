@@ -1,0 +1,28 @@
+import { optionsFromEnv, SettingError } from './env-options.js';
+import { startServer } from './start.js';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv(process.env, process.argv.slice(2));
+  const server = await startServer(options);
+  console.log(`Mirevale is running: open ${options.publicUrl ?? server.url} in a browser.`);
+  console.log(`Data folder: ${options.dataDir}`);
+  if (options.dev) {
+    console.log('Development mode is on: e-mails and SMS codes are printed here and listed at');
+    console.log(`  ${server.url}/v1/dev/outbox`);
+    console.log('To try the app without signing up, create an account with');
+    console.log('  npm run seed -w server -- --email you@example.com --password secret123 --level 4');
+  }
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingError ? `Setting error: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
+import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
+import type { SmtpSettings } from './outbox/smtp-mailer.js';
+import {
+  DEFAULT_HEARTBEAT_MS,
+  DEFAULT_LIFETIMES,
+  MAX_DOCUMENT_BYTES,
+  type Lifetimes,
+  type ServerSettings,
+} from './settings.js';
+import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
+import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
+
+/** The server package's folder; the app folder's default is taken from here. */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_APP_DIR = resolve(SERVER_DIR, '../app/dist/app/browser');
+
+export interface StartOptions {
+  /** 0 picks a free port; 8100 when not given. */
+  port?: number;
+  host?: string;
+  /** A fresh temporary folder, removed at close, when not given. */
+  dataDir?: string;
+  dev?: boolean;
+  heartbeatMs?: number;
+  appDir?: string;
+  logger?: boolean;
+  logLevel?: string;
+  publicUrl?: string;
+  corsOrigins?: string[];
+  trustProxy?: boolean;
+  sqliteSync?: SqliteSync;
+  rateLimits?: Partial<RateLimits>;
+  lifetimes?: Partial<Lifetimes>;
+  smtp?: SmtpSettings | null;
+  smsWebhook?: SmsWebhookSettings | null;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function settingsFrom(options: StartOptions, dataDir: string): ServerSettings {
+  return {
+    port: options.port ?? 8100,
+    host: options.host ?? '127.0.0.1',
+    dataDir,
+    dev: options.dev ?? false,
+    heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+    appDir: options.appDir ?? DEFAULT_APP_DIR,
+    publicUrl: options.publicUrl,
+    corsOrigins: options.corsOrigins ?? [],
+    trustProxy: options.trustProxy ?? false,
+    logger: options.logger ?? false,
+    logLevel: options.logLevel ?? 'info',
+    sqliteSync: options.sqliteSync ?? 'full',
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    lifetimes: { ...DEFAULT_LIFETIMES, ...options.lifetimes },
+    smtp: options.smtp ?? null,
+    smsWebhook: options.smsWebhook ?? null,
+  };
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the server on a SQLite data folder; resolves once it listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirevale-'));
+  const settings = settingsFrom(options, dataDir);
+  const repository = openSqliteRepository({ dataDir, sync: settings.sqliteSync, maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  let url = '';
+  let app;
+  try {
+    app = await buildApp(settings, repository, () => url);
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app?.close();
+    await repository.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  url = `http://${hostForUrl(settings.host)}:${port}`;
+  const server = app;
+  return {
+    url,
+    port,
+    async close() {
+      await server.close();
+      await repository.close();
+      if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

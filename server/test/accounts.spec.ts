@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser, lastMessageTo, newAccountParams, signIn } from './support/accounts.js';
+import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+
+let ts: TestServer;
+let api: Api;
+
+beforeAll(async () => {
+  ts = await startTestServer({ lifetimes: { recentLoginMs: 1500 } });
+  api = ts.api;
+});
+afterAll(() => ts.server.close());
+
+describe('createAccount and sign-in', () => {
+  it('creates an account whose e-mail is matched without regard to case', async () => {
+    const params = newAccountParams('Mixed.Case@Example.com');
+    const created = await api.post('/v1/functions/createAccount', { params });
+    expect(created.body).toMatchObject({ status: 'OK', uid: expect.any(String) });
+
+    const signedIn = await api.post('/v1/auth/sign-in', {
+      email: 'MIXED.case@example.COM',
+      password: 'secret123',
+      installationId: 'install-a',
+    });
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.user).toEqual({ uid: created.body.uid, email: 'mixed.case@example.com', emailVerified: false });
+
+    const me = await api.get('/v1/auth/me', signedIn.body.token as string);
+    expect(me.body).toEqual(signedIn.body.user);
+  });
+
+  it.each([
+    ['an e-mail that has an account', { email: 'TAKEN@example.com' }, 'auth/email-already-exists'],
+    ['an invalid e-mail', { email: 'not-an-address' }, 'auth/invalid-email'],
+    ['a 7-character password', { pwd: '1234567' }, 'auth/weak-password'],
+    ['a 73-character password', { pwd: 'x'.repeat(73) }, 'auth/weak-password'],
+  ])('refuses %s with status ERROR', async (_case, change, error) => {
+    await api.post('/v1/functions/createAccount', { params: newAccountParams('taken@example.com') });
+    const answer = await api.post('/v1/functions/createAccount', {
+      params: { ...newAccountParams('fresh@example.com'), ...change },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ status: 'ERROR', error });
+  });
+
+  it.each([
+    ['unknown e-mail', { email: 'nobody@example.com', password: 'secret123' }, 404, 'auth/user-not-found'],
+    ['wrong password', { password: 'wrong-password' }, 400, 'auth/wrong-password'],
+    ['invalid e-mail', { email: 'a@', password: 'secret123' }, 400, 'auth/invalid-email'],
+  ])('refuses sign-in with %s', async (_case, change, status, code) => {
+    const user = await createUser(api);
+    const answer = await api.post('/v1/auth/sign-in', { email: user.email, installationId: 'install-a', ...change });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+
+  it('revokes only the signed-out token', async () => {
+    const user = await createUser(api);
+    const second = await signIn(api, user.email, user.password);
+    expect((await api.post('/v1/auth/sign-out', undefined, user.token)).body).toEqual({ ok: true });
+    const revoked = await api.get('/v1/auth/me', user.token);
+    expect(revoked.status).toBe(401);
+    expect(revoked.body.code).toBe('auth/unauthenticated');
+    expect((await api.get('/v1/auth/me', second)).status).toBe(200);
+  });
+});
+
+describe('e-mail confirmation', () => {
+  it('confirms the address through a single-use link', async () => {
+    const user = await createUser(api);
+    const sent = await api.post('/v1/auth/send-email-verification', { language: 'pt-BR' }, user.token);
+    expect(sent.body).toEqual({ ok: true });
+    const mail = await lastMessageTo(api, user.email);
+    expect(mail).toMatchObject({ channel: 'email', subject: expect.stringContaining('Confirme') });
+    expect(mail.link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v1\/auth\/verify-email\?token=/);
+    expect(mail.text).toContain(mail.link);
+
+    const page = await fetch(mail.link as string);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Endereço de e-mail confirmado');
+    expect((await api.get('/v1/auth/me', user.token)).body.emailVerified).toBe(true);
+
+    const again = await fetch(mail.link as string);
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('cannot be used');
+  });
+
+  it('answers a link without a valid token with a page, not an error body', async () => {
+    for (const path of ['/v1/auth/verify-email', '/v1/auth/verify-email?token=nonsense']) {
+      const page = await fetch(`${api.url}${path}`);
+      expect(page.status).toBe(400);
+      expect(page.headers.get('content-type')).toContain('text/html');
+    }
+  });
+});
+
+describe('reauthentication and password change', () => {
+  it('checks the password when reauthenticating', async () => {
+    const user = await createUser(api);
+    const wrong = await api.post('/v1/auth/reauthenticate', { password: 'not-it-123' }, user.token);
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.code).toBe('auth/wrong-password');
+    expect((await api.post('/v1/auth/reauthenticate', { password: user.password }, user.token)).body).toEqual({
+      ok: true,
+    });
+  });
+
+  it('keeps the sessions of this installation and revokes the others', async () => {
+    const user = await createUser(api, 'phone-one');
+    const sameDevice = await signIn(api, user.email, user.password, 'phone-one');
+    const otherDevice = await signIn(api, user.email, user.password, 'tablet-two');
+
+    const changed = await api.post('/v1/auth/update-password', { password: 'new-secret-1' }, user.token);
+    expect(changed.body).toEqual({ ok: true });
+    expect((await api.get('/v1/auth/me', user.token)).status).toBe(200);
+    expect((await api.get('/v1/auth/me', sameDevice)).status).toBe(200);
+    expect((await api.get('/v1/auth/me', otherDevice)).status).toBe(401);
+
+    const old = await api.post('/v1/auth/sign-in', { email: user.email, password: user.password, installationId: 'x-123456' });
+    expect(old.body.code).toBe('auth/wrong-password');
+    await signIn(api, user.email, 'new-secret-1');
+  });
+
+  it.each([
+    ['7 characters', '1234567'],
+    ['73 characters', 'y'.repeat(73)],
+  ])('refuses a new password of %s', async (_case, password) => {
+    const user = await createUser(api);
+    const answer = await api.post('/v1/auth/update-password', { password }, user.token);
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe('auth/weak-password');
+  });
+
+  it('asks for a recent login once the password was proved too long ago', async () => {
+    const user = await createUser(api);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    const stale = await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token);
+    expect(stale.status).toBe(403);
+    expect(stale.body.code).toBe('auth/requires-recent-login');
+    await api.post('/v1/auth/reauthenticate', { password: user.password }, user.token);
+    expect((await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token)).status).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  it('sets a new password through the mailed link and revokes every session', async () => {
+    const user = await createUser(api);
+    expect((await api.post('/v1/auth/send-password-reset', { email: user.email.toUpperCase() })).body).toEqual({
+      ok: true,
+    });
+    const mail = await lastMessageTo(api, user.email);
+    const token = new URL(mail.link as string).searchParams.get('token') as string;
+
+    const form = await fetch(mail.link as string);
+    expect(form.status).toBe(200);
+    const html = await form.text();
+    expect(html).toContain('<form id="reset"');
+    expect(html).toContain('src="reset-password.js"');
+    expect((await fetch(`${api.url}/v1/auth/reset-password.js`)).status).toBe(200);
+
+    const weak = await api.post('/v1/auth/reset-password', { token, password: 'short' });
+    expect(weak.body.code).toBe('auth/weak-password');
+    expect((await api.post('/v1/auth/reset-password', { token, password: 'brand-new-1' })).body).toEqual({ ok: true });
+    expect((await api.get('/v1/auth/me', user.token)).status).toBe(401);
+    await signIn(api, user.email, 'brand-new-1');
+
+    const reused = await api.post('/v1/auth/reset-password', { token, password: 'brand-new-2' });
+    expect(reused.status).toBe(400);
+    expect(reused.body.code).toBe('auth/invalid-action-code');
+  });
+
+  it.each([
+    ['an unknown address', 'nobody@example.com', 404, 'auth/user-not-found'],
+    ['an invalid address', 'nobody', 400, 'auth/invalid-email'],
+  ])('refuses %s', async (_case, email, status, code) => {
+    const answer = await api.post('/v1/auth/send-password-reset', { email });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+});
+
+describe('expiring links', () => {
+  it('refuses a reset link after its lifetime', async () => {
+    const short = await startTestServer({ lifetimes: { passwordResetMs: 50 } });
+    try {
+      const user = await createUser(short.api);
+      await short.api.post('/v1/auth/send-password-reset', { email: user.email });
+      const mail = await lastMessageTo(short.api, user.email);
+      const token = new URL(mail.link as string).searchParams.get('token');
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect((await fetch(mail.link as string)).status).toBe(400);
+      const answer = await short.api.post('/v1/auth/reset-password', { token, password: 'brand-new-1' });
+      expect(answer.body.code).toBe('auth/invalid-action-code');
+    } finally {
+      await short.server.close();
+    }
+  });
+});

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser, newAccountParams, type TestUser } from './support/accounts.js';
+import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+
+let ts: TestServer;
+let api: Api;
+let user: TestUser;
+
+beforeAll(async () => {
+  ts = await startTestServer();
+  api = ts.api;
+  user = await createUser(api);
+});
+afterAll(() => ts.server.close());
+
+/** "{uid}" in a case stands for the caller's own uid. */
+function own(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value).replaceAll('{uid}', user.uid));
+}
+
+const write = (change: Record<string, unknown>) => ({
+  writes: [{ wid: 'w1', op: 'set', path: 'records/{uid}/irs/a', data: {}, ...change }],
+});
+
+describe('document paths and ids', () => {
+  it.each([
+    ['an unknown root', 'users/{uid}/irs/a', 'invalid-path'],
+    ['an unknown collection', 'records/{uid}/xyz/a', 'invalid-path'],
+    ['a collection instead of a document', 'records/{uid}/irs', 'invalid-path'],
+    ['a nested path', 'records/{uid}/irs/a/b', 'invalid-path'],
+    ['a leading slash', '/records/{uid}/irs/a', 'invalid-path'],
+    ['an empty uid', 'records//irs/a', 'invalid-path'],
+    ['".." as the uid', 'records/../irs/a', 'forbidden'],
+    ['a month key that is not six digits', 'logs/{uid}/2021-03/05_1Z', 'invalid-path'],
+    ['".." as the id', 'records/{uid}/irs/..', 'invalid-id'],
+    ['"." as the id', 'records/{uid}/irs/.', 'invalid-id'],
+    ['an empty id', 'records/{uid}/irs/', 'invalid-id'],
+    ['an id of 129 characters', `records/{uid}/irs/${'a'.repeat(129)}`, 'invalid-id'],
+    ['an id with a blank', 'records/{uid}/irs/a b', 'invalid-id'],
+    ['an id with a quote', "records/{uid}/irs/a'--", 'invalid-id'],
+    ['".." as a log entry key', 'logs/{uid}/202103/..', 'invalid-id'],
+    ['an empty path', '', 'bad-request'],
+    ['a path of 2000 characters', `records/{uid}/irs/${'a'.repeat(2000)}`, 'bad-request'],
+  ])('refuses %s for get and commit', async (_case, path, code) => {
+    const status = code === 'forbidden' ? 403 : 400;
+    const got = await api.post('/v1/docs/get', own({ path }), user.token);
+    expect([got.status, got.body.code]).toEqual([status, code]);
+    const committed = await api.post('/v1/docs/commit', own(write({ path })), user.token);
+    expect([committed.status, committed.body.code]).toEqual([status, code]);
+  });
+
+  it('accepts the longest id', async () => {
+    const path = `records/${user.uid}/irs/${'a'.repeat(128)}`;
+    expect((await api.post('/v1/docs/get', { path }, user.token)).status).toBe(200);
+  });
+});
+
+describe('members and types', () => {
+  it.each([
+    ['query of a document path', '/v1/docs/query', { collection: 'records/{uid}/irs/a' }, 'invalid-path'],
+    ['query of the activity log', '/v1/docs/query', { collection: 'logs/{uid}/202103' }, 'invalid-path'],
+    ['query ordered by another field', '/v1/docs/query', { collection: 'records/{uid}/irs', orderBy: 'i' }, 'bad-request'],
+    ['query in an unknown direction', '/v1/docs/query', { collection: 'records/{uid}/irs', direction: 'up' }, 'bad-request'],
+    ['query limit as text', '/v1/docs/query', { collection: 'records/{uid}/irs', limit: '10' }, 'bad-request'],
+    ['query limit 0', '/v1/docs/query', { collection: 'records/{uid}/irs', limit: 0 }, 'bad-request'],
+    ['query with an unknown member', '/v1/docs/query', { collection: 'records/{uid}/irs', where: 'x' }, 'bad-request'],
+    ['get with an unknown member', '/v1/docs/get', { path: 'records/{uid}/irs/a', extra: 1 }, 'bad-request'],
+    ['get with a number as path', '/v1/docs/get', { path: 5 }, 'bad-request'],
+    ['commit without writes', '/v1/docs/commit', { writes: [] }, 'bad-request'],
+    ['commit of 501 writes', '/v1/docs/commit', { writes: Array(501).fill(write({}).writes[0]) }, 'bad-request'],
+    ['a write id with a slash', '/v1/docs/commit', write({ wid: 'a/b' }), 'bad-request'],
+    ['an empty write id', '/v1/docs/commit', write({ wid: '' }), 'bad-request'],
+    ['an unknown operation', '/v1/docs/commit', write({ op: 'update' }), 'bad-request'],
+    ['an unknown member in a write', '/v1/docs/commit', write({ merge: true }), 'bad-request'],
+    ['data as text', '/v1/docs/commit', write({ data: '{}' }), 'bad-request'],
+    ['sign-in with a short installation id', '/v1/auth/sign-in', { email: 'a@b.co', password: 'x', installationId: 'abc' }, 'bad-request'],
+    ['sign-in with a number as e-mail', '/v1/auth/sign-in', { email: 1, password: 'x', installationId: 'abcdefgh' }, 'bad-request'],
+    ['sign-in with an unknown member', '/v1/auth/sign-in', { email: 'a@b.co', password: 'x', installationId: 'abcdefgh', remember: true }, 'bad-request'],
+    ['sign-out with a member', '/v1/auth/sign-out', { all: true }, 'bad-request'],
+    ['analytics without events', '/v1/analytics/events', { events: [] }, 'bad-request'],
+    ['an analytics name with a blank', '/v1/analytics/events', { events: [{ name: 'a b', params: {}, time: 1 }] }, 'bad-request'],
+    ['an analytics parameter as an object', '/v1/analytics/events', { events: [{ name: 'a', params: { p: {} }, time: 1 }] }, 'bad-request'],
+    ['26 analytics parameters', '/v1/analytics/events', { events: [{ name: 'a', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])), time: 1 }] }, 'bad-request'],
+    ['an analytics time that is no date', '/v1/analytics/events', { events: [{ name: 'a', params: {}, time: 'yesterday' }] }, 'bad-request'],
+  ])('refuses %s', async (_case, route, body, code) => {
+    const answer = await api.post(route, own(body), user.token);
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe(code);
+  });
+});
+
+describe('malformed bodies', () => {
+  const big = JSON.stringify({ path: 'x'.repeat(1024 * 1024 + 10) });
+  it.each([
+    ['bad JSON', 'application/json', '{"path": ', 400, 'bad-request'],
+    ['a JSON array', 'application/json', '[1,2]', 400, 'bad-request'],
+    ['JSON null', 'application/json', 'null', 400, 'bad-request'],
+    ['an empty JSON body', 'application/json', '', 400, 'bad-request'],
+    ['plain text', 'text/plain', 'hello', 400, 'bad-request'],
+    ['a form', 'application/x-www-form-urlencoded', 'path=a', 400, 'bad-request'],
+    ['a prototype-poisoning member', 'application/json', '{"path":"a","__proto__":{"x":1}}', 400, 'bad-request'],
+    ['a body over 1 MiB', 'application/json', big, 413, 'payload-too-large'],
+  ])('refuses %s', async (_case, type, body, status, code) => {
+    const answer = await api.send('/v1/docs/get', {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${user.token}` },
+      body,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ code, message: expect.any(String) });
+  });
+});
+
+describe('callable payloads', () => {
+  const account = newAccountParams('shape@example.com');
+  it.each([
+    ['without params', 'createAccount', {}],
+    ['with params as text', 'createAccount', { params: 'x' }],
+    ['with a member beside params', 'createAccount', { params: account, extra: 1 }],
+    ['with an unknown account member', 'createAccount', { params: { ...account, admin: true } }],
+    ['with a missing account member', 'createAccount', { params: { ...account, nf: undefined } }],
+    ['with a level the app may not set', 'createAccount', { params: { ...account, oi: 4 } }],
+    ['with a phone number without plus', 'createAccount', { params: { ...account, mpn: { mp: '5511', cc: 'BR', mpv: true } } }],
+    ['with an unknown platform number', 'createAccount', { params: { ...account, dev: { ...(account.dev as object), os: 3 } } }],
+    ['with a birthday that is no date', 'createAccount', { params: { ...account, bd: 'someday' } }],
+    ['getUser without uid', 'getUser', { params: {} }],
+    ['updateUser with an unknown attribute', 'updateUser', { params: { uid: '{uid}', attributes: { admin: true } } }],
+    ['updateUser with an empty first name', 'updateUser', { params: { uid: '{uid}', attributes: { nf: '' } } }],
+    ['updateUser with an unknown language', 'updateUser', { params: { uid: '{uid}', attributes: { lg: 'de-DE' } } }],
+    ['updateUserTypes with a text flag', 'updateUserTypes', { params: { uid: '{uid}', types: { tp: 'yes' } } }],
+    ['updateUserTypes with an unknown type', 'updateUserTypes', { params: { uid: '{uid}', types: { tx: true } } }],
+    ['updatePhoneNumber with a lower-case country', 'updatePhoneNumber', { params: { uid: '{uid}', mpn: { mp: '+5511912345678', cc: 'br', mpv: true } } }],
+  ])('refuses a call %s as invalid-argument', async (_case, name, body) => {
+    const answer = await api.post(`/v1/functions/${name}`, own(body), user.token);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ status: 'ERROR', error: 'invalid-argument', code: 'invalid-argument' });
+  });
+
+  it('answers bad JSON and oversized calls in the callable form', async () => {
+    const headers = { 'content-type': 'application/json' };
+    const broken = await api.send('/v1/functions/createAccount', { method: 'POST', headers, body: '{"params":' });
+    expect(broken.body).toMatchObject({ status: 'ERROR', error: 'invalid-argument' });
+    const huge = await api.send('/v1/functions/createAccount', { method: 'POST', headers, body: 'x'.repeat(1024 * 1024 + 1) });
+    expect(huge.status).toBe(413);
+    expect(huge.body).toMatchObject({ status: 'ERROR', error: 'payload-too-large' });
+  });
+});

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser, newAccountParams, type TestUser } from './support/accounts.js';
+import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+
+let ts: TestServer;
+let api: Api;
+let user: TestUser;
+
+beforeAll(async () => {
+  ts = await startTestServer({
+    rateLimits: { windowMs: 60_000, signIn: 3, sendCode: 2, confirmCode: 3, sendMail: 2, signUp: 4 },
+  });
+  api = ts.api;
+  user = await createUser(api);
+});
+afterAll(() => ts.server.close());
+
+async function statuses(times: number, request: () => Promise<{ status: number; body: Record<string, unknown> }>) {
+  const answers = [];
+  for (let i = 0; i < times; i++) answers.push(await request());
+  return answers;
+}
+
+describe('rate limits', () => {
+  it.each([
+    ['sign-in', 3, () => api.post('/v1/auth/sign-in', { email: 'guess@example.com', password: 'wrong-one', installationId: 'abcdefgh' })],
+    ['code sending', 2, () => api.post('/v1/phone/send-code', { phoneNumber: '+5511987650000', language: 'en-US' })],
+    ['code confirmation', 3, () => api.post('/v1/phone/confirm', { verificationId: 'guess', code: '000000' })],
+    ['password-reset mails', 2, () => api.post('/v1/auth/send-password-reset', { email: 'nobody@example.com' })],
+  ])('stop %s after the limit with auth/too-many-requests', async (_case, limit, request) => {
+    const answers = await statuses(limit + 1, request);
+    expect(answers.slice(0, limit).every((a) => a.status !== 429)).toBe(true);
+    expect(answers[limit].status).toBe(429);
+    expect(answers[limit].body).toMatchObject({ code: 'auth/too-many-requests', message: expect.any(String) });
+  });
+
+  it('counts sign-in attempts per e-mail address, so another account can still sign in', async () => {
+    const answer = await api.post('/v1/auth/sign-in', { email: user.email, password: user.password, installationId: 'abcdefgh' });
+    expect(answer.status).toBe(200);
+  });
+
+  it('limits sign-up in the callable form', async () => {
+    let n = 0;
+    // The account made before all tests is the first of the four allowed.
+    const answers = await statuses(4, () =>
+      api.post('/v1/functions/createAccount', { params: newAccountParams(`limit${++n}@example.com`) }),
+    );
+    expect(answers.at(-1)?.status).toBe(429);
+    expect(answers.at(-1)?.body).toMatchObject({ status: 'ERROR', error: 'auth/too-many-requests' });
+  });
+});

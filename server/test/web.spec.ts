@@ -1,0 +1,146 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createUser } from './support/accounts.js';
+import { startTestServer, type TestServer } from './support/test-server.js';
+
+const appDir = mkdtempSync(join(tmpdir(), 'mirevale-app-'));
+let ts: TestServer;
+
+beforeAll(async () => {
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+  ts = await startTestServer({ appDir, heartbeatMs: 40, corsOrigins: ['https://clinic.example'] });
+});
+afterAll(async () => {
+  await ts.server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('health and the built app', () => {
+  it('answers health', async () => {
+    expect((await ts.api.get('/v1/health')).body).toEqual({ status: 'ok' });
+  });
+
+  it('serves the app, its files, and index.html for the routes of the app', async () => {
+    for (const path of ['/', '/main/status', '/record/2021-03-05T12:34:56.789Z']) {
+      const page = await ts.api.send(path, { headers: html });
+      expect([path, page.status, page.body]).toEqual([path, 200, '<!doctype html><title>app</title>']);
+    }
+    expect((await ts.api.get('/assets/main.js')).body).toBe('console.log(1);');
+  });
+
+  it('answers unknown API paths and non-page requests with a JSON 404', async () => {
+    for (const [path, headers] of [['/v1/unknown', html], ['/missing.js', {}], ['/v1/docs/get', {}]] as const) {
+      const answer = await ts.api.send(path, { headers });
+      expect([path, answer.status, answer.body.code]).toEqual([path, 404, 'not-found']);
+    }
+  });
+
+  it('explains a missing app build instead of failing', async () => {
+    const bare = await startTestServer({ appDir: join(appDir, 'not-built') });
+    try {
+      const page = await bare.api.send('/', { headers: html });
+      expect(page.status).toBe(503);
+      expect(page.body).toContain('has not been built');
+    } finally {
+      await bare.server.close();
+    }
+  });
+
+  it('offers the dev outbox only in development mode', async () => {
+    const production = await startTestServer({ dev: false });
+    try {
+      expect((await production.api.get('/v1/dev/outbox')).status).toBe(404);
+      expect((await ts.api.get('/v1/dev/outbox')).status).toBe(200);
+    } finally {
+      await production.server.close();
+    }
+  });
+});
+
+describe('cross-origin callers', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['http://localhost', true],
+    ['https://clinic.example', true],
+    ['https://evil.example', false],
+  ])('answers a preflight from %s: allowed %s', async (origin, allowed) => {
+    const answer = await fetch(`${ts.server.url}/v1/docs/get`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('connection signal', () => {
+  it('says hello with the heartbeat interval, then beats', async () => {
+    const socket = new WebSocket(`${ts.server.url.replace('http', 'ws')}/v1/realtime`);
+    const messages: { type: string; heartbeatMs?: number; t?: number }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      socket.on('message', (data) => {
+        messages.push(JSON.parse(String(data)));
+        if (messages.length === 3) resolve();
+      });
+      socket.on('open', () => socket.send('ignored'));
+      socket.on('error', reject);
+    });
+    socket.close();
+    expect(messages[0]).toEqual({ type: 'hello', heartbeatMs: 40 });
+    expect(messages.slice(1)).toEqual([
+      { type: 'heartbeat', t: expect.any(Number) },
+      { type: 'heartbeat', t: expect.any(Number) },
+    ]);
+  });
+});
+
+describe('delivery outside development mode', () => {
+  it('refuses to pretend a mail went out when no SMTP server is configured', async () => {
+    const production = await startTestServer({ dev: false });
+    try {
+      const user = await createUser(production.api);
+      const answer = await production.api.post('/v1/auth/send-password-reset', { email: user.email });
+      expect(answer.status).toBe(503);
+      expect(answer.body.code).toBe('unavailable');
+    } finally {
+      await production.server.close();
+    }
+  });
+
+  it('hands SMS codes to the configured gateway', async () => {
+    const received: unknown[] = [];
+    const gateway = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        received.push({ auth: request.headers.authorization, body: JSON.parse(body) });
+        response.end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`;
+    const production = await startTestServer({ dev: false, smsWebhook: { url, token: 'gateway-key' } });
+    try {
+      const answer = await production.api.post('/v1/phone/send-code', { phoneNumber: '+14155552671', language: 'en-US' });
+      expect(answer.status).toBe(200);
+      expect(received).toEqual([
+        {
+          auth: 'Bearer gateway-key',
+          body: { to: '+14155552671', text: expect.stringMatching(/^\d{6} is your Mirevale verification code\.$/) },
+        },
+      ]);
+    } finally {
+      await production.server.close();
+      gateway.close();
+    }
+  });
+});
