@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
+import { blockCloud, unblockCloud } from '../support/offline';
 import { snap, storeBeforeStart } from '../support/screens';
 
 const emailInput = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
@@ -131,13 +132,14 @@ test.describe('signed in', () => {
     const account = await createAccount(server);
     await logInThroughScreen(page, account);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
-    await server.stop();
+    await blockCloud(page);
     await page.reload();
     await expect(page).toHaveURL(/\/disconnected$/);
     await expect(page.getByText('You are Offline')).toBeVisible();
     await page.locator('[data-test="simple-back"]').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/disconnected$/);
-    await server.resume();
+    await unblockCloud(page);
     await page.locator('[data-test="simple-back"]').click();
     await expect(page).toHaveURL(/\/main\/status$/);
   });
@@ -164,7 +166,7 @@ for (const { language, dark, name } of [
       const account = await createAccount(server, { language });
       await logInThroughScreen(page, account);
       await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
-      await server.stop();
+      await blockCloud(page);
       await page.reload();
       await expect(page).toHaveURL(/\/disconnected$/);
       await snap(page, `disconnected-${name}`);

@@ -39,7 +39,8 @@ export class AuthService {
   /** Waits for the first auth state after start (a kept sign-in is restored) and tells whether a user is in. */
   async isAuthenticated(): Promise<boolean> {
     try {
-      const user = await this.auth.authStateReady();
+      await this.auth.authStateReady();
+      const user = this.auth.currentUser;
       this.user.set(user);
       return user !== null;
     } catch {

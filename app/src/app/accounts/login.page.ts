@@ -135,7 +135,7 @@ export class LoginPage implements ViewWillEnter {
       const uid = await this.user.logIn(email.value, password.value);
       await this.loading.dismiss();
       this.analytics.loginEvent(uid);
-      await this.navController.navigateRoot('/main/status');
+      await this.navController.navigateRoot('/main/status', { replaceUrl: true });
     } catch (error) {
       await this.loading.dismiss();
       const code = error instanceof CloudError ? error.code : '';

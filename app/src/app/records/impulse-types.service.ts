@@ -50,7 +50,7 @@ export class ImpulseTypesService {
       void this.db.updateImpulseType(uid, found.id, found.toJSON());
       void this.db.logInfo(uid, 'type.updated ' + found.id);
     } else {
-      const type = ImpulseType.fromName(name);
+      const type = this.newType(name);
       void this.db.insertImpulseType(uid, type.id, type.toJSON());
       void this.db.logInfo(uid, 'type.saved ' + type.id);
       this.all.update((types) => [...types, type]);
@@ -69,6 +69,20 @@ export class ImpulseTypesService {
     void this.db.updateImpulseType(uid, found.id, found.toJSON());
     void this.db.logInfo(uid, 'type.updated ' + found.id);
     this.reorder();
+  }
+
+  /**
+   * A type's id comes from the instant it is made; should another type hold that id already (two
+   * made within one millisecond), the next free millisecond is taken, so that none replaces another.
+   */
+  private newType(name: string): ImpulseType {
+    const taken = new Set(this.all().map((type) => type.id));
+    let instant = Date.now();
+    let type = ImpulseType.fromName(name, new Date(instant));
+    while (taken.has(type.id)) {
+      type = ImpulseType.fromName(name, new Date(++instant));
+    }
+    return type;
   }
 
   private findByName(name: string): ImpulseType | undefined {

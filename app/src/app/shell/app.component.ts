@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { ConnectionStatusService } from './connection-status.service';
+import { LanguageService } from './language.service';
 import { SettingsService } from './settings.service';
 
 /** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
@@ -17,6 +18,7 @@ import { SettingsService } from './settings.service';
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly connectionStatus = inject(ConnectionStatusService);
+  private readonly language = inject(LanguageService);
   protected readonly settings = inject(SettingsService);
 
   constructor() {
@@ -26,6 +28,8 @@ export class AppComponent implements OnInit {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     this.settings.initializeColorMode();
+    // Screens opened directly by their address speak the settled language too, not only the welcome screen.
+    void this.language.determineCurrentLanguage().catch((error: unknown) => console.debug('Language', error));
     SplashScreen.hide().catch((error: unknown) => console.debug('Splash screen', error));
   }
 

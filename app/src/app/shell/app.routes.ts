@@ -1,8 +1,24 @@
 import { Routes } from '@angular/router';
 import { authGuard } from '../accounts/auth.guard';
+import { onboardedGuard } from '../accounts/onboarded.guard';
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: '', redirectTo: '/main/status', pathMatch: 'full' },
+  {
+    path: 'main',
+    canActivate: [authGuard],
+    loadChildren: () => import('../records/main/main.routes').then((m) => m.mainRoutes),
+  },
+  {
+    path: 'record',
+    canActivate: [authGuard, onboardedGuard],
+    loadChildren: () => import('../records/record/record.routes').then((m) => m.recordRoutes),
+  },
+  {
+    path: 'report',
+    canActivate: [authGuard, onboardedGuard],
+    loadComponent: () => import('../records/report/report.page').then((m) => m.ReportPage),
+  },
   { path: 'welcome', loadComponent: () => import('../accounts/welcome.page').then((m) => m.WelcomePage) },
   { path: 'login', loadComponent: () => import('../accounts/login.page').then((m) => m.LoginPage) },
   {

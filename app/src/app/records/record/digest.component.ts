@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import {
   IonCard,
   IonContent,
@@ -13,9 +13,10 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
-import { bulbOutline, checkmarkCircle, ellipseOutline, heartOutline, listOutline, timeOutline } from 'ionicons/icons';
+import { bulbOutline, heartOutline, listOutline, timeOutline } from 'ionicons/icons';
 import { ImpulseRecord } from '../impulse-record';
 import { emotionNames, skillNames } from './catalogue-names';
+import { DigestTickComponent } from './digest-tick.component';
 import { ProgressAnimation } from './progress-animation';
 import { INITIAL_PROGRESS, recordProgress } from './record-progress';
 import { ShowStepEvent } from './record-step';
@@ -27,7 +28,19 @@ import { ShowStepEvent } from './record-step';
  */
 @Component({
   selector: 'app-digest',
-  imports: [IonContent, IonCard, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonToolbar, IonProgressBar, TranslatePipe],
+  imports: [
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonToolbar,
+    IonProgressBar,
+    TranslatePipe,
+    DigestTickComponent,
+  ],
   styleUrl: './digest.component.scss',
   template: `
     @let view = sections();
@@ -41,7 +54,7 @@ import { ShowStepEvent } from './record-step';
               <h2>{{ 'DIGEST_COMP.DATE_TIME' | translate }}</h2>
               <p>{{ view.dateTime }}</p>
             </ion-label>
-            <ng-container *ngTemplateOutlet="tick; context: { $implicit: true }" />
+            <app-digest-tick slot="end" [filled]="true" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
             <img slot="start" class="digest-logo" src="assets/images/logo.svg" alt="" />
@@ -50,7 +63,7 @@ import { ShowStepEvent } from './record-step';
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
               <p>{{ 'REPORT.ACTION' | translate }} {{ view.action | translate }}</p>
             </ion-label>
-            <ng-container *ngTemplateOutlet="tick; context: { $implicit: view.impulseFilled }" />
+            <app-digest-tick slot="end" [filled]="view.impulseFilled" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editEmotions()" data-test="digest-emotions">
             <ion-icon slot="start" name="heart-outline" aria-hidden="true" />
@@ -62,7 +75,7 @@ import { ShowStepEvent } from './record-step';
                 <p>{{ 'DIGEST_COMP.TOUCH_HERE' | translate }}</p>
               }
             </ion-label>
-            <ng-container *ngTemplateOutlet="tick; context: { $implicit: view.emotions.length > 0 }" />
+            <app-digest-tick slot="end" [filled]="view.emotions.length > 0" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editNotes()" data-test="digest-notes">
             <ion-icon slot="start" name="list-outline" aria-hidden="true" />
@@ -70,7 +83,7 @@ import { ShowStepEvent } from './record-step';
               <h2>{{ 'NOTES_COMP.TITLE' | translate }}</h2>
               <p class="digest-notes">{{ view.notes ?? ('NOTES_COMP.DESCRIPTION' | translate) }}</p>
             </ion-label>
-            <ng-container *ngTemplateOutlet="tick; context: { $implicit: !!view.notes }" />
+            <app-digest-tick slot="end" [filled]="!!view.notes" />
           </ion-item>
           <ion-item button [detail]="false" lines="none" (click)="editSkills()" data-test="digest-skills">
             <ion-icon slot="start" name="bulb-outline" aria-hidden="true" />
@@ -84,7 +97,7 @@ import { ShowStepEvent } from './record-step';
                 }
               }
             </ion-label>
-            <ng-container *ngTemplateOutlet="tick; context: { $implicit: view.skillsFilled }" />
+            <app-digest-tick slot="end" [filled]="view.skillsFilled" />
           </ion-item>
         </ion-list>
       </ion-card>
@@ -97,21 +110,9 @@ import { ShowStepEvent } from './record-step';
         </div>
       </ion-toolbar>
     </ion-footer>
-    <ng-template #tick let-filled>
-      <span
-        slot="end"
-        class="digest-tick"
-        role="checkbox"
-        aria-disabled="true"
-        [attr.aria-checked]="filled"
-        [class.digest-tick-filled]="filled"
-      >
-        <ion-icon color="success" [name]="filled ? 'checkmark-circle' : 'ellipse-outline'" aria-hidden="true" />
-      </span>
-    </ng-template>
   `,
 })
-export class DigestComponent {
+export class DigestComponent implements OnInit {
   readonly record = input.required<ImpulseRecord>();
   /** The value the bar starts from; the screen hands back the value it had at the last tap. */
   readonly currentProgress = input(INITIAL_PROGRESS);
@@ -142,9 +143,12 @@ export class DigestComponent {
   });
 
   constructor() {
-    addIcons({ timeOutline, heartOutline, listOutline, bulbOutline, checkmarkCircle, ellipseOutline });
+    addIcons({ timeOutline, heartOutline, listOutline, bulbOutline });
     inject(DestroyRef).onDestroy(() => this.animation.stop());
-    queueMicrotask(() => this.calculateProgress());
+  }
+
+  ngOnInit(): void {
+    this.calculateProgress();
   }
 
   /** Reads the record again and moves the bar towards its progress. */

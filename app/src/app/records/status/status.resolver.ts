@@ -8,7 +8,7 @@ import { ImpulseTypesService } from '../impulse-types.service';
  * Runs every time the status tab is entered: a user whose first record is still to come sees the
  * screen without the tab bar, and the screen opens once the impulse types are loaded.
  */
-export const statusResolver: ResolveFn<true> = async () => {
+export const statusResolver: ResolveFn<boolean> = async () => {
   const types = inject(ImpulseTypesService);
   if (inject(UserService).isFirstRecord()) {
     inject(SettingsService).hideMainTabs();

@@ -72,6 +72,5 @@ export function answeredWindow(
   answer: readonly StoredDocument[],
 ): (doc: StoredDocument) => boolean {
   const last = answer.length >= query.limit ? answer[answer.length - 1] : undefined;
-  return (doc) =>
-    matchesQuery(query, doc) && (last === undefined || compareInQuery(query, doc, last) <= 0);
+  return (doc) => matchesQuery(query, doc) && (last === undefined || compareInQuery(query, doc, last) <= 0);
 }

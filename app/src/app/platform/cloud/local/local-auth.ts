@@ -110,9 +110,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   }
 
   async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
-    await authFailures(
-      this.context.api.request('/v1/auth/send-password-reset', { body: { email, language } }),
-    );
+    await authFailures(this.context.api.request('/v1/auth/send-password-reset', { body: { email, language } }));
   }
 
   /**

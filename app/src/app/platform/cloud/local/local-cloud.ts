@@ -60,8 +60,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const context: SyncContext = {
     connected: () => signal.connected,
     mayReach: () => signal.mayReach,
-    sessionFor: (uid) =>
-      [...auths.values()].find((auth) => auth.signedIn && auth.currentUser?.uid === uid),
+    sessionFor: (uid) => [...auths.values()].find((auth) => auth.signedIn && auth.currentUser?.uid === uid),
     retryDelays,
   };
   const documentsOf = (uid: string): UserDocuments => {

@@ -21,17 +21,23 @@ export class LocalCopy {
     private readonly uid: string,
   ) {}
 
-  /** Applies a write to the local copy and queues it, both or neither; gives its place in the queue. */
-  async apply(write: QueuedWrite): Promise<number> {
+  /**
+   * Applies writes to the local copy and queues them, in one transaction: all or none. Gives their
+   * places in the queue.
+   */
+  async apply(writes: readonly QueuedWrite[]): Promise<number[]> {
     const tx = (await this.db).transaction(['documents', 'queue'], 'readwrite');
     const documents = tx.objectStore('documents');
-    const current = await documents.get([this.uid, write.path]);
-    const next = applyWrite(current?.data ?? null, write);
-    if (next !== null) await documents.put(this.toLocal(write.path, next));
-    else if (current) await documents.delete([this.uid, write.path]);
-    const seq = await tx.objectStore('queue').add(write);
+    const seqs: number[] = [];
+    for (const write of writes) {
+      const current = await documents.get([this.uid, write.path]);
+      const next = applyWrite(current?.data ?? null, write);
+      if (next !== null) await documents.put(this.toLocal(write.path, next));
+      else if (current) await documents.delete([this.uid, write.path]);
+      seqs.push(await tx.objectStore('queue').add(write));
+    }
     await tx.done;
-    return seq;
+    return seqs;
   }
 
   async get(path: string): Promise<DocumentData | null> {
@@ -48,16 +54,10 @@ export class LocalCopy {
    * Walks the documents that pass a query's cursor and bounds, in its order, through an index, so
    * that reading a page costs the same however large the copy is; stops when `take` says so.
    */
-  async scan(
-    collection: string,
-    query: NormalisedQuery,
-    take: (doc: StoredDocument) => boolean,
-  ): Promise<void> {
+  async scan(collection: string, query: NormalisedQuery, take: (doc: StoredDocument) => boolean): Promise<void> {
     const range = this.range(collection, query);
     if (range === null) return;
-    const index = (await this.db)
-      .transaction('documents')
-      .store.index(query.orderBy === 'd' ? 'byD' : 'byId');
+    const index = (await this.db).transaction('documents').store.index(query.orderBy === 'd' ? 'byD' : 'byId');
     const direction = query.direction === 'desc' ? 'prev' : 'next';
     for (let cursor = await index.openCursor(range, direction); cursor; cursor = await cursor.continue()) {
       if (!take({ id: cursor.value.id, data: cursor.value.data })) return;

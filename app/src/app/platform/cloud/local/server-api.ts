@@ -77,11 +77,7 @@ export class ServerApi {
     if (status < 200 || status >= 300) {
       const { code, error, message } = (body ?? {}) as ErrorBody;
       const stated = typeof code === 'string' ? code : typeof error === 'string' ? error : undefined;
-      throw new ServerRefusal(
-        status,
-        stated ?? `http-${status}`,
-        typeof message === 'string' ? message : undefined,
-      );
+      throw new ServerRefusal(status, stated ?? `http-${status}`, typeof message === 'string' ? message : undefined);
     }
     return body as T;
   }

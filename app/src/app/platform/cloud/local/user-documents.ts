@@ -1,10 +1,4 @@
-import {
-  CloudError,
-  CollectionQuery,
-  DocumentData,
-  ReadMode,
-  StoredDocument,
-} from '../cloud-port';
+import { CloudError, CollectionQuery, DocumentData, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import {
   MAX_QUERY_LIMIT,
@@ -82,6 +76,8 @@ export class UserDocuments {
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** Writes waiting for their chain step, which has not started yet. */
+  private collecting: { write: QueuedWrite; collection: string }[] | null = null;
 
   constructor(
     private readonly uid: string,
@@ -115,24 +111,34 @@ export class UserDocuments {
       path,
       ...(data !== undefined && { data: toStoredData(data) }),
     };
-    const settled = new Promise<void>((resolve, reject) =>
-      this.waiters.set(write.wid, { resolve, reject }),
-    );
+    const settled = new Promise<void>((resolve, reject) => this.waiters.set(write.wid, { resolve, reject }));
+    if (this.collecting) {
+      this.collecting.push({ write, collection });
+      return settled;
+    }
+    // Writes issued one after another are stored together; any other step ends the group.
+    const group = [{ write, collection }];
+    this.collecting = group;
     this.chain
       .run(async () => {
-        const seq = await this.copy.apply(write);
-        this.journal.push({ seq, write, collection, acked: false });
+        if (this.collecting === group) this.collecting = null;
+        const seqs = await this.copy.apply(group.map((each) => each.write));
+        group.forEach((each, i) => this.journal.push({ ...each, seq: seqs[i], acked: false }));
       })
       .then(
         () => this.sync(),
-        () => this.settle(write.wid, new CloudError('internal', 'The write could not be stored')),
+        () => {
+          for (const each of group) {
+            this.settle(each.write.wid, new CloudError('internal', 'The write could not be stored'));
+          }
+        },
       );
     return settled;
   }
 
   async get(path: string, mode: ReadMode, session: SignedInSession): Promise<DocumentData | null> {
     assertOwner(parseDocumentPath(path), this.uid);
-    const local = () => this.chain.run(() => this.copy.get(path));
+    const local = () => this.step(() => this.copy.get(path));
     if (mode === 'local' || !this.context.mayReach()) return local();
     return this.read(
       () => session.request<{ doc: StoredDocument | null }>('/v1/docs/get', { path }),
@@ -153,17 +159,21 @@ export class UserDocuments {
   ): Promise<StoredDocument[]> {
     assertOwner(parseCollectionPath(collection), this.uid);
     const wanted = normaliseQuery(query);
-    const local = () => this.chain.run(() => this.copy.query(collection, wanted));
+    const local = () => this.step(() => this.copy.query(collection, wanted));
     if (mode === 'local' || !this.context.mayReach()) return local();
-    // Ask for as many more as there are unconfirmed writes in the collection, which may hide some.
-    const unconfirmed = this.journal.filter(
-      (entry) => entry.collection === collection && !entry.acked,
-    ).length;
-    const asked = { ...wanted, limit: Math.min(MAX_QUERY_LIMIT, wanted.limit + unconfirmed) };
     return this.read(
-      () => session.request<{ docs: StoredDocument[] }>('/v1/docs/query', { collection, ...asked }),
+      async () => {
+        // Ask for as many more as there are unconfirmed writes in the collection: they may hide some.
+        const unconfirmed = this.journal.filter((entry) => entry.collection === collection && !entry.acked).length;
+        const asked = { ...wanted, limit: Math.min(MAX_QUERY_LIMIT, wanted.limit + unconfirmed) };
+        const answer = await session.request<{ docs: StoredDocument[] }>('/v1/docs/query', {
+          collection,
+          ...asked,
+        });
+        return { docs: answer.docs, asked };
+      },
       local,
-      async ({ docs }, since) => {
+      async ({ docs, asked }, since) => {
         await this.copy.store(await this.refreshed(collection, asked, docs, since));
         const found = new Map(docs.map((doc) => [`${collection}/${doc.id}`, doc.data]));
         for (const entry of this.since(since)) {
@@ -188,20 +198,29 @@ export class UserDocuments {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
-    await this.chain.run(() => undefined);
+    await this.step(() => undefined);
+  }
+
+  /** Runs a step other than a write on the chain; writes issued after it wait for it. */
+  private step<T>(task: () => Promise<T> | T): Promise<T> {
+    this.collecting = null;
+    return this.chain.run(task);
   }
 
   /**
-   * A default-mode read: asks the server, then (on the chain) stores and gives what the answer and
-   * the later writes make; answers from the local copy when the server cannot be reached.
+   * A default-mode read: takes its place on the chain (after every write issued before it), asks
+   * the server, then (on the chain again) stores and gives what the answer and the writes it may not
+   * have seen make; answers from the local copy when the server cannot be reached.
    */
   private async read<A, T>(
     ask: () => Promise<A>,
     local: () => Promise<T>,
     settle: (answer: A, since: number) => Promise<T>,
   ): Promise<T> {
-    const since = this.doneThrough;
-    this.openReads.push(since);
+    const since = await this.step(() => {
+      this.openReads.push(this.doneThrough);
+      return this.doneThrough;
+    });
     try {
       let answer: A;
       try {
@@ -210,7 +229,7 @@ export class UserDocuments {
         if (isUnreachable(error)) return await local();
         throw error;
       }
-      return await this.chain.run(() => settle(answer, since));
+      return await this.step(() => settle(answer, since));
     } finally {
       this.openReads.splice(this.openReads.indexOf(since), 1);
       this.prune();

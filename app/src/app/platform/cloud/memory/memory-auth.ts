@@ -20,9 +20,7 @@ export class MemoryAuth implements CloudAuth {
     this.state = new BehaviorSubject(device.keptSignIns.get(name)?.user ?? null);
     this.user$ = this.state.asObservable();
     // A kept sign-in is checked with the server once it can be reached (after the restored state).
-    this.watch = backend.connected$
-      .pipe(filter(Boolean))
-      .subscribe(() => queueMicrotask(() => this.check()));
+    this.watch = backend.connected$.pipe(filter(Boolean)).subscribe(() => queueMicrotask(() => this.check()));
     if (this.state.value) signedIn(this.state.value.uid);
   }
 
@@ -115,7 +113,7 @@ export class MemoryAuth implements CloudAuth {
   }
 
   private check(): void {
-    if (this.token === null) return;
+    if (this.watch.closed || this.token === null) return;
     try {
       this.withSession(() => undefined);
     } catch {

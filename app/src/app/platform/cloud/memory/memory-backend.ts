@@ -74,12 +74,7 @@ export class MemoryBackend {
     if (!this.connected$.value) throw new CloudError(networkCode, 'The server cannot be reached');
   }
 
-  addAccount(account: {
-    email: string;
-    password: string;
-    uid?: string;
-    emailVerified?: boolean;
-  }): CloudUser {
+  addAccount(account: { email: string; password: string; uid?: string; emailVerified?: boolean }): CloudUser {
     if (this.findByEmail(account.email)) {
       throw new CloudError('auth/email-already-exists', 'An account with this e-mail exists');
     }

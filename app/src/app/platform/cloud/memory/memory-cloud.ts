@@ -2,12 +2,7 @@ import { distinctUntilChanged } from 'rxjs';
 import { CloudConnection, CloudPlatform, CloudUser, DocumentData } from '../cloud-port';
 import { MemoryAnalytics } from './memory-analytics';
 import { MemoryAuth } from './memory-auth';
-import {
-  MemoryAnalyticsEvent,
-  MemoryBackend,
-  MemoryFunction,
-  MemoryMessage,
-} from './memory-backend';
+import { MemoryAnalyticsEvent, MemoryBackend, MemoryFunction, MemoryMessage } from './memory-backend';
 import { MemoryDevice } from './memory-device';
 import { MemoryDocuments } from './memory-documents';
 import { MemoryPhoneVerification } from './memory-phone-verification';
@@ -54,17 +49,13 @@ interface MemoryConnection extends CloudConnection {
 
 function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCloud {
   const connections = new Map<string, MemoryConnection>();
-  const documents = new MemoryDocuments(backend, device, () =>
-    [...connections.values()].map((each) => each.auth),
-  );
+  const documents = new MemoryDocuments(backend, device, () => [...connections.values()].map((each) => each.auth));
   const connected$ = backend.connected$.pipe(distinctUntilChanged());
   const phoneVerification = new MemoryPhoneVerification(backend, device);
   const analytics = new MemoryAnalytics(backend);
 
   const open = (name: string): MemoryConnection => {
-    const auth = new MemoryAuth(name, backend, device, (uid) =>
-      queueMicrotask(() => documents.flush(uid)),
-    );
+    const auth = new MemoryAuth(name, backend, device, (uid) => queueMicrotask(() => documents.flush(uid)));
     return {
       name,
       auth,

@@ -78,7 +78,10 @@ describe('in-memory adapter: what tests of the services use', () => {
     expect(sms).toMatchObject({ channel: 'sms', to: '+5511987654321', language: 'pt-BR' });
     const wrong = sms?.code === '000000' ? '111111' : '000000';
     await expect(phone.confirmCode(id, wrong)).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
-    expect(await phone.confirmCode(id, sms?.code ?? '')).toEqual({ uid: expect.any(String), phoneNumber: '+5511987654321' });
+    expect(await phone.confirmCode(id, sms?.code ?? '')).toEqual({
+      uid: expect.any(String),
+      phoneNumber: '+5511987654321',
+    });
     await expect(phone.confirmCode(id, sms?.code ?? '')).rejects.toMatchObject({ code: 'auth/code-expired' });
     await phone.deletePhoneUser();
     await expect(phone.deletePhoneUser()).rejects.toMatchObject({ code: 'auth/unauthenticated' });

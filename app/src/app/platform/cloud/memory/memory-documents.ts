@@ -1,12 +1,5 @@
 import { Subscription, filter } from 'rxjs';
-import {
-  CloudError,
-  CollectionQuery,
-  DocumentData,
-  DocumentStore,
-  ReadMode,
-  StoredDocument,
-} from '../cloud-port';
+import { CloudError, CollectionQuery, DocumentData, DocumentStore, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import { answeredWindow, normaliseQuery, runQuery } from '../documents/document-query';
 import { DocumentWrite, WriteOp, applyWrite, toStoredData } from '../documents/document-write';
@@ -119,12 +112,7 @@ export class MemoryDocuments {
     return clone(copy.get(path) ?? null);
   }
 
-  private query(
-    auth: MemoryAuth,
-    collection: string,
-    query: CollectionQuery,
-    mode: ReadMode,
-  ): StoredDocument[] {
+  private query(auth: MemoryAuth, collection: string, query: CollectionQuery, mode: ReadMode): StoredDocument[] {
     const uid = signedInUid(auth);
     assertOwner(parseCollectionPath(collection), uid);
     const normalised = normaliseQuery(query);

@@ -85,25 +85,41 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
       });
 
       it.each([
-        ['an unknown e-mail', 'auth/user-not-found', (bed: CloudTestBed) =>
-          bed.cloud.connection('default').auth.signInWithEmailAndPassword('nobody@example.org', PASSWORD)],
-        ['a wrong password', 'auth/wrong-password', (bed: CloudTestBed, email: string) =>
-          bed.cloud.connection('default').auth.signInWithEmailAndPassword(email, 'not-the-password')],
-        ['a malformed e-mail', 'auth/invalid-email', (bed: CloudTestBed) =>
-          bed.cloud.connection('default').auth.signInWithEmailAndPassword('not-an-address', PASSWORD)],
-        ['a reset for an unknown e-mail', 'auth/user-not-found', (bed: CloudTestBed) =>
-          bed.cloud.connection('default').auth.sendPasswordResetEmail('nobody@example.org')],
-        ['a confirmation mail while signed out', 'auth/unauthenticated', (bed: CloudTestBed) =>
-          bed.cloud.connection('default').auth.sendEmailVerification()],
+        [
+          'an unknown e-mail',
+          'auth/user-not-found',
+          (bed: CloudTestBed) =>
+            bed.cloud.connection('default').auth.signInWithEmailAndPassword('nobody@example.org', PASSWORD),
+        ],
+        [
+          'a wrong password',
+          'auth/wrong-password',
+          (bed: CloudTestBed, email: string) =>
+            bed.cloud.connection('default').auth.signInWithEmailAndPassword(email, 'not-the-password'),
+        ],
+        [
+          'a malformed e-mail',
+          'auth/invalid-email',
+          (bed: CloudTestBed) =>
+            bed.cloud.connection('default').auth.signInWithEmailAndPassword('not-an-address', PASSWORD),
+        ],
+        [
+          'a reset for an unknown e-mail',
+          'auth/user-not-found',
+          (bed: CloudTestBed) => bed.cloud.connection('default').auth.sendPasswordResetEmail('nobody@example.org'),
+        ],
+        [
+          'a confirmation mail while signed out',
+          'auth/unauthenticated',
+          (bed: CloudTestBed) => bed.cloud.connection('default').auth.sendEmailVerification(),
+        ],
       ])('passes the code through for %s', async (_case, code, attempt) => {
         expect(await codeOf(attempt(bed, email))).toBe(code);
       });
 
       it('reauthenticates and changes the password with the service codes', async () => {
         await signIn();
-        expect(await codeOf(auth().reauthenticateWithPassword('not-the-password'))).toBe(
-          'auth/wrong-password',
-        );
+        expect(await codeOf(auth().reauthenticateWithPassword('not-the-password'))).toBe('auth/wrong-password');
         await auth().reauthenticateWithPassword(PASSWORD);
         expect(await codeOf(auth().updatePassword('short'))).toBe('auth/weak-password');
         await auth().updatePassword(NEW_PASSWORD);
@@ -142,7 +158,7 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         const firestore = restarted.connection('firestore').auth;
         expect((await firestore.authStateReady())?.uid).toBe(uid);
         await waitForValue(firestore.user$, null);
-        expect((await restarted.connection('default').auth.authStateReady())).toBeNull();
+        expect(await restarted.connection('default').auth.authStateReady()).toBeNull();
       });
 
       it('shows the confirmed e-mail after a reload', async () => {
@@ -174,7 +190,7 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         expect(await codeOf(docs().get(path(uid), 'default'))).toBe(code);
       });
 
-      it('refuses to query a collection that is not queryable or not the user\'s', async () => {
+      it("refuses to query a collection that is not queryable or not the user's", async () => {
         await signIn();
         expect(await codeOf(docs().query(`records/x${uid}/irs`, {}, 'local'))).toBe('forbidden');
         expect(await codeOf(docs().query(`logs/${uid}/202103`, {}, 'default'))).toBe('invalid-path');
@@ -186,7 +202,10 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         const read = async () => [await docs().get(path, 'local'), await docs().get(path, 'default')];
 
         await docs().set(path, { d: day(1), a: 1, b: 2 });
-        expect(await read()).toEqual([{ d: day(1), a: 1, b: 2 }, { d: day(1), a: 1, b: 2 }]);
+        expect(await read()).toEqual([
+          { d: day(1), a: 1, b: 2 },
+          { d: day(1), a: 1, b: 2 },
+        ]);
         await docs().merge(path, { b: 3, c: null });
         expect(await read()).toEqual(Array(2).fill({ d: day(1), a: 1, b: 3, c: null }));
         await docs().set(path, { d: day(2) });
@@ -206,7 +225,13 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
 
       describe('queries', () => {
         // c and d share an instant.
-        const records: [string, string][] = [['a', day(1)], ['b', day(2)], ['c', day(3)], ['d', day(3)], ['e', day(4)]];
+        const records: [string, string][] = [
+          ['a', day(1)],
+          ['b', day(2)],
+          ['c', day(3)],
+          ['d', day(3)],
+          ['e', day(4)],
+        ];
         const ids = (found: { id: string }[]) => found.map((doc) => doc.id);
 
         beforeEach(async () => {
@@ -226,19 +251,25 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
           expect(await page(day(1))).toEqual([]);
         });
 
-        it.each<ReadMode>(['default', 'local'])('finds an interval with both bounds included (%s mode)', async (mode) => {
-          const within = (from: string, to: string) =>
-            docs().query(irs(), { orderBy: 'd', direction: 'asc', from, to }, mode);
-          expect(ids(await within(day(2), day(3)))).toEqual(['b', 'c', 'd']);
-          expect(ids(await within(day(3), day(3)))).toEqual(['c', 'd']);
-          expect(ids(await within(day(5), day(6)))).toEqual([]);
-        });
+        it.each<ReadMode>(['default', 'local'])(
+          'finds an interval with both bounds included (%s mode)',
+          async (mode) => {
+            const within = (from: string, to: string) =>
+              docs().query(irs(), { orderBy: 'd', direction: 'asc', from, to }, mode);
+            expect(ids(await within(day(2), day(3)))).toEqual(['b', 'c', 'd']);
+            expect(ids(await within(day(3), day(3)))).toEqual(['c', 'd']);
+            expect(ids(await within(day(5), day(6)))).toEqual([]);
+          },
+        );
 
-        it.each<ReadMode>(['default', 'local'])('gives the first and the latest record, and types by id (%s mode)', async (mode) => {
-          expect(ids(await docs().query(irs(), { orderBy: 'd', direction: 'asc', limit: 1 }, mode))).toEqual(['a']);
-          expect(ids(await docs().query(irs(), { orderBy: 'd', direction: 'desc', limit: 1 }, mode))).toEqual(['e']);
-          expect(ids(await docs().query(`records/${uid}/its`, {}, mode))).toEqual(['b', 'm', 'z']);
-        });
+        it.each<ReadMode>(['default', 'local'])(
+          'gives the first and the latest record, and types by id (%s mode)',
+          async (mode) => {
+            expect(ids(await docs().query(irs(), { orderBy: 'd', direction: 'asc', limit: 1 }, mode))).toEqual(['a']);
+            expect(ids(await docs().query(irs(), { orderBy: 'd', direction: 'desc', limit: 1 }, mode))).toEqual(['e']);
+            expect(ids(await docs().query(`records/${uid}/its`, {}, mode))).toEqual(['b', 'm', 'z']);
+          },
+        );
 
         it('refuses a limit outside 1 to 100', async () => {
           expect(await codeOf(docs().query(irs(), { limit: 0 }, 'local'))).toBe('bad-request');
@@ -249,15 +280,18 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
       it.each([
         ['online', true],
         ['offline', false],
-      ])('reads the latest record from the local copy right after a newer one is inserted (%s)', async (_case, reachable) => {
-        await signIn();
-        await docs().set(`${irs()}/old`, { d: day(1) });
-        await bed.setReachable(reachable);
-        const inserted = docs().set(`${irs()}/new`, { d: day(2) });
-        const latest = await docs().query(irs(), { orderBy: 'd', direction: 'desc', limit: 1 }, 'local');
-        expect(latest).toEqual([{ id: 'new', data: { d: day(2) } }]);
-        if (reachable) await inserted;
-      });
+      ])(
+        'reads the latest record from the local copy right after a newer one is inserted (%s)',
+        async (_case, reachable) => {
+          await signIn();
+          await docs().set(`${irs()}/old`, { d: day(1) });
+          await bed.setReachable(reachable);
+          const inserted = docs().set(`${irs()}/new`, { d: day(2) });
+          const latest = await docs().query(irs(), { orderBy: 'd', direction: 'desc', limit: 1 }, 'local');
+          expect(latest).toEqual([{ id: 'new', data: { d: day(2) } }]);
+          if (reachable) await inserted;
+        },
+      );
 
       it('keeps offline writes in the local copy and sends them in order once the server is back', async () => {
         await signIn();

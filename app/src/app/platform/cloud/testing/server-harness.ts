@@ -63,24 +63,21 @@ export class TestServer {
 
   /** Makes an account through the createAccount callable; gives its uid. */
   async addAccount(email: string, password: string): Promise<string> {
-    const result = await this.post<{ status: string; uid?: string; error?: string }>(
-      '/v1/functions/createAccount',
-      {
-        params: {
-          email,
-          pwd: password,
-          nf: 'Ana',
-          nl: 'Silva',
-          lc: 'en-US',
-          lg: 'en-US',
-          ss: 1,
-          oi: 0,
-          bd: null,
-          mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-          dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
-        },
+    const result = await this.post<{ status: string; uid?: string; error?: string }>('/v1/functions/createAccount', {
+      params: {
+        email,
+        pwd: password,
+        nf: 'Ana',
+        nl: 'Silva',
+        lc: 'en-US',
+        lg: 'en-US',
+        ss: 1,
+        oi: 0,
+        bd: null,
+        mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+        dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
       },
-    );
+    });
     if (result.status !== 'OK' || !result.uid) throw new Error(`createAccount: ${result.error}`);
     return result.uid;
   }
@@ -88,7 +85,8 @@ export class TestServer {
   /** The development outbox, newest first. */
   async outbox(): Promise<{ channel: string; to: string; link?: string; code?: string }[]> {
     const response = await fetch(`${this.url}/v1/dev/outbox`);
-    return ((await response.json()) as { messages: { channel: string; to: string; link?: string; code?: string }[] }).messages;
+    return ((await response.json()) as { messages: { channel: string; to: string; link?: string; code?: string }[] })
+      .messages;
   }
 }
 

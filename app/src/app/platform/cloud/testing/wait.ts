@@ -2,7 +2,12 @@ import { Observable, filter, firstValueFrom, timeout } from 'rxjs';
 
 /** Waits until an observable gives a value. */
 export function waitForValue<T>(source: Observable<T>, value: T, ms = 10_000): Promise<T> {
-  return firstValueFrom(source.pipe(filter((each) => each === value), timeout(ms)));
+  return firstValueFrom(
+    source.pipe(
+      filter((each) => each === value),
+      timeout(ms),
+    ),
+  );
 }
 
 /** Polls until a condition holds. */

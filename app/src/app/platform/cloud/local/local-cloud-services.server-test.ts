@@ -1,0 +1,86 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CloudError } from '../cloud-port';
+import { RecordedRequest, recordingFetch } from '../testing/recording-fetch';
+import { TestServer, openLocalCloud } from '../testing/server-harness';
+import { waitForValue, waitUntil } from '../testing/wait';
+import { LocalCloud } from './local-cloud';
+
+describe('local adapter: callables, phone verification and analytics', () => {
+  let server: TestServer;
+  let cloud: LocalCloud;
+  let log: RecordedRequest[];
+
+  beforeEach(async () => {
+    server = await TestServer.start();
+    log = [];
+    cloud = openLocalCloud(server, new IDBFactory(), { fetch: recordingFetch(log) });
+  });
+  afterEach(async () => {
+    await cloud.close();
+    await server.dispose();
+  });
+
+  it('calls functions with the caller session and rejects what the server refuses', async () => {
+    const email = `calls.${Date.now()}@example.org`;
+    const uid = await server.addAccount(email, 'first-password');
+    const connection = cloud.connection('default');
+    await expect(connection.call('getUser', { uid })).rejects.toMatchObject({ code: 'auth/unauthenticated' });
+    // Domain failures are answers, not rejections.
+    const again = await connection.call('createAccount', { params: 'not an account' }).catch((e: unknown) => e);
+    expect(again).toMatchObject({ code: 'invalid-argument' });
+
+    await connection.auth.signInWithEmailAndPassword(email, 'first-password');
+    expect(await connection.call('getUser', { uid })).toMatchObject({
+      status: 'OK',
+      user: { nf: 'Ana', nl: 'Silva' },
+    });
+    await expect(connection.call('getUser', { uid: `x${uid}` })).rejects.toBeInstanceOf(CloudError);
+    await expect(connection.call('noSuchFunction', {})).rejects.toBeInstanceOf(CloudError);
+    await server.stop();
+    await expect(connection.call('getUser', { uid })).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('verifies a phone number with the code from the outbox and deletes the phone-only user', async () => {
+    const phone = cloud.phoneVerification;
+    await expect(phone.sendCode('+55 12', 'en-US')).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });
+    const verificationId = await phone.sendCode('+5511987654321', 'pt-BR');
+    const code = (await server.outbox()).find((message) => message.channel === 'sms')?.code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    await expect(phone.confirmCode(verificationId, wrong)).rejects.toMatchObject({
+      code: 'auth/invalid-verification-code',
+    });
+    expect(await phone.confirmCode(verificationId, code)).toEqual({
+      uid: expect.any(String),
+      phoneNumber: '+5511987654321',
+    });
+    await expect(phone.confirmCode(verificationId, code)).rejects.toMatchObject({ code: 'auth/code-expired' });
+    await phone.deletePhoneUser();
+    await server.stop();
+    await expect(phone.sendCode('+5511987654321', 'en-US')).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
+  });
+
+  it('sends analytics in batches, keeps them while the server is away and never throws', async () => {
+    const sentBatches = () =>
+      log
+        .filter((request) => request.route === '/v1/analytics/events' && request.status === 200)
+        .map((request) => (request.body as { events: { name: string; userId?: string }[] }).events);
+    cloud.analytics.setUserId('user-1');
+    for (let i = 0; i < 20; i++) cloud.analytics.logEvent('screen_view', { screen: 'status', i });
+    await waitUntil(() => sentBatches().length === 1, 1000);
+    expect(sentBatches()[0]).toHaveLength(20);
+    expect(sentBatches()[0][0]).toMatchObject({ name: 'screen_view', userId: 'user-1' });
+
+    await server.stop();
+    cloud.analytics.setUserId(null);
+    expect(() => cloud.analytics.logEvent('logout', {})).not.toThrow();
+    expect(() => cloud.analytics.logEvent('not allowed!', {})).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await server.resume();
+    await waitForValue(cloud.connection('default').connected$, true);
+    await waitUntil(() => sentBatches().length === 2);
+    expect(sentBatches()[1]).toEqual([{ name: 'logout', params: {}, time: expect.any(Number) }]);
+  });
+});

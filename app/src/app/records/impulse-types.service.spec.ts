@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirestoreDbService } from './firestore-db.service';
+import { ImpulseTypesService } from './impulse-types.service';
+import { signInAna } from './main/signed-in.testing';
+
+const names = (service: ImpulseTypesService) => service.visibleTypes.map((type) => type.name);
+
+describe('ImpulseTypesService', () => {
+  let service: ImpulseTypesService;
+  let db: FirestoreDbService;
+
+  beforeEach(async () => {
+    await signInAna();
+    service = TestBed.inject(ImpulseTypesService);
+    db = TestBed.inject(FirestoreDbService);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    [['apple', 'Banana', 'Zebra'], ['Banana', 'Zebra', 'apple']],
+    [['walk', 'Walk', 'Walk '], ['Walk', 'Walk ', 'walk']],
+    [['b', '', 'a'], ['', 'a', 'b']],
+  ])('orders %j by code units as %j, each name its own type', (added, shown) => {
+    added.forEach((name) => service.addType(name));
+    expect(names(service)).toEqual(shown);
+    expect(service.allTypes.map((type) => type.name)).toEqual(added);
+  });
+
+  it('stores a new type and logs it; loading again gives it back', async () => {
+    const logInfo = vi.spyOn(db, 'logInfo');
+    service.addType('Walk');
+    const [walk] = service.allTypes;
+    expect(logInfo).toHaveBeenCalledWith('ana', 'type.saved ' + walk.id);
+    await service.loadImpulseTypes();
+    expect(service.allTypes.map((type) => [type.id, type.name, type.visible])).toEqual([[walk.id, 'Walk', true]]);
+  });
+
+  it('gives types made within one millisecond distinct ids, so that none replaces another', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2021-03-05T12:34:56.789Z'));
+    service.addType('Walk');
+    service.addType('Run');
+    vi.restoreAllMocks();
+    expect(new Set(service.allTypes.map((type) => type.id)).size).toBe(2);
+    await service.loadImpulseTypes();
+    expect(names(service)).toEqual(['Run', 'Walk']);
+  });
+
+  it('adding the name of a visible type writes and logs nothing', () => {
+    service.addType('Walk');
+    const insert = vi.spyOn(db, 'insertImpulseType');
+    const update = vi.spyOn(db, 'updateImpulseType');
+    const logInfo = vi.spyOn(db, 'logInfo');
+    service.addType('Walk');
+    expect([insert, update, logInfo].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(names(service)).toEqual(['Walk']);
+  });
+
+  it('deleting hides the type, and adding its name again shows it under its old id', async () => {
+    service.addType('Walk');
+    service.addType('Run');
+    const walkId = service.allTypes[0].id;
+    const update = vi.spyOn(db, 'updateImpulseType');
+    const logInfo = vi.spyOn(db, 'logInfo');
+
+    service.deleteType('Walk');
+    expect(names(service)).toEqual(['Run']);
+    expect(update).toHaveBeenLastCalledWith('ana', walkId, { n: 'Walk', vi: false });
+    expect(logInfo).toHaveBeenLastCalledWith('ana', 'type.updated ' + walkId);
+    await service.loadImpulseTypes();
+    expect(names(service)).toEqual(['Run']);
+
+    service.addType('Walk');
+    expect(service.visibleTypes.find((type) => type.name === 'Walk')?.id).toBe(walkId);
+    expect(service.allTypes).toHaveLength(2);
+    expect(update).toHaveBeenLastCalledWith('ana', walkId, { n: 'Walk', vi: true });
+    expect(logInfo).toHaveBeenLastCalledWith('ana', 'type.updated ' + walkId);
+  });
+
+  it('deleting a name that no type has does nothing', () => {
+    const update = vi.spyOn(db, 'updateImpulseType');
+    service.deleteType('Nothing');
+    expect(update).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,198 @@
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { UserService } from '../../accounts/user.service';
+import { MainHeaderComponent } from '../../shell/main-header.component';
+import { SettingsService } from '../../shell/settings.service';
+import { FirestoreDbService } from '../firestore-db.service';
+import { ImpulseRecord } from '../impulse-record';
+import { RecordsService } from '../records.service';
+import { EmotionsStepComponent } from '../steps/emotions-step.component';
+import { ImpulseStepComponent } from '../steps/impulse-step.component';
+import { SkillsStepComponent } from '../steps/skills-step.component';
+import { DigestComponent } from './digest.component';
+import { NotesStepComponent } from './notes-step.component';
+import { INITIAL_PROGRESS } from './record-progress';
+import { RecordStep, ShowStepEvent } from './record-step';
+
+/** The screen holds the phone's back button below its step views (10). */
+const SCREEN_BACK_BUTTON_PRIORITY = 9;
+/** Views switch on a timer, so that the event that caused the switch is handled completely first. */
+const VIEW_SWITCH_DELAY_MS = 1;
+
+const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title: string }>> = {
+  impulseStep: { log: 'entering impulse step, id ', title: 'IMPULSE_COMP.TITLE' },
+  emotionsStep: { log: 'entering emotions step, id ', title: 'EMOTIONS_COMP.TITLE' },
+  notesStep: { log: 'entering notes step, id ', title: 'NOTES_COMP.TITLE' },
+  skillsStep: { log: 'entering skills step, id ', title: 'SKILLS_COMP.TITLE' },
+  digestStep: { log: 'returning to digest step, id ', title: 'DIGEST_COMP.TITLE' },
+};
+
+/**
+ * One stored record: its digest, from which each section opens its step view in place of the digest.
+ * Saving a step stores the changed fields and returns to the digest; leaving returns to the history.
+ */
+@Component({
+  selector: 'app-record',
+  imports: [
+    MainHeaderComponent,
+    DigestComponent,
+    ImpulseStepComponent,
+    EmotionsStepComponent,
+    NotesStepComponent,
+    SkillsStepComponent,
+  ],
+  template: `
+    <app-main-header
+      [title]="title()"
+      [showBackButton]="showBackButton()"
+      [showSaveThenBackButton]="showSaveThenBackButton()"
+      (backEvent)="onBackEvent()"
+      (saveThenBackEvent)="onSaveThenBackEvent()"
+    />
+    @if (showImpulse()) {
+      <app-impulse-step
+        [record]="record()"
+        [saveThenBack]="saveThenBack()"
+        [saveThenForwardEnabled]="false"
+        (recordUpdatedAndBackEvent)="goToNextStep($event, 'digestStep')"
+      />
+    }
+    @if (showEmotions()) {
+      <app-emotions-step
+        [record]="record()"
+        [saveThenBack]="saveThenBack()"
+        [saveThenForwardEnabled]="false"
+        (recordUpdatedAndBackEvent)="goToNextStep($event, 'digestStep')"
+      />
+    }
+    @if (showNotes()) {
+      <app-notes-step
+        [record]="record()"
+        [saveThenBack]="saveThenBack()"
+        (recordUpdatedAndBackEvent)="goToNextStep($event, 'digestStep')"
+      />
+    }
+    @if (showSkills()) {
+      <app-skills-step
+        [record]="record()"
+        [saveThenBack]="saveThenBack()"
+        [saveThenForwardEnabled]="false"
+        (recordUpdatedAndBackEvent)="goToNextStep($event, 'digestStep')"
+      />
+    }
+    <app-digest
+      [hidden]="hiddenDigest()"
+      [record]="record()"
+      [currentProgress]="currentProgress()"
+      (showStepEvent)="goToNextStep(undefined, $event)"
+    />
+  `,
+})
+export class RecordPage {
+  private readonly records = inject(RecordsService);
+  private readonly db = inject(FirestoreDbService);
+  private readonly user = inject(UserService);
+  private readonly settings = inject(SettingsService);
+  private readonly navController = inject(NavController);
+  private readonly digest = viewChild.required(DigestComponent);
+  private backButton: Subscription | undefined;
+  private readonly switchTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly record = signal<ImpulseRecord>(inject(ActivatedRoute).snapshot.data['record'] as ImpulseRecord);
+  readonly title = signal('DIGEST_COMP.TITLE');
+  readonly showBackButton = signal(true);
+  readonly showSaveThenBackButton = signal(false);
+  readonly showImpulse = signal(false);
+  readonly showEmotions = signal(false);
+  readonly showNotes = signal(false);
+  readonly showSkills = signal(false);
+  readonly hiddenDigest = signal(false);
+  readonly saveThenBack = signal(false);
+  /** Handed to the digest; takes the digest's value at every tap on a section. */
+  readonly currentProgress = signal(INITIAL_PROGRESS);
+
+  constructor() {
+    this.backButton = inject(Platform).backButton.subscribeWithPriority(SCREEN_BACK_BUTTON_PRIORITY, () =>
+      this.onBackEvent(),
+    );
+    this.log('entered digest, id ');
+    inject(DestroyRef).onDestroy(() => {
+      this.dropBackButton();
+      this.switchTimers.forEach((timer) => clearTimeout(timer));
+    });
+  }
+
+  /**
+   * A step view's back event brings the record and "digestStep"; the digest's show-step event brings no
+   * record and the step to open with the progress shown at the tap.
+   */
+  goToNextStep(record: ImpulseRecord | undefined, target: RecordStep | ShowStepEvent): void {
+    const step = typeof target === 'string' ? target : target.nextStep;
+    if (typeof target !== 'string') {
+      this.currentProgress.set(target.progress);
+    }
+    if (record) {
+      this.record.set(record);
+      this.records.updateRecord(record);
+    }
+    const timer = setTimeout(() => {
+      this.switchTimers.delete(timer);
+      this.nextStep(step);
+    }, VIEW_SWITCH_DELAY_MS);
+    this.switchTimers.add(timer);
+  }
+
+  nextStep(step: RecordStep): void {
+    this.reset();
+    this.log(STEPS[step].log);
+    this.title.set(STEPS[step].title);
+    if (step === 'digestStep') {
+      this.digest().calculateProgress();
+      this.hiddenDigest.set(false);
+      this.showBackButton.set(true);
+      return;
+    }
+    this.hiddenDigest.set(true);
+    this.showSaveThenBackButton.set(true);
+    this.showImpulse.set(step === 'impulseStep');
+    this.showEmotions.set(step === 'emotionsStep');
+    this.showNotes.set(step === 'notesStep');
+    this.showSkills.set(step === 'skillsStep');
+  }
+
+  reset(): void {
+    this.saveThenBack.set(false);
+    this.showBackButton.set(false);
+    this.showSaveThenBackButton.set(false);
+    this.showImpulse.set(false);
+    this.showEmotions.set(false);
+    this.showNotes.set(false);
+    this.showSkills.set(false);
+  }
+
+  /** Leaves for the history, with the main tab bar shown again. */
+  onBackEvent(): void {
+    this.dropBackButton();
+    this.settings.showMainTabs();
+    void this.navController.navigateBack('/main/history');
+  }
+
+  onSaveThenBackEvent(): void {
+    this.saveThenBack.set(true);
+  }
+
+  private dropBackButton(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+  }
+
+  private log(message: string): void {
+    const uid = this.user.Uid;
+    const id = this.record().Id;
+    if (uid && id) {
+      void this.db.logInfo(uid, message + id);
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { inject } from '@angular/core';
+import { RedirectCommand, ResolveFn, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { ImpulseRecord } from '../impulse-record';
+import { RecordsService } from '../records.service';
+
+/** Where the user goes when the record to open no longer exists. */
+const HISTORY = '/main/history';
+
+/**
+ * Reads the record of the route's "id" before the record screen opens. A record whose document does
+ * not exist (deleted on another device, or a stale address) has nothing to show: the navigation then
+ * goes back to the history instead.
+ */
+export const recordResolver: ResolveFn<ImpulseRecord> = async (route) => {
+  const records = inject(RecordsService);
+  const router = inject(Router);
+  const navController = inject(NavController);
+  const id = route.paramMap.get('id') ?? '';
+  const data = id ? await records.loadRecord(id) : undefined;
+  if (data === undefined) {
+    navController.setDirection('back');
+    return new RedirectCommand(router.parseUrl(HISTORY));
+  }
+  return new ImpulseRecord(undefined, undefined, id, data);
+};

@@ -1,0 +1,11 @@
+import { Routes } from '@angular/router';
+import { recordResolver } from './record.resolver';
+
+/** /record/{record id}: the record is read before the screen opens. */
+export const recordRoutes: Routes = [
+  {
+    path: ':id',
+    resolve: { record: recordResolver },
+    loadComponent: () => import('./record.page').then((m) => m.RecordPage),
+  },
+];

@@ -1,0 +1,139 @@
+import { Page, expect } from '@playwright/test';
+import { TestAccount } from './accounts';
+import { TestServer } from './test-server';
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: Record<string, unknown>;
+}
+
+/** A session of the account of its own, as a second device would hold; for reading and seeding. */
+export interface ServerSession {
+  readonly uid: string;
+  readonly token: string;
+}
+
+async function post<T>(server: TestServer, path: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as T;
+  expect(response.ok, JSON.stringify(answer)).toBe(true);
+  return answer;
+}
+
+export async function openSession(server: TestServer, account: TestAccount): Promise<ServerSession> {
+  const answer = await post<{ token: string; user: { uid: string } }>(server, '/v1/auth/sign-in', {
+    email: account.email,
+    password: account.password,
+    installationId: 'e2e-second-device',
+  });
+  return { uid: answer.user.uid, token: answer.token };
+}
+
+/** The user's records on the server, newest first (at most 100). */
+export async function serverRecords(server: TestServer, session: ServerSession): Promise<StoredDocument[]> {
+  const answer = await post<{ docs: StoredDocument[] }>(
+    server,
+    '/v1/docs/query',
+    { collection: `records/${session.uid}/irs`, orderBy: 'd', direction: 'desc', limit: 100 },
+    session.token,
+  );
+  return answer.docs;
+}
+
+/** The user's impulse types on the server, by id. */
+export async function serverTypes(server: TestServer, session: ServerSession): Promise<StoredDocument[]> {
+  const answer = await post<{ docs: StoredDocument[] }>(
+    server,
+    '/v1/docs/query',
+    { collection: `records/${session.uid}/its` },
+    session.token,
+  );
+  return answer.docs;
+}
+
+/** The profile as the server returns it. */
+export async function serverProfile(server: TestServer, session: ServerSession): Promise<Record<string, unknown>> {
+  const answer = await post<{ user: Record<string, unknown> }>(
+    server,
+    '/v1/functions/getUser',
+    { params: { uid: session.uid } },
+    session.token,
+  );
+  return answer.user;
+}
+
+/** A record's stored form at an instant, as the app writes it. */
+export function recordDocument(instant: Date, data: Record<string, unknown> = {}): Record<string, unknown> {
+  return { d: instant.toISOString(), v: 0, tn: 'Walk', ti: 'type-walk', st: 0, i: 300, ...data };
+}
+
+/** The record id the app makes from an instant. */
+export function recordId(instant: Date): string {
+  return instant.toISOString().replace(/(?!^)[-:.]/g, '');
+}
+
+/** Writes documents through the server's commit route, 500 at a time. */
+export async function commitDocuments(
+  server: TestServer,
+  session: ServerSession,
+  documents: readonly { readonly path: string; readonly data: Record<string, unknown> }[],
+): Promise<void> {
+  for (let start = 0; start < documents.length; start += 500) {
+    const writes = documents.slice(start, start + 500).map((document, i) => ({
+      wid: `seed-${start + i}`,
+      op: 'set',
+      path: document.path,
+      data: document.data,
+    }));
+    await post(server, '/v1/docs/commit', { writes }, session.token);
+  }
+}
+
+/** Stores records of the user at the given instants. */
+export function seedRecords(
+  server: TestServer,
+  session: ServerSession,
+  records: readonly { readonly at: Date; readonly data?: Record<string, unknown> }[],
+): Promise<void> {
+  return commitDocuments(
+    server,
+    session,
+    records.map((record) => ({
+      path: `records/${session.uid}/irs/${recordId(record.at)}`,
+      data: recordDocument(record.at, record.data),
+    })),
+  );
+}
+
+/** The names of the analytics events the page sends, in the order sent. */
+export function watchAnalytics(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/v1/analytics/events')) {
+      const body = request.postDataJSON() as { events: { name: string }[] };
+      names.push(...body.events.map((event) => event.name));
+    }
+  });
+  return names;
+}
+
+/**
+ * Presses the phone's back button: raises the event through which handlers register by priority,
+ * and runs the one of the highest priority, as the phone's platform does.
+ */
+export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    const register = (priority: number, handler: () => unknown) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, each) => (best === undefined || each.priority >= best.priority ? each : best),
+      undefined,
+    );
+    void top?.handler();
+  });
+}
