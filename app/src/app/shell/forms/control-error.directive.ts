@@ -11,6 +11,8 @@ export const ERROR_STATE_CLASS = 'hm-has-error';
  * Puts a field's row into the error state while its rules fail, once its form validates; listens to
  * the field's value changes and the form's submissions.
  */
+// Attaches to every reactive form field, so that screens need no extra attribute.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: '[formControlName],[formControl]' })
 export class ControlErrorDirective implements OnInit {
   private readonly control = inject(NgControl, { self: true });

@@ -1,0 +1,18 @@
+import Database from 'better-sqlite3';
+const db = new Database(':memory:');
+db.exec(`CREATE TABLE documents (uid TEXT NOT NULL, collection TEXT NOT NULL, id TEXT NOT NULL, d TEXT, data TEXT NOT NULL, updated_at INTEGER NOT NULL, PRIMARY KEY (uid, collection, id));`);
+const variant = process.argv[2];
+if (variant === 'desc') db.exec('CREATE INDEX documents_by_d ON documents (uid, collection, d DESC, id DESC)');
+else db.exec('CREATE INDEX documents_by_d ON documents (uid, collection, d, id)');
+const ins = db.prepare('INSERT INTO documents (uid, collection, id, d, data, updated_at) VALUES (?,?,?,?,?,0)');
+const data = JSON.stringify({ d: 'x', v: 0, tn: 'Smoke', ti: 't1', st: 7, i: 300, a: true, s: true, n: 'notes', e: [1, 4], ss: [2] });
+const uid = 'ezpH7ibP8OfBYJh1XUjQgKzinerp'; const coll = `records/${uid}/irs`;
+db.transaction(() => { for (let i = 0; i < 100; i++) { const d = new Date(i * 60000).toISOString(); ins.run(uid, coll, d, d, data); } })();
+const bench = (name: string, fn: () => unknown) => { for (let i = 0; i < 5000; i++) fn(); const n = 50000; const t0 = performance.now(); for (let i = 0; i < n; i++) fn(); console.log(variant, name.padEnd(30), ((performance.now() - t0) / n * 1000).toFixed(2), 'µs'); };
+const desc = db.prepare('SELECT id, data AS json FROM documents WHERE uid = ? AND collection = ? AND d IS NOT NULL ORDER BY d DESC, id DESC LIMIT ?');
+const asc = db.prepare('SELECT id, data AS json FROM documents WHERE uid = ? AND collection = ? AND d IS NOT NULL ORDER BY d ASC, id ASC LIMIT ?');
+bench('desc objects', () => desc.all(uid, coll, 10));
+bench('asc objects', () => asc.all(uid, coll, 10));
+const descRaw = db.prepare(desc.source).raw(true);
+bench('desc raw', () => descRaw.all(uid, coll, 10));
+console.log(db.prepare('EXPLAIN QUERY PLAN ' + desc.source).all(uid, coll, 10).map((r: any) => r.detail));
