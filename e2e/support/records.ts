@@ -109,16 +109,43 @@ export function seedRecords(
   );
 }
 
-/** The names of the analytics events the page sends, in the order sent. */
+/** The names of the analytics events the server acknowledged having stored, in the order sent. */
 export function watchAnalytics(page: Page): string[] {
   const names: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/v1/analytics/events')) {
+  page.on('response', (response) => {
+    const request = response.request();
+    if (response.ok() && request.method() === 'POST' && request.url().endsWith('/v1/analytics/events')) {
       const body = request.postDataJSON() as { events: { name: string }[] };
       names.push(...body.events.map((event) => event.name));
     }
   });
   return names;
+}
+
+/** 00:00 local time on the Sunday that begins the week of `now`. */
+export function startOfWeek(now = new Date()): Date {
+  const start = new Date(now);
+  start.setHours(0, 0, 0, 0);
+  start.setDate(start.getDate() - start.getDay());
+  return start;
+}
+
+/** `count` instants between the start of this week and now, newest first, each a distinct millisecond. */
+export function instantsThisWeek(count: number, now = new Date()): Date[] {
+  const start = startOfWeek(now).getTime();
+  const step = Math.max(1, Math.floor((now.getTime() - start) / (count + 1)));
+  return Array.from({ length: count }, (_, i) => new Date(now.getTime() - (i + 1) * step));
+}
+
+/** Writes the keys into a stored record, as another device saving it would. */
+export function mergeIntoRecord(
+  server: TestServer,
+  session: ServerSession,
+  id: string,
+  data: Record<string, unknown>,
+): Promise<unknown> {
+  const writes = [{ wid: `merge-${id}-${Date.now()}`, op: 'merge', path: `records/${session.uid}/irs/${id}`, data }];
+  return post(server, '/v1/docs/commit', { writes }, session.token);
 }
 
 /**

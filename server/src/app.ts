@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { AccountsService } from './auth/accounts.service.js';
 import { authRoutes } from './auth/auth.routes.js';
+import { linkPageRoutes } from './auth/link-pages.routes.js';
 import { PhoneVerificationService } from './auth/phone-verification.service.js';
 import { phoneRoutes } from './auth/phone.routes.js';
 import { Sessions } from './auth/sessions.js';
@@ -63,6 +64,10 @@ export async function buildApp(
   });
   app.decorateRequest('session', null);
   app.setErrorHandler(handleError);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
+  });
   app.removeContentTypeParser('text/plain');
 
   const publicOrigin = (): string => settings.publicUrl?.replace(/\/+$/, '') ?? ownOrigin();
@@ -73,7 +78,6 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyHelmet, SECURITY_HEADERS);
   await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: rateLimitError });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
@@ -105,6 +109,12 @@ export async function buildApp(
   analyticsRoutes(app, sessions, repository.analytics);
   realtimeRoutes(app, settings.heartbeatMs);
   if (settings.dev) devOutboxRoutes(app, repository.outbox);
-  await appFiles(app, settings.appDir);
+
+  // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
+  await app.register(async (web) => {
+    await web.register(fastifyHelmet, SECURITY_HEADERS);
+    linkPageRoutes(web, accounts);
+    await appFiles(web, settings.appDir);
+  });
   return app;
 }

@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { bodyOptional, language, noMembers, object, pattern, text } from '../http/schemas.js';
 import type { Language, SessionRecord } from '../storage/records.js';
 import type { AccountsService } from './accounts.service.js';
-import { emailVerifiedPage, invalidLinkPage, RESET_PASSWORD_SCRIPT, resetPasswordPage } from './action-pages.js';
 import type { Sessions } from './sessions.js';
 
 export interface AuthRouteDeps {
@@ -43,19 +42,8 @@ interface ResetBody {
   password: string;
 }
 
-interface TokenQuery {
-  token?: string;
-}
-
-/** Link pages take the token from the address; other query members (added by mail programs) are ignored. */
-const tokenQuery = { type: 'object', properties: { token } };
-
 function sessionOf(request: FastifyRequest): SessionRecord {
   return request.session as SessionRecord;
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
 }
 
 /** Accounts: sign-in and -out, the current user, e-mail confirmation, reauthentication and passwords. */
@@ -108,16 +96,6 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
     },
   );
 
-  app.get<{ Querystring: TokenQuery }>(
-    '/v1/auth/verify-email',
-    { schema: { querystring: tokenQuery } },
-    async (request, reply) => {
-      const verified = request.query.token ? await accounts.verifyEmail(request.query.token) : null;
-      if (verified === null) return sendPage(reply, 400, invalidLinkPage('en-US'));
-      return sendPage(reply, 200, emailVerifiedPage(verified));
-    },
-  );
-
   app.post<{ Body: PasswordBody }>(
     '/v1/auth/reauthenticate',
     {
@@ -150,21 +128,6 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
       await accounts.sendPasswordReset(request.body.email, request.body.language ?? 'en-US');
       return OK;
     },
-  );
-
-  app.get<{ Querystring: TokenQuery }>(
-    '/v1/auth/reset-password',
-    { schema: { querystring: tokenQuery } },
-    async (request, reply) => {
-      const linkToken = request.query.token;
-      const pageLanguage = linkToken ? await accounts.resetLinkLanguage(linkToken) : null;
-      if (pageLanguage === null || !linkToken) return sendPage(reply, 400, invalidLinkPage('en-US'));
-      return sendPage(reply, 200, resetPasswordPage(pageLanguage, linkToken));
-    },
-  );
-
-  app.get('/v1/auth/reset-password.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(RESET_PASSWORD_SCRIPT),
   );
 
   app.post<{ Body: ResetBody }>(

@@ -1,6 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError } from '../cloud-port';
 import { RecordedRequest, recordingFetch } from '../testing/recording-fetch';
 import { TestServer, openLocalCloud } from '../testing/server-harness';
 import { waitForValue, waitUntil } from '../testing/wait';
@@ -35,8 +34,10 @@ describe('local adapter: callables, phone verification and analytics', () => {
       status: 'OK',
       user: { nf: 'Ana', nl: 'Silva' },
     });
-    await expect(connection.call('getUser', { uid: `x${uid}` })).rejects.toBeInstanceOf(CloudError);
-    await expect(connection.call('noSuchFunction', {})).rejects.toBeInstanceOf(CloudError);
+    await expect(connection.call('getUser', { uid: `x${uid}` })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(connection.call('noSuchFunction', {})).rejects.toMatchObject({ code: 'not-found' });
     await server.stop();
     await expect(connection.call('getUser', { uid })).rejects.toMatchObject({ code: 'unavailable' });
   });

@@ -1,5 +1,6 @@
 import { filter } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
+import { randomId } from '../documents/random-id';
 import { installationId, openDeviceDatabase } from './device-database';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAuth } from './local-auth';
@@ -52,7 +53,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   );
   const db = openDeviceDatabase(factory, options.databaseName ?? 'mirevale-cloud');
   db.catch((error: unknown) => console.error('cloud: the device database cannot be opened', error));
-  const installation = db.then(installationId);
+  // Without a database (some private browsing modes) the installation is known for this run only.
+  const installation = db.then(installationId).catch(() => randomId());
   const auths = new Map<string, LocalAuth>();
   const connections = new Map<string, CloudConnection>();
   const users = new Map<string, UserDocuments>();

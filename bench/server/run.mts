@@ -3,7 +3,7 @@
  * /v1/health on one server at 32 concurrent connections, and the page query
  * on a collection of 100 000 records beside one of 100.
  *
- *   node --import tsx bench/server/run.ts        (or: npm run bench -w server)
+ *   node --import tsx bench/server/run.mts       (or: npm run bench -w server)
  *
  * The server runs in its own process on a fresh data folder; the load comes
  * from worker threads, each request loop bounded in time and count.
