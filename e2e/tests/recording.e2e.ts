@@ -1,56 +1,56 @@
 import { Page } from '@playwright/test';
-import { signedIn } from '../support/accounts';
+import { createAccount, logInThroughScreen, signedIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
-import { openSession, serverRecords, serverTypes } from '../support/records';
-import { snap } from '../support/screens';
+import {
+  commitDocuments,
+  instantsThisWeek,
+  mergeIntoRecord,
+  openSession,
+  recordId,
+  seedRecords,
+  serverProfile,
+  serverRecords,
+  serverTypes,
+  watchAnalytics,
+} from '../support/records';
+import { snap, storeBeforeStart } from '../support/screens';
+import { slideLeft, statusScreen } from '../support/status-screen';
 
-const typeButtons = (page: Page) => page.locator('app-status [data-test="type-button"]');
-const addButton = (page: Page) => page.locator('app-status [data-test="add-type"]');
-const tabBar = (page: Page) => page.locator('app-main ion-tab-bar');
-const title = (page: Page) => page.locator('app-status ion-title');
-
-async function addType(page: Page, name: string): Promise<void> {
-  await addButton(page).click();
-  const dialog = alert(page);
-  await expect(dialog.dialog.locator('.alert-title')).toHaveText('Enter your new impulse');
-  await dialog.dialog.locator('input').fill(name);
-  await dialog.press('Create');
-}
+const offlineBar = (page: Page) => page.locator('app-status .offline-bar');
+const thisWeek = (page: Page) => page.locator('app-history [data-test="currentWeekRecords"]');
 
 test.describe('impulse types', () => {
   test.use({ locale: 'en-US' });
 
   test('are added once, hidden by Delete and brought back under their old id', async ({ page, server }) => {
     const account = await signedIn(page, server);
+    const status = statusScreen(page);
     await expect(page.locator('app-status h1')).toHaveText('Ana, what was your impulse?');
     await expect(page.getByText('Tap the button below to begin')).toBeVisible();
-    await expect(addButton(page)).toHaveText('Add ...');
+    await expect(status.addButton).toHaveText('Add ...');
     await snap(page, 'status-empty-en');
 
-    await addType(page, 'Walk');
+    await status.addType('Walk');
     await expect(page.getByText('Tap an impulse type')).toBeVisible();
-    await expect(typeButtons(page)).toHaveText(['Walk']);
-    await expect(addButton(page)).toHaveText('Other ...');
+    await expect(status.typeButtons).toHaveText(['Walk']);
+    await expect(status.addButton).toHaveText('Other ...');
 
-    await addType(page, 'Walk');
-    await expect(typeButtons(page)).toHaveText(['Walk']);
+    await status.addType('Walk');
+    await expect(status.typeButtons).toHaveText(['Walk']);
     const session = await openSession(server, account);
     await expect.poll(async () => (await serverTypes(server, session)).length).toBe(1);
     const [walk] = await serverTypes(server, session);
 
     const row = page.locator('app-status ion-item-sliding').first();
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await slideLeft(page, row);
     await row.locator('ion-item-option', { hasText: 'Delete' }).click();
-    await expect(typeButtons(page)).toHaveCount(0);
+    await expect(status.typeButtons).toHaveCount(0);
     await expect(page.getByText('Tap the button below to begin')).toBeVisible();
+    await expect.poll(async () => (await serverTypes(server, session))[0].data['vi']).toBe(false);
 
-    await addType(page, 'Walk');
-    await expect(typeButtons(page)).toHaveText(['Walk']);
+    await status.addType('Walk');
+    await expect(status.typeButtons).toHaveText(['Walk']);
     await expect
       .poll(async () => (await serverTypes(server, session)).map((type) => [type.id, type.data['vi']]))
       .toEqual([[walk.id, true]]);
@@ -62,41 +62,192 @@ test.describe('recording an impulse', () => {
 
   test('a tap opens the impulse step; "Yes", "Save" and "No" end on the history', async ({ page, server }) => {
     const account = await signedIn(page, server);
-    await addType(page, 'Walk');
-    await typeButtons(page).click();
-    await expect(title(page)).toHaveText('Impulse');
-    await expect(tabBar(page)).toBeHidden();
+    const status = statusScreen(page);
+    await status.addType('Walk');
+    await status.typeButton('Walk').click();
+    await expect(status.title).toHaveText('Impulse');
+    await expect(status.tabBar).toBeHidden();
     await expect(page.locator('app-impulse-step h2')).toHaveText('Walk');
-    await snap(page, 'step-impulse-en');
 
-    await page.locator('app-impulse-step ion-radio[value="yes"]').click();
-    await expect(title(page)).toHaveText('Emotions');
-    await snap(page, 'step-emotions-en');
-    await page.locator('app-emotions-step ion-checkbox', { hasText: 'Happy' }).click();
-    await page.locator('app-emotions-step [data-test="step-save"]').click();
-    await expect(title(page)).toHaveText('Skills');
-    await page.locator('app-skills-step ion-radio[value="yes"]').click();
-    await snap(page, 'step-skills-en');
-    await page.locator('app-skills-step ion-radio[value="no"]').click();
+    await status.radio('impulse', 'yes').click();
+    await expect(status.title).toHaveText('Emotions');
+    await status.checkbox('emotions', 'Happy').click();
+    await status.save('emotions').click();
+    await expect(status.title).toHaveText('Skills');
+    await status.radio('skills', 'no').click();
 
     await expect(page).toHaveURL(/\/main\/history$/);
-    await expect(tabBar(page)).toBeVisible();
-    const thisWeek = page.locator('app-history [data-test="currentWeekRecords"]');
-    await expect(thisWeek.locator('ion-list-header')).toHaveText('This week');
-    await expect(thisWeek.locator('app-record-item')).toHaveCount(1);
-    await expect(thisWeek.locator('[data-test="mark-incomplete"]')).toBeVisible();
-    await snap(page, 'history-en');
+    await expect(status.tabBar).toBeVisible();
+    await expect(thisWeek(page).locator('ion-list-header')).toHaveText('This week');
+    await expect(thisWeek(page).locator('app-record-item')).toHaveCount(1);
+    await expect(thisWeek(page).locator('[data-test="mark-incomplete"]')).toBeVisible();
 
     const session = await openSession(server, account);
     await expect
       .poll(async () => (await serverRecords(server, session))[0]?.data)
-      .toMatchObject({
-        tn: 'Walk',
-        i: 300,
-        a: true,
-        e: [8],
-        s: false,
-        st: 7,
-      });
+      .toMatchObject({ tn: 'Walk', i: 300, a: true, e: [8], s: false, st: 7 });
+
+    // Notes written later make the record complete: the mark turns green.
+    const [stored] = await serverRecords(server, session);
+    await mergeIntoRecord(server, session, stored.id, { n: 'By the river' });
+    await page.reload();
+    await expect(thisWeek(page).locator('[data-test="mark-complete"]')).toBeVisible();
+    await expect(thisWeek(page).getByText('Notes: By the river')).toBeVisible();
+  });
+
+  test('the header’s save-then-back returns to the type buttons, the record stored at step 0', async ({
+    page,
+    server,
+  }) => {
+    const account = await signedIn(page, server);
+    const status = statusScreen(page);
+    await status.addType('Walk');
+    await status.typeButton('Walk').click();
+    await expect(status.title).toHaveText('Impulse');
+    await status.saveThenBack.click();
+
+    await expect(status.typeButtons).toHaveText(['Walk']);
+    await expect(status.title).toHaveText('Mirevale');
+    await expect(status.tabBar).toBeVisible();
+    await expect(page.locator('app-impulse-step')).toHaveCount(0);
+    const session = await openSession(server, account);
+    await expect.poll(async () => (await serverRecords(server, session)).map((record) => record.data['st'])).toEqual([0]);
+  });
+
+  test('a first record raises the level to 3, and without the server stores nothing', async ({ page, server }) => {
+    const events = watchAnalytics(page);
+    const account = await signedIn(page, server, { level: 2 });
+    const status = statusScreen(page);
+    await expect(status.tabBar).toBeHidden();
+    await status.addType('Walk');
+    const session = await openSession(server, account);
+    await expect.poll(async () => (await serverTypes(server, session)).length).toBe(1);
+
+    await server.stop();
+    await expect(offlineBar(page)).toBeVisible();
+    await status.typeButton('Walk').click();
+    const dialog = alert(page);
+    await dialog.expectMessage('Update failed. Please check your Internet connection and try again.');
+    await dialog.press('OK');
+    await expect(status.typeButtons).toHaveText(['Walk']);
+    await expect(status.tabBar).toBeHidden();
+
+    await server.resume();
+    await expect(offlineBar(page)).toBeHidden();
+    await status.typeButton('Walk').click();
+    await expect(status.title).toHaveText('Impulse');
+
+    const resumed = await openSession(server, account);
+    expect((await serverProfile(server, resumed))['oi']).toBe(3);
+    await expect.poll(async () => (await serverRecords(server, resumed)).length).toBe(1);
+    await expect
+      .poll(() => events.filter((name) => name.startsWith('mrv_')))
+      .toEqual(['mrv_user_onboarded', 'mrv_created_record']);
+
+    await status.saveThenBack.click();
+    await expect(status.tabBar).toBeVisible();
+  });
+
+  test('offline, recording and deleting keep working and reach the server when it returns', async ({
+    page,
+    server,
+  }) => {
+    const account = await createAccount(server);
+    const session = await openSession(server, account);
+    const [older, newer] = instantsThisWeek(2).reverse();
+    await seedRecords(server, session, [
+      { at: older, data: { tn: 'Run' } },
+      { at: newer, data: { tn: 'Shout' } },
+    ]);
+    await commitDocuments(server, session, [{ path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } }]);
+    await logInThroughScreen(page, account);
+    const status = statusScreen(page);
+    await page.locator('ion-tab-button[tab="history"]').click();
+    await expect(thisWeek(page).locator('app-record-item')).toHaveCount(2);
+    await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
+    await page.locator('ion-tab-button[tab="status"]').click();
+
+    await server.stop();
+    await expect(offlineBar(page)).toBeVisible();
+    await status.typeButton('Walk').click();
+    await status.radio('impulse', 'no').click();
+    await status.save('emotions').click();
+    await status.radio('skills', 'no').click();
+    await expect(page).toHaveURL(/\/main\/history$/);
+    await expect(page.locator('app-history [data-test="report"]')).toHaveCount(0);
+    const items = thisWeek(page).locator('app-record-item');
+    await expect(items.locator('h2')).toHaveText(['Walk', 'Shout', 'Run']);
+
+    const shout = page.locator('app-history ion-item-sliding', { hasText: 'Shout' });
+    await slideLeft(page, shout);
+    await shout.locator('ion-item-option').click();
+    await expect(items.locator('h2')).toHaveText(['Walk', 'Run']);
+
+    await server.resume();
+    await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
+    const resumed = await openSession(server, account);
+    await expect
+      .poll(async () => (await serverRecords(server, resumed)).map((record) => [record.data['tn'], record.data['st']]))
+      .toEqual([
+        ['Walk', 7],
+        ['Run', 0],
+      ]);
+    expect((await serverRecords(server, resumed)).map((record) => record.id)).not.toContain(recordId(newer));
   });
 });
+
+for (const { language, dark } of [
+  { language: 'en-US', dark: false },
+  { language: 'pt-BR', dark: false },
+  { language: 'en-US', dark: true },
+  { language: 'pt-BR', dark: true },
+]) {
+  const suffix = `${language === 'en-US' ? 'en' : 'pt'}${dark ? '-dark' : ''}`;
+
+  test.describe(`screens in ${language}${dark ? ', dark' : ''}`, () => {
+    test.use({ locale: language });
+
+    test('the status screen, each step and the history', async ({ page, server }) => {
+      if (dark) {
+        await storeBeforeStart(page, { darkMode: true });
+      }
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      const names = ['Walk', 'Run', 'Shout', 'Eat', 'Sleep', 'Call'];
+      await commitDocuments(
+        server,
+        session,
+        names.map((name, i) => ({ path: `records/${session.uid}/its/type-${i}`, data: { n: name, vi: true } })),
+      );
+      const week = new Date(Date.now() - 8 * 24 * 3_600_000);
+      const month = new Date(Date.now() - 40 * 24 * 3_600_000);
+      await seedRecords(server, session, [
+        { at: week, data: { tn: 'Run', i: 500, a: false, e: [3], s: true, ss: [1001], n: 'After the call' } },
+        { at: month, data: { tn: 'A very long impulse type name that does not fit on one line', i: 100 } },
+      ]);
+      await logInThroughScreen(page, account);
+      const status = statusScreen(page);
+      await expect(status.typeButtons).toHaveCount(6);
+      await snap(page, `status-${suffix}`);
+
+      await status.typeButton('Walk').click();
+      await expect(page.locator('app-impulse-step h2')).toHaveText('Walk');
+      await snap(page, `step-impulse-${suffix}`);
+      await status.radio('impulse', 'yes').click();
+      await status.checkbox('emotions', language === 'en-US' ? 'Happy' : 'Feliz').click();
+      await snap(page, `step-emotions-${suffix}`);
+      await status.save('emotions').click();
+      await expect(status.radio('skills', 'yes')).toBeVisible();
+      await snap(page, `step-skills-${suffix}`);
+      await status.radio('skills', 'yes').click();
+      await expect(status.save('skills')).toBeVisible();
+      await snap(page, `step-skills-choices-${suffix}`);
+      await status.save('skills').click();
+
+      await expect(page).toHaveURL(/\/main\/history$/);
+      await expect(page.locator('app-history app-record-item')).toHaveCount(3);
+      await page.mouse.move(0, 0);
+      await snap(page, `history-${suffix}`);
+    });
+  });
+}
