@@ -72,7 +72,12 @@ async function seed(dataDir: string): Promise<void> {
     ['large@bench.test', 100_000],
     ['writer@bench.test', 0],
   ] as const) {
-    const made = await createEmailAccount(repository.users, { email, password: PASSWORD, profile, emailVerified: true });
+    const made = await createEmailAccount(repository.users, {
+      email,
+      password: PASSWORD,
+      profile,
+      emailVerified: true,
+    });
     if (!made.created) throw new Error(`could not seed ${email}`);
     const collection = `records/${made.uid}/irs`;
     for (let start = 0; start < records; start += 5000) {
@@ -152,7 +157,18 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function measure(url: string, phase: Phase, connections = CONNECTIONS): Promise<Figures> {
-  await runThreads(url, { ...phase, job: { ...phase.job, ...(phase.job.commit ? { commit: { ...phase.job.commit, prefix: `${phase.job.commit.prefix}-warm` } } : {}) } }, WARM_UP_MS, connections);
+  await runThreads(
+    url,
+    {
+      ...phase,
+      job: {
+        ...phase.job,
+        ...(phase.job.commit ? { commit: { ...phase.job.commit, prefix: `${phase.job.commit.prefix}-warm` } } : {}),
+      },
+    },
+    WARM_UP_MS,
+    connections,
+  );
   const results = await runThreads(url, phase, PHASE_MS, connections);
   const latencies = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
   const elapsed = Math.max(...results.map((r) => r.elapsedMs));
@@ -190,14 +206,25 @@ async function main(): Promise<void> {
         method: 'POST' as const,
         path: '/v1/docs/query',
         token: user.token,
-        body: JSON.stringify({ collection: `records/${user.uid}/irs`, orderBy: 'd', direction: 'desc', limit: 10, ...extra }),
+        body: JSON.stringify({
+          collection: `records/${user.uid}/irs`,
+          orderBy: 'd',
+          direction: 'desc',
+          limit: 10,
+          ...extra,
+        }),
       });
       const middle = new Date(Date.UTC(2020, 0, 1) + 50_000 * 60_000).toISOString();
       const phases: Phase[] = [
         { name: 'GET /v1/health', job: { method: 'GET', path: '/v1/health' } },
         {
           name: 'commit (one set per request)',
-          job: { method: 'POST', path: '/v1/docs/commit', token: writer.token, commit: { collection: `records/${writer.uid}/irs`, prefix: 'w' } },
+          job: {
+            method: 'POST',
+            path: '/v1/docs/commit',
+            token: writer.token,
+            commit: { collection: `records/${writer.uid}/irs`, prefix: 'w' },
+          },
         },
         { name: 'page of 10, 100 records', job: page(small) },
         { name: 'page of 10, 100 000 records', job: page(large) },
@@ -213,8 +240,12 @@ async function main(): Promise<void> {
 
       const [health, writes, small100, large100k] = loaded;
       console.log('\nTargets');
-      console.log(`  writes / health throughput         ${(writes.throughput / health.throughput).toFixed(2)} (target >= 0.5)`);
-      console.log(`  page query / health throughput     ${(small100.throughput / health.throughput).toFixed(2)} (target >= 0.5)`);
+      console.log(
+        `  writes / health throughput         ${(writes.throughput / health.throughput).toFixed(2)} (target >= 0.5)`,
+      );
+      console.log(
+        `  page query / health throughput     ${(small100.throughput / health.throughput).toFixed(2)} (target >= 0.5)`,
+      );
       console.log(`  100 000 / 100 page query, p50      ${(large100k.p50 / small100.p50).toFixed(2)} (target <= 1.5)`);
       console.log(`  100 000 / 100 page query, p99      ${(large100k.p99 / small100.p99).toFixed(2)} (target <= 1.5)`);
       console.log(`  same, one connection, p50          ${(single[1].p50 / single[0].p50).toFixed(2)} (target <= 1.5)`);

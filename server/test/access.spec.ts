@@ -29,7 +29,12 @@ const collectionForms = [
 
 describe("another user's documents", () => {
   beforeAll(async () => {
-    const writes = documentForms.map((form, i) => ({ wid: `own-${i}`, op: 'set', path: form(owner.uid), data: { d: 'mine' } }));
+    const writes = documentForms.map((form, i) => ({
+      wid: `own-${i}`,
+      op: 'set',
+      path: form(owner.uid),
+      data: { d: 'mine' },
+    }));
     expect((await api.post('/v1/docs/commit', { writes }, owner.token)).status).toBe(200);
   });
 
@@ -53,11 +58,14 @@ describe("another user's documents", () => {
     expect(still.body.doc).toMatchObject({ data: { d: 'mine' } });
   });
 
-  it.each(collectionForms.map((form) => [form('{uid}'), form] as const))('refuses a query of %s', async (_shown, form) => {
-    const answer = await api.post('/v1/docs/query', { collection: form(owner.uid) }, intruder.token);
-    expect(answer.status).toBe(403);
-    expect(answer.body.code).toBe('forbidden');
-  });
+  it.each(collectionForms.map((form) => [form('{uid}'), form] as const))(
+    'refuses a query of %s',
+    async (_shown, form) => {
+      const answer = await api.post('/v1/docs/query', { collection: form(owner.uid) }, intruder.token);
+      expect(answer.status).toBe(403);
+      expect(answer.body.code).toBe('forbidden');
+    },
+  );
 
   it('refuses a commit that mixes own and foreign writes, applying none', async () => {
     const own = `records/${intruder.uid}/irs/mixed`;
@@ -118,7 +126,9 @@ describe('callers without a valid token', () => {
     'refuses %s %s with %s',
     async (method, path, _shown, body, token) => {
       const answer =
-        method === 'GET' ? await api.get(path as string, token as string) : await api.post(path as string, body, token as string);
+        method === 'GET'
+          ? await api.get(path as string, token as string)
+          : await api.post(path as string, body, token as string);
       expect(answer.status).toBe(401);
       expect(answer.body.code).toBe('auth/unauthenticated');
     },

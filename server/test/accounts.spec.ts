@@ -23,7 +23,11 @@ describe('createAccount and sign-in', () => {
       installationId: 'install-a',
     });
     expect(signedIn.status).toBe(200);
-    expect(signedIn.body.user).toEqual({ uid: created.body.uid, email: 'mixed.case@example.com', emailVerified: false });
+    expect(signedIn.body.user).toEqual({
+      uid: created.body.uid,
+      email: 'mixed.case@example.com',
+      emailVerified: false,
+    });
 
     const me = await api.get('/v1/auth/me', signedIn.body.token as string);
     expect(me.body).toEqual(signedIn.body.user);
@@ -116,7 +120,11 @@ describe('reauthentication and password change', () => {
     expect((await api.get('/v1/auth/me', sameDevice)).status).toBe(200);
     expect((await api.get('/v1/auth/me', otherDevice)).status).toBe(401);
 
-    const old = await api.post('/v1/auth/sign-in', { email: user.email, password: user.password, installationId: 'x-123456' });
+    const old = await api.post('/v1/auth/sign-in', {
+      email: user.email,
+      password: user.password,
+      installationId: 'x-123456',
+    });
     expect(old.body.code).toBe('auth/wrong-password');
     await signIn(api, user.email, 'new-secret-1');
   });

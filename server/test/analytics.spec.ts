@@ -28,7 +28,11 @@ it('stores batches of events with the caller when there is one', async () => {
     events: [{ name: 'logout', params: { n: 1, ok: true }, userId: user.uid, time: 1 }],
   });
   expect(anonymous.body).toEqual({ ok: true });
-  const staleToken = await api.post('/v1/analytics/events', { events: [{ name: 'x', params: {}, time: 2 }] }, 'revoked');
+  const staleToken = await api.post(
+    '/v1/analytics/events',
+    { events: [{ name: 'x', params: {}, time: 2 }] },
+    'revoked',
+  );
   expect(staleToken.status).toBe(200);
   await server.close();
 

@@ -59,8 +59,18 @@ describe('members and types', () => {
   it.each([
     ['query of a document path', '/v1/docs/query', { collection: 'records/{uid}/irs/a' }, 'invalid-path'],
     ['query of the activity log', '/v1/docs/query', { collection: 'logs/{uid}/202103' }, 'invalid-path'],
-    ['query ordered by another field', '/v1/docs/query', { collection: 'records/{uid}/irs', orderBy: 'i' }, 'bad-request'],
-    ['query in an unknown direction', '/v1/docs/query', { collection: 'records/{uid}/irs', direction: 'up' }, 'bad-request'],
+    [
+      'query ordered by another field',
+      '/v1/docs/query',
+      { collection: 'records/{uid}/irs', orderBy: 'i' },
+      'bad-request',
+    ],
+    [
+      'query in an unknown direction',
+      '/v1/docs/query',
+      { collection: 'records/{uid}/irs', direction: 'up' },
+      'bad-request',
+    ],
     ['query limit as text', '/v1/docs/query', { collection: 'records/{uid}/irs', limit: '10' }, 'bad-request'],
     ['query limit 0', '/v1/docs/query', { collection: 'records/{uid}/irs', limit: 0 }, 'bad-request'],
     ['query with an unknown member', '/v1/docs/query', { collection: 'records/{uid}/irs', where: 'x' }, 'bad-request'],
@@ -73,15 +83,54 @@ describe('members and types', () => {
     ['an unknown operation', '/v1/docs/commit', write({ op: 'update' }), 'bad-request'],
     ['an unknown member in a write', '/v1/docs/commit', write({ merge: true }), 'bad-request'],
     ['data as text', '/v1/docs/commit', write({ data: '{}' }), 'bad-request'],
-    ['sign-in with a short installation id', '/v1/auth/sign-in', { email: 'a@b.co', password: 'x', installationId: 'abc' }, 'bad-request'],
-    ['sign-in with a number as e-mail', '/v1/auth/sign-in', { email: 1, password: 'x', installationId: 'abcdefgh' }, 'bad-request'],
-    ['sign-in with an unknown member', '/v1/auth/sign-in', { email: 'a@b.co', password: 'x', installationId: 'abcdefgh', remember: true }, 'bad-request'],
+    [
+      'sign-in with a short installation id',
+      '/v1/auth/sign-in',
+      { email: 'a@b.co', password: 'x', installationId: 'abc' },
+      'bad-request',
+    ],
+    [
+      'sign-in with a number as e-mail',
+      '/v1/auth/sign-in',
+      { email: 1, password: 'x', installationId: 'abcdefgh' },
+      'bad-request',
+    ],
+    [
+      'sign-in with an unknown member',
+      '/v1/auth/sign-in',
+      { email: 'a@b.co', password: 'x', installationId: 'abcdefgh', remember: true },
+      'bad-request',
+    ],
     ['sign-out with a member', '/v1/auth/sign-out', { all: true }, 'bad-request'],
     ['analytics without events', '/v1/analytics/events', { events: [] }, 'bad-request'],
-    ['an analytics name with a blank', '/v1/analytics/events', { events: [{ name: 'a b', params: {}, time: 1 }] }, 'bad-request'],
-    ['an analytics parameter as an object', '/v1/analytics/events', { events: [{ name: 'a', params: { p: {} }, time: 1 }] }, 'bad-request'],
-    ['26 analytics parameters', '/v1/analytics/events', { events: [{ name: 'a', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])), time: 1 }] }, 'bad-request'],
-    ['an analytics time that is no date', '/v1/analytics/events', { events: [{ name: 'a', params: {}, time: 'yesterday' }] }, 'bad-request'],
+    [
+      'an analytics name with a blank',
+      '/v1/analytics/events',
+      { events: [{ name: 'a b', params: {}, time: 1 }] },
+      'bad-request',
+    ],
+    [
+      'an analytics parameter as an object',
+      '/v1/analytics/events',
+      { events: [{ name: 'a', params: { p: {} }, time: 1 }] },
+      'bad-request',
+    ],
+    [
+      '26 analytics parameters',
+      '/v1/analytics/events',
+      {
+        events: [
+          { name: 'a', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])), time: 1 },
+        ],
+      },
+      'bad-request',
+    ],
+    [
+      'an analytics time that is no date',
+      '/v1/analytics/events',
+      { events: [{ name: 'a', params: {}, time: 'yesterday' }] },
+      'bad-request',
+    ],
   ])('refuses %s', async (_case, route, body, code) => {
     const answer = await api.post(route, own(body), user.token);
     expect(answer.status).toBe(400);
@@ -120,8 +169,16 @@ describe('callable payloads', () => {
     ['with an unknown account member', 'createAccount', { params: { ...account, admin: true } }],
     ['with a missing account member', 'createAccount', { params: { ...account, nf: undefined } }],
     ['with a level the app may not set', 'createAccount', { params: { ...account, oi: 4 } }],
-    ['with a phone number without plus', 'createAccount', { params: { ...account, mpn: { mp: '5511', cc: 'BR', mpv: true } } }],
-    ['with an unknown platform number', 'createAccount', { params: { ...account, dev: { ...(account.dev as object), os: 3 } } }],
+    [
+      'with a phone number without plus',
+      'createAccount',
+      { params: { ...account, mpn: { mp: '5511', cc: 'BR', mpv: true } } },
+    ],
+    [
+      'with an unknown platform number',
+      'createAccount',
+      { params: { ...account, dev: { ...(account.dev as object), os: 3 } } },
+    ],
     ['with a birthday that is no date', 'createAccount', { params: { ...account, bd: 'someday' } }],
     ['getUser without uid', 'getUser', { params: {} }],
     ['updateUser with an unknown attribute', 'updateUser', { params: { uid: '{uid}', attributes: { admin: true } } }],
@@ -129,7 +186,11 @@ describe('callable payloads', () => {
     ['updateUser with an unknown language', 'updateUser', { params: { uid: '{uid}', attributes: { lg: 'de-DE' } } }],
     ['updateUserTypes with a text flag', 'updateUserTypes', { params: { uid: '{uid}', types: { tp: 'yes' } } }],
     ['updateUserTypes with an unknown type', 'updateUserTypes', { params: { uid: '{uid}', types: { tx: true } } }],
-    ['updatePhoneNumber with a lower-case country', 'updatePhoneNumber', { params: { uid: '{uid}', mpn: { mp: '+5511912345678', cc: 'br', mpv: true } } }],
+    [
+      'updatePhoneNumber with a lower-case country',
+      'updatePhoneNumber',
+      { params: { uid: '{uid}', mpn: { mp: '+5511912345678', cc: 'br', mpv: true } } },
+    ],
   ])('refuses a call %s as invalid-argument', async (_case, name, body) => {
     const answer = await api.post(`/v1/functions/${name}`, own(body), user.token);
     expect(answer.status).toBe(400);
@@ -140,7 +201,11 @@ describe('callable payloads', () => {
     const headers = { 'content-type': 'application/json' };
     const broken = await api.send('/v1/functions/createAccount', { method: 'POST', headers, body: '{"params":' });
     expect(broken.body).toMatchObject({ status: 'ERROR', error: 'invalid-argument' });
-    const huge = await api.send('/v1/functions/createAccount', { method: 'POST', headers, body: 'x'.repeat(1024 * 1024 + 1) });
+    const huge = await api.send('/v1/functions/createAccount', {
+      method: 'POST',
+      headers,
+      body: 'x'.repeat(1024 * 1024 + 1),
+    });
     expect(huge.status).toBe(413);
     expect(huge.body).toMatchObject({ status: 'ERROR', error: 'payload-too-large' });
   });

@@ -12,7 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => ts.server.close());
 
-type Write = { op: 'set' | 'merge' | 'delete'; path: string; data?: Record<string, unknown>; wid?: string };
+interface Write {
+  op: 'set' | 'merge' | 'delete';
+  path: string;
+  data?: Record<string, unknown>;
+  wid?: string;
+}
 
 async function commit(user: TestUser, writes: Write[]) {
   return api.post(
@@ -182,11 +187,7 @@ describe('queries', () => {
     }));
     await commit(many, writes);
     expect(await query(many, { collection: `records/${many.uid}/irs`, orderBy: 'd' })).toHaveLength(100);
-    const tooMany = await api.post(
-      '/v1/docs/query',
-      { collection: `records/${many.uid}/irs`, limit: 101 },
-      many.token,
-    );
+    const tooMany = await api.post('/v1/docs/query', { collection: `records/${many.uid}/irs`, limit: 101 }, many.token);
     expect(tooMany.status).toBe(400);
   });
 });

@@ -43,10 +43,23 @@ describe('profiles', () => {
 
   it('stores user types under flat keys, replacing the earlier answers, and the level when given', async () => {
     const user = await createUser(api);
-    await call(user, 'updateUserTypes', { types: { tp: true, ths: false, thp: true, to: false, tpg: true, gy: 1995 }, oi: 1 });
-    expect(await profileOf(user)).toMatchObject({ tp: true, ths: false, thp: true, to: false, tpg: true, gy: 1995, oi: 1 });
+    await call(user, 'updateUserTypes', {
+      types: { tp: true, ths: false, thp: true, to: false, tpg: true, gy: 1995 },
+      oi: 1,
+    });
+    expect(await profileOf(user)).toMatchObject({
+      tp: true,
+      ths: false,
+      thp: true,
+      to: false,
+      tpg: true,
+      gy: 1995,
+      oi: 1,
+    });
 
-    await call(user, 'updateUserTypes', { types: { tp: false, ths: true, thp: false, to: false, tpt: true, gy: null } });
+    await call(user, 'updateUserTypes', {
+      types: { tp: false, ths: true, thp: false, to: false, tpt: true, gy: null },
+    });
     const profile = await profileOf(user);
     expect(profile).toMatchObject({ tp: false, ths: true, tpt: true, oi: 1 });
     expect(profile).not.toHaveProperty('tpg');

@@ -15,7 +15,7 @@ afterAll(() => ts.server.close());
 /** A valid Brazilian mobile number not used by another test. */
 function freshNumber(): string {
   nextNumber += 1;
-  return `+5511987${String(nextNumber).padStart(6, "0")}`;
+  return `+5511987${String(nextNumber).padStart(6, '0')}`;
 }
 
 async function sendCode(phoneNumber: string, language = 'en-US'): Promise<{ verificationId: string; code: string }> {
@@ -109,7 +109,10 @@ describe('confirming a code', () => {
       const sent = await short.api.post('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
       const sms = await lastMessageTo(short.api, phoneNumber);
       await new Promise((resolve) => setTimeout(resolve, 80));
-      const late = await short.api.post('/v1/phone/confirm', { verificationId: sent.body.verificationId, code: sms.code });
+      const late = await short.api.post('/v1/phone/confirm', {
+        verificationId: sent.body.verificationId,
+        code: sms.code,
+      });
       expect(late.body.code).toBe('auth/code-expired');
     } finally {
       await short.server.close();

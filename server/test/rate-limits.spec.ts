@@ -23,7 +23,12 @@ async function statuses(times: number, request: () => Promise<{ status: number; 
 
 describe('rate limits', () => {
   it.each([
-    ['sign-in', 3, () => api.post('/v1/auth/sign-in', { email: 'guess@example.com', password: 'wrong-one', installationId: 'abcdefgh' })],
+    [
+      'sign-in',
+      3,
+      () =>
+        api.post('/v1/auth/sign-in', { email: 'guess@example.com', password: 'wrong-one', installationId: 'abcdefgh' }),
+    ],
     ['code sending', 2, () => api.post('/v1/phone/send-code', { phoneNumber: '+5511987650000', language: 'en-US' })],
     ['code confirmation', 3, () => api.post('/v1/phone/confirm', { verificationId: 'guess', code: '000000' })],
     ['password-reset mails', 2, () => api.post('/v1/auth/send-password-reset', { email: 'nobody@example.com' })],
@@ -35,7 +40,11 @@ describe('rate limits', () => {
   });
 
   it('counts sign-in attempts per e-mail address, so another account can still sign in', async () => {
-    const answer = await api.post('/v1/auth/sign-in', { email: user.email, password: user.password, installationId: 'abcdefgh' });
+    const answer = await api.post('/v1/auth/sign-in', {
+      email: user.email,
+      password: user.password,
+      installationId: 'abcdefgh',
+    });
     expect(answer.status).toBe(200);
   });
 

@@ -38,7 +38,11 @@ describe('health and the built app', () => {
   });
 
   it('answers unknown API paths and non-page requests with a JSON 404', async () => {
-    for (const [path, headers] of [['/v1/unknown', html], ['/missing.js', {}], ['/v1/docs/get', {}]] as const) {
+    for (const [path, headers] of [
+      ['/v1/unknown', html],
+      ['/missing.js', {}],
+      ['/v1/docs/get', {}],
+    ] as const) {
       const answer = await ts.api.send(path, { headers });
       expect([path, answer.status, answer.body.code]).toEqual([path, 404, 'not-found']);
     }
@@ -76,7 +80,11 @@ describe('cross-origin callers', () => {
   ])('answers a preflight from %s: allowed %s', async (origin, allowed) => {
     const answer = await fetch(`${ts.server.url}/v1/docs/get`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
@@ -130,7 +138,10 @@ describe('delivery outside development mode', () => {
     const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`;
     const production = await startTestServer({ dev: false, smsWebhook: { url, token: 'gateway-key' } });
     try {
-      const answer = await production.api.post('/v1/phone/send-code', { phoneNumber: '+14155552671', language: 'en-US' });
+      const answer = await production.api.post('/v1/phone/send-code', {
+        phoneNumber: '+14155552671',
+        language: 'en-US',
+      });
       expect(answer.status).toBe(200);
       expect(received).toEqual([
         {

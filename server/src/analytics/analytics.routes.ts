@@ -24,7 +24,12 @@ const eventSchema = object(
       additionalProperties: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'boolean' }] },
     },
     userId: { anyOf: [{ type: 'string', maxLength: 128 }, { type: 'null' }] },
-    time: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', format: 'date-time' }] },
+    time: {
+      anyOf: [
+        { type: 'integer', minimum: 0 },
+        { type: 'string', format: 'date-time' },
+      ],
+    },
   },
   ['name', 'params', 'time'],
 );

@@ -50,17 +50,20 @@ function sessionOf(request: FastifyRequest): SessionRecord {
 export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
   const { accounts, sessions, limits } = deps;
   const byEmail = (request: FastifyRequest): string =>
-    `${request.ip}|${String((request.body as { email?: unknown }).email).trim().toLowerCase()}`;
+    `${request.ip}|${String((request.body as { email?: unknown }).email)
+      .trim()
+      .toLowerCase()}`;
   const byUser = (request: FastifyRequest): string => sessionOf(request).uid;
 
   app.post<{ Body: SignInBody }>(
     '/v1/auth/sign-in',
     {
       schema: {
-        body: object(
-          { email, password, installationId: pattern('^[A-Za-z0-9_-]{8,64}$') },
-          ['email', 'password', 'installationId'],
-        ),
+        body: object({ email, password, installationId: pattern('^[A-Za-z0-9_-]{8,64}$') }, [
+          'email',
+          'password',
+          'installationId',
+        ]),
       },
       config: limitRoute(limits, 'signIn', TOO_MANY, byEmail),
     },

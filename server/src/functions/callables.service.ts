@@ -37,9 +37,7 @@ export interface UpdatePhoneNumberParams extends UidParams {
   mpn: MobilePhoneRecord;
 }
 
-export type CallableResult =
-  | { status: 'OK'; uid?: string; user?: ServerProfile }
-  | { status: 'ERROR'; error: string };
+export type CallableResult = { status: 'OK'; uid?: string; user?: ServerProfile } | { status: 'ERROR'; error: string };
 
 const OK: CallableResult = { status: 'OK' };
 const failed = (error: string): CallableResult => ({ status: 'ERROR', error });

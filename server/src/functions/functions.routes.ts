@@ -27,8 +27,7 @@ export interface FunctionRouteDeps {
   limits: RateLimits;
 }
 
-const notTheCaller = (): ApiError =>
-  new ApiError(403, 'forbidden', "The payload's uid is not the signed-in user's.");
+const notTheCaller = (): ApiError => new ApiError(403, 'forbidden', "The payload's uid is not the signed-in user's.");
 
 /** POST /v1/functions/{name} with { params }; answers { status: "OK", … } or { status: "ERROR", error }. */
 export function functionRoutes(app: FastifyInstance, deps: FunctionRouteDeps): void {

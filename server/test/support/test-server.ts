@@ -46,7 +46,13 @@ const GENEROUS = 10_000;
  * with rate limits high enough for a test file's traffic unless a test sets them.
  */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const rateLimits = { signIn: GENEROUS, signUp: GENEROUS, sendCode: GENEROUS, confirmCode: GENEROUS, sendMail: GENEROUS };
+  const rateLimits = {
+    signIn: GENEROUS,
+    signUp: GENEROUS,
+    sendCode: GENEROUS,
+    confirmCode: GENEROUS,
+    sendMail: GENEROUS,
+  };
   const server = await startServer({
     port: 0,
     dev: true,

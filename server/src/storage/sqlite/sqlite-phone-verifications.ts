@@ -59,12 +59,7 @@ export class SqlitePhoneVerifications implements PhoneVerificationRepository {
     return row ? toRecord(row) : null;
   }
 
-  async consume(
-    id: string,
-    codeHash: string,
-    now: number,
-    maxTries: number,
-  ): Promise<PhoneVerificationRecord | null> {
+  async consume(id: string, codeHash: string, now: number, maxTries: number): Promise<PhoneVerificationRecord | null> {
     const row = this.markUsed.get(now, id, codeHash, now, maxTries);
     return row ? toRecord(row) : null;
   }

@@ -57,7 +57,7 @@ import { ShowStepEvent } from './record-step';
             <app-digest-tick slot="end" [filled]="true" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
-            <img slot="start" class="digest-logo" src="assets/images/logo.svg" alt="" />
+            <ion-icon slot="start" class="digest-logo" src="assets/images/logo.svg" aria-hidden="true" />
             <ion-label>
               <h2>{{ view.typeName }}</h2>
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>

@@ -74,9 +74,10 @@ describe('NotesStepComponent', () => {
     const focus = vi.spyOn(IonTextarea.prototype, 'setFocus').mockResolvedValue();
     await open(stored({}));
     expect(show).toHaveBeenCalledTimes(1);
-    expect(focus).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
     focus.mockClear();
-    await open(stored({ n: 'At work' }));
+    const written = await open(stored({ n: 'At work' }));
+    await written.field.getInputElement();
     expect(show).toHaveBeenCalledTimes(1);
     expect(focus).not.toHaveBeenCalled();
   });

@@ -70,7 +70,7 @@ export class NotesStepComponent {
       );
       if (!this.record().Notes) {
         this.keyboard.show().catch(() => undefined);
-        void this.field().setFocus();
+        void this.focusField();
       }
     });
     effect(() => {
@@ -93,5 +93,12 @@ export class NotesStepComponent {
     const text = this.notes();
     this.record().setNotes(text === '' ? null : text);
     this.recordUpdatedAndBackEvent.emit(this.record());
+  }
+
+  /** Focuses the text area once it has been drawn. */
+  private async focusField(): Promise<void> {
+    const field = this.field();
+    await field.getInputElement();
+    await field.setFocus();
   }
 }
