@@ -76,15 +76,18 @@ export function recordId(instant: Date): string {
   return instant.toISOString().replace(/(?!^)[-:.]/g, '');
 }
 
-/** Writes documents through the server's commit route, 500 at a time. */
+let commits = 0;
+
+/** Writes documents through the server's commit route, 500 at a time; each write has its own id. */
 export async function commitDocuments(
   server: TestServer,
   session: ServerSession,
   documents: readonly { readonly path: string; readonly data: Record<string, unknown> }[],
 ): Promise<void> {
+  const batch = `seed-${Date.now()}-${++commits}`;
   for (let start = 0; start < documents.length; start += 500) {
     const writes = documents.slice(start, start + 500).map((document, i) => ({
-      wid: `seed-${start + i}`,
+      wid: `${batch}-${start + i}`,
       op: 'set',
       path: document.path,
       data: document.data,
@@ -144,7 +147,9 @@ export function mergeIntoRecord(
   id: string,
   data: Record<string, unknown>,
 ): Promise<unknown> {
-  const writes = [{ wid: `merge-${id}-${Date.now()}`, op: 'merge', path: `records/${session.uid}/irs/${id}`, data }];
+  const writes = [
+    { wid: `merge-${Date.now()}-${++commits}`, op: 'merge', path: `records/${session.uid}/irs/${id}`, data },
+  ];
   return post(server, '/v1/docs/commit', { writes }, session.token);
 }
 

@@ -111,7 +111,9 @@ test.describe('recording an impulse', () => {
     await expect(status.tabBar).toBeVisible();
     await expect(page.locator('app-impulse-step')).toHaveCount(0);
     const session = await openSession(server, account);
-    await expect.poll(async () => (await serverRecords(server, session)).map((record) => record.data['st'])).toEqual([0]);
+    await expect
+      .poll(async () => (await serverRecords(server, session)).map((record) => record.data['st']))
+      .toEqual([0]);
   });
 
   test('a first record raises the level to 3, and without the server stores nothing', async ({ page, server }) => {
@@ -159,13 +161,17 @@ test.describe('recording an impulse', () => {
       { at: older, data: { tn: 'Run' } },
       { at: newer, data: { tn: 'Shout' } },
     ]);
-    await commitDocuments(server, session, [{ path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } }]);
+    await commitDocuments(server, session, [
+      { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+    ]);
     await logInThroughScreen(page, account);
     const status = statusScreen(page);
+    await expect(status.typeButtons).toHaveText(['Walk']);
     await page.locator('ion-tab-button[tab="history"]').click();
     await expect(thisWeek(page).locator('app-record-item')).toHaveCount(2);
     await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
     await page.locator('ion-tab-button[tab="status"]').click();
+    await expect(status.typeButtons).toHaveText(['Walk']);
 
     await server.stop();
     await expect(offlineBar(page)).toBeVisible();

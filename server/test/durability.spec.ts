@@ -6,8 +6,8 @@ import { newAccountParams, signIn } from './support/accounts.js';
 import { spawnServer, waitForExit } from './support/child-server.js';
 import { Api } from './support/test-server.js';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-durability-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const root = mkdtempSync(join(tmpdir(), 'mirevale-durability-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const WORKERS = 32;
 const KILL_AFTER_ACKS = 600;
@@ -32,8 +32,10 @@ async function readAll(api: Api, token: string, collection: string): Promise<Map
   }
 }
 
-it('keeps every acknowledged write when the server is killed with SIGKILL mid-burst', async () => {
-  const first = await spawnServer(dataDir);
+it.each(['full', 'normal'])('keeps every acknowledged write across SIGKILL mid-burst (sync %s)', async (sync) => {
+  const dataDir = join(root, sync);
+  const env = { MIREVALE_SQLITE_SYNC: sync };
+  const first = await spawnServer(dataDir, env);
   const api = new Api(first.url);
   const email = 'durable@example.com';
   const created = await api.post('/v1/functions/createAccount', { params: newAccountParams(email) });
@@ -69,7 +71,7 @@ it('keeps every acknowledged write when the server is killed with SIGKILL mid-bu
   await waitForExit(first.process);
   expect(first.process.signalCode).toBe('SIGKILL');
 
-  const second = await spawnServer(dataDir);
+  const second = await spawnServer(dataDir, env);
   try {
     const again = new Api(second.url);
     expect((await again.get('/v1/auth/me', token)).status).toBe(200);

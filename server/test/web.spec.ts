@@ -37,6 +37,15 @@ describe('health and the built app', () => {
     expect((await ts.api.get('/assets/main.js')).body).toBe('console.log(1);');
   });
 
+  it('gives pages the security headers and API answers no-store', async () => {
+    const page = await ts.api.send('/main/status', { headers: html });
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    const api = await ts.api.get('/v1/health');
+    expect(api.headers.get('cache-control')).toBe('no-store');
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('answers unknown API paths and non-page requests with a JSON 404', async () => {
     for (const [path, headers] of [
       ['/v1/unknown', html],
@@ -108,6 +117,11 @@ describe('connection signal', () => {
       { type: 'heartbeat', t: expect.any(Number) },
       { type: 'heartbeat', t: expect.any(Number) },
     ]);
+  });
+
+  it('tells a plain HTTP request to open a WebSocket', async () => {
+    const answer = await ts.api.get('/v1/realtime');
+    expect([answer.status, answer.body.code]).toEqual([400, 'bad-request']);
   });
 });
 

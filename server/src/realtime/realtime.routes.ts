@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../http/api-error.js';
 
 /**
  * GET /v1/realtime, a WebSocket that says hello and then sends a heartbeat
@@ -6,12 +7,19 @@ import type { FastifyInstance } from 'fastify';
  * Messages from the client are ignored.
  */
 export function realtimeRoutes(app: FastifyInstance, heartbeatMs: number): void {
-  app.get('/v1/realtime', { websocket: true }, (socket) => {
-    socket.send(JSON.stringify({ type: 'hello', heartbeatMs }));
-    const timer = setInterval(() => {
-      socket.send(JSON.stringify({ type: 'heartbeat', t: Date.now() }));
-    }, heartbeatMs);
-    socket.on('close', () => clearInterval(timer));
-    socket.on('error', () => clearInterval(timer));
+  app.route({
+    method: 'GET',
+    url: '/v1/realtime',
+    handler: async () => {
+      throw new ApiError(400, 'bad-request', 'Open this address as a WebSocket.');
+    },
+    wsHandler: (socket) => {
+      socket.send(JSON.stringify({ type: 'hello', heartbeatMs }));
+      const timer = setInterval(() => {
+        socket.send(JSON.stringify({ type: 'heartbeat', t: Date.now() }));
+      }, heartbeatMs);
+      socket.on('close', () => clearInterval(timer));
+      socket.on('error', () => clearInterval(timer));
+    },
   });
 }

@@ -18,9 +18,18 @@ describe('ImpulseTypesService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
-    [['apple', 'Banana', 'Zebra'], ['Banana', 'Zebra', 'apple']],
-    [['walk', 'Walk', 'Walk '], ['Walk', 'Walk ', 'walk']],
-    [['b', '', 'a'], ['', 'a', 'b']],
+    [
+      ['apple', 'Banana', 'Zebra'],
+      ['Banana', 'Zebra', 'apple'],
+    ],
+    [
+      ['walk', 'Walk', 'Walk '],
+      ['Walk', 'Walk ', 'walk'],
+    ],
+    [
+      ['b', '', 'a'],
+      ['', 'a', 'b'],
+    ],
   ])('orders %j by code units as %j, each name its own type', (added, shown) => {
     added.forEach((name) => service.addType(name));
     expect(names(service)).toEqual(shown);

@@ -27,7 +27,7 @@ export class SqliteDocuments implements DocumentRepository {
   private readonly markApplied;
   private readonly applyCommit;
   private readonly applyBatch;
-  private readonly queries = new Map<string, Database.Statement<unknown[], StoredDocument>>();
+  private readonly queries = new Map<string, Database.Statement<unknown[], [string, string]>>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
 
@@ -90,7 +90,9 @@ export class SqliteDocuments implements DocumentRepository {
     const sql = `SELECT id, data AS json FROM documents WHERE ${conditions.join(' AND ')}
       ORDER BY ${ordering} LIMIT ?`;
     values.push(query.limit);
-    return this.statement(sql).all(...values);
+    return this.statement(sql)
+      .all(...values)
+      .map(([id, json]) => ({ id, json }));
   }
 
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
@@ -143,10 +145,11 @@ export class SqliteDocuments implements DocumentRepository {
     this.upsert.run(uid, write.collection, write.id, sortKey(data), json, now);
   }
 
-  private statement(sql: string): Database.Statement<unknown[], StoredDocument> {
+  /** Query statements are prepared once per shape and give rows as [id, json]. */
+  private statement(sql: string): Database.Statement<unknown[], [string, string]> {
     let statement = this.queries.get(sql);
     if (!statement) {
-      statement = this.db.prepare<unknown[], StoredDocument>(sql);
+      statement = this.db.prepare<unknown[], [string, string]>(sql).raw(true);
       this.queries.set(sql, statement);
     }
     return statement;

@@ -101,9 +101,12 @@ describe('HistoryPage', () => {
   });
 
   it.each([
-    ['with notes', { a: true, n: 'By the river', e: [8], s: false }, 'mark-complete', [
-      'Walk', 'Intensity: medium', 'Action: yes', 'Notes: By the river',
-    ]],
+    [
+      'with notes',
+      { a: true, n: 'By the river', e: [8], s: false },
+      'mark-complete',
+      ['Walk', 'Intensity: medium', 'Action: yes', 'Notes: By the river'],
+    ],
     ['without notes', { a: false, e: [8], s: false }, 'mark-incomplete', ['Walk', 'Intensity: medium', 'Action: no']],
     ['with the action unanswered', {}, 'mark-incomplete', ['Walk', 'Intensity: medium', 'Action: -']],
   ])('shows a record %s with its lines, its date and its mark', async (_case, data, mark, lines) => {
@@ -140,7 +143,10 @@ describe('HistoryPage', () => {
   it('stops the spinner without reloading when shown again', async () => {
     const screen = await open(thisWeek(3));
     const load = vi.spyOn(screen.records, 'loadRecords');
-    const complete = vi.spyOn(screen.element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement, 'complete');
+    const complete = vi.spyOn(
+      screen.element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement,
+      'complete',
+    );
     screen.page.ionViewWillEnter();
     expect(complete).toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();

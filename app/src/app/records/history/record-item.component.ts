@@ -25,7 +25,7 @@ import { calendar } from './calendar';
           <ion-icon class="record-mark record-mark-incomplete" name="information-circle" data-test="mark-incomplete" />
         }
       </div>
-      <ion-label>
+      <ion-label class="record-lines">
         <h2 class="record-type">{{ record().TypeName }}</h2>
         <p>{{ 'REPORT.INTENSITY' | translate }} {{ record().IntensityAsString | translate }}</p>
         <p>{{ 'REPORT.ACTION' | translate }} {{ record().ActionTakenAsString | translate }}</p>

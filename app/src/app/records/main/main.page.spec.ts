@@ -11,12 +11,16 @@ describe('MainPage', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('shows the status and history tabs, and hides the bar while the main tabs are hidden', async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular(), provideTranslateService()] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideIonicAngular(), provideTranslateService()],
+    });
     useEnglish();
     const fixture = TestBed.createComponent(MainPage);
     await fixture.whenStable();
     const bar: HTMLElement = fixture.nativeElement.querySelector('ion-tab-bar');
-    expect([...bar.querySelectorAll('ion-tab-button')].map((tab) => [tab.getAttribute('tab'), tab.textContent!.trim()])).toEqual([
+    expect(
+      [...bar.querySelectorAll('ion-tab-button')].map((tab) => [tab.getAttribute('tab'), tab.textContent!.trim()]),
+    ).toEqual([
       ['status', 'Status'],
       ['history', 'History'],
     ]);

@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonCard,
   IonCardContent,
@@ -9,14 +10,14 @@ import {
   NavController,
   ViewWillEnter,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UserService } from '../../accounts/user.service';
+import { LanguageService } from '../../shell/language.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { FirestoreDbService } from '../firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
-import { emotionNames, skillNames } from '../record/catalogue-names';
 import { ReportPeriod } from './report-period';
+import { ReportEntry, longDateTime, toReportEntry } from './report-entry';
 import { buildReportPeriods } from './report-periods';
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
@@ -60,38 +61,38 @@ import { buildReportPeriods } from './report-periods';
       @if (records().length > 0) {
         <ion-card>
           <ion-card-content>
-            @for (record of records(); track record.Id) {
+            @for (entry of entries(); track entry.id) {
               <article class="report-record" data-test="report-record">
-                <strong class="report-type">{{ record.TypeName }}</strong>
-                <div class="report-time">{{ calendar(record.Datetime) }}</div>
+                <strong class="report-type">{{ entry.typeName }}</strong>
+                <div class="report-time">{{ entry.time }}</div>
                 <ul>
-                  <li>{{ 'REPORT.INTENSITY' | translate }} {{ record.IntensityAsString | translate }}</li>
-                  <li>{{ 'REPORT.ACTION' | translate }} {{ record.ActionTakenAsString | translate }}</li>
-                  @if (record.Emotions.length === 0) {
-                    <li>{{ 'REPORT.EMOTIONS' | translate }} -</li>
+                  <li>{{ labels().intensity }} {{ entry.intensity }}</li>
+                  <li>{{ labels().action }} {{ entry.action }}</li>
+                  @if (entry.emotions.length === 0) {
+                    <li>{{ labels().emotions }} -</li>
                   } @else {
                     <li>
-                      {{ 'REPORT.EMOTIONS' | translate }}
+                      {{ labels().emotions }}
                       <ul>
-                        @for (name of emotionNames(record.Emotions); track $index) {
-                          <li>{{ name | translate }}</li>
+                        @for (name of entry.emotions; track $index) {
+                          <li>{{ name }}</li>
                         }
                       </ul>
                     </li>
                   }
-                  @if (record.Notes) {
-                    <li class="report-notes">{{ 'REPORT.NOTES' | translate }} {{ record.Notes }}</li>
+                  @if (entry.notes) {
+                    <li class="report-notes">{{ labels().notes }} {{ entry.notes }}</li>
                   } @else {
-                    <li>{{ 'REPORT.NOTES' | translate }} -</li>
+                    <li>{{ labels().notes }} -</li>
                   }
-                  @if (record.Skills.length === 0) {
-                    <li>{{ 'REPORT.SKILLS' | translate }} -</li>
+                  @if (entry.skills.length === 0) {
+                    <li>{{ labels().skills }} -</li>
                   } @else {
                     <li>
-                      {{ 'REPORT.SKILLS' | translate }}
+                      {{ labels().skills }}
                       <ul>
-                        @for (name of skillNames(record.Skills); track $index) {
-                          <li>{{ name | translate }}</li>
+                        @for (name of entry.skills; track $index) {
+                          <li>{{ name }}</li>
                         }
                       </ul>
                     </li>
@@ -109,6 +110,7 @@ export class ReportPage implements ViewWillEnter {
   private readonly db = inject(FirestoreDbService);
   private readonly user = inject(UserService);
   private readonly navController = inject(NavController);
+  private readonly languageService = inject(LanguageService);
   /** Counts the loads started, so that a slow answer for a period chosen earlier is dropped. */
   private loads = 0;
 
@@ -119,8 +121,23 @@ export class ReportPage implements ViewWillEnter {
   /** Raised until the first period has been loaded. */
   readonly initialPeriod = signal(true);
 
-  protected readonly emotionNames = emotionNames;
-  protected readonly skillNames = skillNames;
+  /** Changes when the catalogue of another language has been switched to. */
+  private readonly language = toSignal(inject(TranslateService).onLangChange);
+  protected readonly labels = computed(() => {
+    this.language();
+    const translate = (key: string) => this.languageService.translate(key);
+    return {
+      intensity: translate('REPORT.INTENSITY'),
+      action: translate('REPORT.ACTION'),
+      emotions: translate('REPORT.EMOTIONS'),
+      notes: translate('REPORT.NOTES'),
+      skills: translate('REPORT.SKILLS'),
+    };
+  });
+  protected readonly entries = computed(() => {
+    this.language();
+    return this.records().map((record) => toReportEntry(record, (key) => this.languageService.translate(key)));
+  });
 
   async ionViewWillEnter(): Promise<void> {
     await this.getAvailablePeriods();
@@ -168,7 +185,7 @@ export class ReportPage implements ViewWillEnter {
 
   /** Weekday, long date and short time in the current locale, such as Friday, March 5, 2021 8:30 PM. */
   calendar(instant: Date | undefined): string {
-    return instant ? dayjs(instant).format('LLLL') : '';
+    return longDateTime(instant);
   }
 
   protected onPeriodChosen(value: unknown): void {

@@ -100,10 +100,29 @@ describe('StatusPage', () => {
   });
 
   it.each<[StatusStep, Partial<Record<string, unknown>>]>([
-    ['impulseStep', { showStatus: false, showImpulse: true, title: 'IMPULSE_COMP.TITLE', saveBack: true, menu: false, tabsHidden: true }],
-    ['emotionsStep', { showImpulse: false, showEmotions: true, title: 'EMOTIONS_COMP.TITLE', menu: false, saveThenBack: false }],
-    ['skillsStep', { showEmotions: false, showSkills: true, title: 'SKILLS_COMP.TITLE', menu: false, saveThenBack: false }],
-    ['initialStep', { showStatus: true, showImpulse: false, title: 'Mirevale', saveBack: false, menu: true, tabsHidden: false }],
+    [
+      'impulseStep',
+      {
+        showStatus: false,
+        showImpulse: true,
+        title: 'IMPULSE_COMP.TITLE',
+        saveBack: true,
+        menu: false,
+        tabsHidden: true,
+      },
+    ],
+    [
+      'emotionsStep',
+      { showImpulse: false, showEmotions: true, title: 'EMOTIONS_COMP.TITLE', menu: false, saveThenBack: false },
+    ],
+    [
+      'skillsStep',
+      { showEmotions: false, showSkills: true, title: 'SKILLS_COMP.TITLE', menu: false, saveThenBack: false },
+    ],
+    [
+      'initialStep',
+      { showStatus: true, showImpulse: false, title: 'Mirevale', saveBack: false, menu: true, tabsHidden: false },
+    ],
   ])('nextStep("%s") sets the screen state', async (step, expected) => {
     const { page, settings } = await open();
     page.saveThenBack.set(true);

@@ -69,5 +69,10 @@ export async function showStep<T extends StepView>(
 
 /** A record as read from the store. */
 export function storedRecord(data: Record<string, unknown>): ImpulseRecord {
-  return new ImpulseRecord(undefined, undefined, 'r1', { d: '2021-03-05T12:34:56.789Z', tn: 'Walk', ti: 't1', ...data });
+  return new ImpulseRecord(undefined, undefined, 'r1', {
+    d: '2021-03-05T12:34:56.789Z',
+    tn: 'Walk',
+    ti: 't1',
+    ...data,
+  });
 }

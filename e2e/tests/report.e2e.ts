@@ -1,0 +1,153 @@
+import { Page } from '@playwright/test';
+import { createAccount, logInThroughScreen } from '../support/accounts';
+import { alert } from '../support/alerts';
+import { expect, test } from '../support/fixtures';
+import { openSession, seedRecords } from '../support/records';
+import { snap, storeBeforeStart } from '../support/screens';
+import { TestServer } from '../support/test-server';
+
+/** The phone's clock and place: Wednesday, March 10, 2021, 10:00 in São Paulo (UTC-3 all year). */
+const ZONE = 'America/Sao_Paulo';
+const NOW = new Date('2021-03-10T10:00:00-03:00');
+const at = (local: string) => new Date(`${local}-03:00`);
+
+const RECORDS = [
+  { at: at('2021-03-08T09:15:00.000'), data: { tn: 'Walk', a: false } },
+  {
+    at: at('2021-03-05T20:30:00.000'),
+    data: { tn: 'Shout', i: 400, a: true, e: [8, 30], n: 'At work, after the meeting.', s: true, ss: [1001, 3001] },
+  },
+  { at: at('2021-03-03T00:00:00.000'), data: { tn: 'Walk' } },
+  // A millisecond before the seven days begin: only in the current month.
+  { at: at('2021-03-02T23:59:59.999'), data: { tn: 'Walk' } },
+  { at: at('2021-02-14T12:00:00.000'), data: { tn: 'Call', i: 100, s: false } },
+  // Nothing in January.
+  { at: at('2020-12-24T18:00:00.000'), data: { tn: 'Walk' } },
+];
+
+/** The report as a person finds it. */
+function reportScreen(page: Page) {
+  const screen = page.locator('app-report');
+  const records = screen.locator('[data-test="report-record"]');
+  return {
+    title: screen.locator('ion-title'),
+    period: screen.locator('[data-test="report-period"]'),
+    records,
+    empty: screen.locator('[data-test="report-empty"]'),
+    types: records.locator('strong'),
+    times: records.locator('.report-time'),
+    /** Opens the period list and picks an entry, pressing OK or Cancel. */
+    async choose(title: string, button: string): Promise<void> {
+      await this.period.click();
+      const dialog = alert(page);
+      await dialog.dialog.locator('button.alert-radio-button', { hasText: title }).click();
+      await dialog.press(button);
+    },
+    async options(): Promise<string[]> {
+      return (await this.period.locator('ion-select-option').allTextContents()).map((text) => text.trim());
+    },
+  };
+}
+
+/** A person with the records above, on the report opened from the history. */
+async function openReport(page: Page, server: TestServer, language: string, dark = false): Promise<void> {
+  await page.clock.install({ time: NOW });
+  if (dark) await storeBeforeStart(page, { darkMode: true });
+  const account = await createAccount(server, { language });
+  await seedRecords(server, await openSession(server, account), RECORDS);
+  await logInThroughScreen(page, account);
+  await page.locator('app-main ion-tab-button[tab="history"]').click();
+  await page.locator('app-history [data-test="report"]').click();
+  await expect(page).toHaveURL(/\/report$/);
+}
+
+test.describe('the report', () => {
+  test.use({ locale: 'en-US', timezoneId: ZONE });
+
+  test('lists the last seven days oldest first and switches period through the drop-down', async ({ page, server }) => {
+    await openReport(page, server, 'en-US');
+    const report = reportScreen(page);
+    await expect(report.title).toHaveText('Report');
+    await expect(report.period).toHaveText(/Most recent - 7 days/);
+    expect(await report.options()).toEqual([
+      'Most recent - 7 days',
+      'Current Month',
+      'February, 2021',
+      'January, 2021',
+      'December, 2020',
+    ]);
+    await expect(report.types).toHaveText(['Walk', 'Shout', 'Walk']);
+    await expect(report.times).toHaveText([
+      'Wednesday, March 3, 2021 12:00 AM',
+      'Friday, March 5, 2021 8:30 PM',
+      'Monday, March 8, 2021 9:15 AM',
+    ]);
+    const bare = report.records.nth(0).locator(':scope > ul > li');
+    await expect(bare).toHaveText(['Intensity: medium', 'Action: -', 'Emotions: -', 'Notes: -', 'Skills: -']);
+    const full = report.records.nth(1);
+    await expect(full.locator(':scope > ul > li').nth(1)).toHaveText('Action: yes');
+    await expect(full.locator(':scope > ul > li').nth(2).locator('li')).toHaveText(['Happy', 'Sad']);
+    await expect(full.locator(':scope > ul > li').nth(3)).toHaveText('Notes: At work, after the meeting.');
+    await expect(full.locator(':scope > ul > li').nth(4).locator('li')).toHaveText(['Wise mind', 'Pros and Cons']);
+    await page.mouse.move(0, 0);
+    await snap(page, 'report-en-US');
+
+    await report.choose('Current Month', 'OK');
+    await expect(report.period).toHaveText(/Current Month/);
+    await expect(report.records).toHaveCount(4);
+    await expect(report.times.first()).toHaveText('Tuesday, March 2, 2021 11:59 PM');
+
+    await report.choose('January, 2021', 'OK');
+    await expect(report.empty).toHaveText('There are no impulses in the selected period.');
+    await expect(report.records).toHaveCount(0);
+
+    await report.choose('February, 2021', 'Cancel');
+    await expect(report.period).toHaveText(/January, 2021/);
+    await expect(report.empty).toBeVisible();
+
+    await report.choose('February, 2021', 'OK');
+    await expect(report.types).toHaveText(['Call']);
+    await expect(report.records.first().locator(':scope > ul > li')).toHaveText([
+      'Intensity: very low',
+      'Action: -',
+      'Emotions: -',
+      'Notes: -',
+      'Skills: -',
+    ]);
+
+    await page.locator('app-report [data-test="header-back"]').click();
+    await expect(page).toHaveURL(/\/main\/history$/);
+  });
+
+  test('speaks Portuguese, with its long dates and month names', async ({ page, server }) => {
+    await openReport(page, server, 'pt-BR');
+    const report = reportScreen(page);
+    await expect(report.title).toHaveText('Relatório');
+    expect(await report.options()).toEqual([
+      'Mais recentes - 7 dias',
+      'Mês atual',
+      'Fevereiro, 2021',
+      'Janeiro, 2021',
+      'Dezembro, 2020',
+    ]);
+    await expect(report.times.nth(1)).toHaveText('sexta-feira, 5 de março de 2021 às 20:30');
+    await expect(report.records.nth(1).locator(':scope > ul > li').nth(1)).toHaveText('Ação: sim');
+    await page.mouse.move(0, 0);
+    await snap(page, 'report-pt-BR');
+    await report.choose('Janeiro, 2021', 'OK');
+    await expect(report.empty).toHaveText('Não há impulsos no período selecionado.');
+  });
+
+  for (const language of ['en-US', 'pt-BR']) {
+    test(`is looked at in dark mode in ${language}`, async ({ page, server }) => {
+      await openReport(page, server, language, true);
+      const report = reportScreen(page);
+      await expect(report.records).toHaveCount(3);
+      await page.mouse.move(0, 0);
+      await snap(page, `report-${language}-dark`);
+      await report.period.click();
+      await expect(alert(page).dialog).toBeVisible();
+      await snap(page, `report-periods-${language}-dark`);
+    });
+  }
+});
