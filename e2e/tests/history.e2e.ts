@@ -7,7 +7,9 @@ import { slideLeft } from '../support/status-screen';
 const HOUR = 3_600_000;
 const group = (page: Page, name: string) => page.locator(`app-history [data-test="${name}"]`);
 const scrollToEnd = (page: Page) =>
-  page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  page
+    .locator('app-history ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 
 async function openHistory(page: Page, account: Awaited<ReturnType<typeof createAccount>>): Promise<void> {
   await logInThroughScreen(page, account);

@@ -183,6 +183,15 @@ describe('RecordsService', () => {
       expect(ids(service.currentWeekRecords)).toEqual([record.Id, ...before]);
     });
 
+    it('shows the record in a history that was read while it held no records', async () => {
+      const { service } = await setup();
+      await service.loadRecords();
+      expect(service.reachedEndOfRecords).toBe(true);
+      const record = new ImpulseRecord('t1', 'Shout');
+      await service.addRecord(record);
+      expect(ids(service.currentWeekRecords)).toEqual([record.Id]);
+    });
+
     it('tells the console when the read-back finds another record, and carries on', async () => {
       const { db, service } = await setup();
       await store(db, new Date(WEDNESDAY.getTime() + 3_600_000));

@@ -28,6 +28,8 @@ export class RecordsService {
   lastDateTime: string | undefined;
   /** Raised when a page comes back empty. */
   reachedEndOfRecords = false;
+  /** Whether a page has been read since the start or the last `clear`, even an empty one. */
+  private pageLoaded = false;
 
   /** Reads the next page and sorts it into the groups; an empty page marks the end. */
   async loadRecords(): Promise<void> {
@@ -40,6 +42,7 @@ export class RecordsService {
     if (generation !== this.generation) {
       return;
     }
+    this.pageLoaded = true;
     if (page.length === 0) {
       this.reachedEndOfRecords = true;
       return;
@@ -55,8 +58,8 @@ export class RecordsService {
   }
 
   /**
-   * Stores a new record and reads it back from the local copy. Once the history has loaded a page
-   * the record goes to the front of this week; before that, the first page will bring it.
+   * Stores a new record and reads it back from the local copy. Once the history has read a page (even
+   * an empty one) the record goes to the front of this week; before that, the first page will bring it.
    */
   async addRecord(record: ImpulseRecord): Promise<void> {
     const uid = this.user.Uid;
@@ -73,7 +76,7 @@ export class RecordsService {
     if (found?.Id !== id) {
       console.warn('There was a problem inserting an impulse in the database');
     }
-    if (generation === this.generation && this.lastDateTime !== undefined) {
+    if (generation === this.generation && this.pageLoaded) {
       this.currentWeekRecords.unshift(record);
     }
   }
@@ -86,7 +89,7 @@ export class RecordsService {
       return;
     }
     void this.db.updateImpulseRecord(uid, id, record.getAsJSON('changes'));
-    if (this.lastDateTime !== undefined) {
+    if (this.pageLoaded) {
       this.updateRecordInArray(record);
     }
   }
@@ -114,6 +117,7 @@ export class RecordsService {
     this.records = [];
     this.lastDateTime = undefined;
     this.reachedEndOfRecords = false;
+    this.pageLoaded = false;
   }
 
   /** Position of the first record with this id in a group, or -1. */

@@ -140,6 +140,16 @@ describe('HistoryPage', () => {
     expect(events).toEqual(expect.arrayContaining(['mrv_accessed_record', 'mrv_accessed_report']));
   });
 
+  it('asks for a next page only after the one being read has come', async () => {
+    const screen = await open(thisWeek(12));
+    const scroll = screen.element.querySelector('ion-infinite-scroll')!;
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await screen.settle();
+    expect(screen.items('currentWeekRecords')).toHaveLength(12);
+    expect(new Set(screen.records.currentWeekRecords.map((record) => record.Id)).size).toBe(12);
+  });
+
   it('stops the spinner without reloading when shown again', async () => {
     const screen = await open(thisWeek(3));
     const load = vi.spyOn(screen.records, 'loadRecords');

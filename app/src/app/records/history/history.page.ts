@@ -99,6 +99,8 @@ export class HistoryPage implements ViewWillEnter {
   private readonly navController = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly infiniteScroll = viewChild(IonInfiniteScroll);
+  /** The page being read; a next one is asked for only after it has come. */
+  private loading: Promise<void> | undefined;
 
   constructor() {
     addIcons({ trendingUp });
@@ -113,9 +115,13 @@ export class HistoryPage implements ViewWillEnter {
 
   /** Asks for the next page, then tells the endless-scroll area that loading is over. */
   async loadRecords(): Promise<void> {
-    await this.records.loadRecords();
-    this.changes.markForCheck();
-    await this.infiniteScroll()?.complete();
+    this.loading ??= this.records.loadRecords().finally(() => (this.loading = undefined));
+    try {
+      await this.loading;
+    } finally {
+      this.changes.markForCheck();
+      await this.infiniteScroll()?.complete();
+    }
   }
 
   showDigest(id: string | undefined): void {

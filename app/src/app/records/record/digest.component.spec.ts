@@ -94,7 +94,7 @@ describe('DigestComponent', () => {
     const view = open(stored(COMPLETE));
     const events: ShowStepEvent[] = [];
     view.digest.showStepEvent.subscribe((event) => events.push(event));
-    expect(view.digest.progress()).toBe(20);
+    expect(view.digest.currentProgress()).toBe(20);
     vi.advanceTimersByTime(PROGRESS_TICK_MS * 3);
     view.section('notes').click();
     view.section('impulse').click();
@@ -116,7 +116,7 @@ describe('DigestComponent', () => {
     record.setNotes('');
     view.digest.calculateProgress();
     vi.advanceTimersByTime(PROGRESS_TICK_MS);
-    expect(view.digest.progress()).toBe(99);
+    expect(view.digest.currentProgress()).toBe(99);
     view.settle();
     expect(view.percent()).toBe('83 DIGEST_COMP.PERC_COMPLETED');
     expect(view.ticked('notes')).toBe('false');
@@ -130,6 +130,6 @@ describe('DigestComponent', () => {
     view.fixture.detectChanges();
     view.digest.calculateProgress();
     vi.advanceTimersByTime(PROGRESS_TICK_MS);
-    expect(view.digest.progress()).toBe(41);
+    expect(view.digest.currentProgress()).toBe(41);
   });
 });

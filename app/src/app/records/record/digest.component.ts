@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, model, output, signal } from '@angular/core';
 import {
   IonCard,
   IonContent,
@@ -105,8 +105,8 @@ import { ShowStepEvent } from './record-step';
     <ion-footer>
       <ion-toolbar>
         <div class="digest-progress" data-test="digest-progress">
-          <ion-progress-bar color="success" [value]="progress() / 100" />
-          <span class="digest-percent">{{ progress() }} {{ 'DIGEST_COMP.PERC_COMPLETED' | translate }}</span>
+          <ion-progress-bar color="success" [value]="currentProgress() / 100" />
+          <span class="digest-percent">{{ currentProgress() }} {{ 'DIGEST_COMP.PERC_COMPLETED' | translate }}</span>
         </div>
       </ion-toolbar>
     </ion-footer>
@@ -114,15 +114,16 @@ import { ShowStepEvent } from './record-step';
 })
 export class DigestComponent implements OnInit {
   readonly record = input.required<ImpulseRecord>();
-  /** The value the bar starts from; the screen hands back the value it had at the last tap. */
-  readonly currentProgress = input(INITIAL_PROGRESS);
+  /**
+   * The percentage shown now, moving towards the record's progress. It starts at the value the screen
+   * hands in, and takes the value the screen hands back after a tap on a section.
+   */
+  readonly currentProgress = model(INITIAL_PROGRESS);
   readonly showStepEvent = output<ShowStepEvent>();
 
-  /** The percentage shown now, moving towards the record's progress. */
-  readonly progress = linkedSignal(() => this.currentProgress());
   /** Bumped whenever the record may have changed, so that the sections are read again. */
   private readonly revision = signal(0);
-  private readonly animation = new ProgressAnimation(this.progress);
+  private readonly animation = new ProgressAnimation(this.currentProgress);
 
   protected readonly sections = computed(() => {
     this.revision();
@@ -174,6 +175,6 @@ export class DigestComponent implements OnInit {
   }
 
   private showStep(nextStep: ShowStepEvent['nextStep']): void {
-    this.showStepEvent.emit({ nextStep, progress: this.progress() });
+    this.showStepEvent.emit({ nextStep, progress: this.currentProgress() });
   }
 }

@@ -59,6 +59,7 @@ export class NotesStepComponent {
   private readonly keyboard = inject(KeyboardBridge);
   private backButton: Subscription | undefined;
   private saved = false;
+  private destroyed = false;
 
   constructor() {
     afterNextRender(() => {
@@ -78,7 +79,10 @@ export class NotesStepComponent {
         untracked(() => this.saveChanges());
       }
     });
-    inject(DestroyRef).onDestroy(() => this.backButton?.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.backButton?.unsubscribe();
+    });
   }
 
   /** Puts the field's text into the record and goes back; runs at most once. */
@@ -95,10 +99,12 @@ export class NotesStepComponent {
     this.recordUpdatedAndBackEvent.emit(this.record());
   }
 
-  /** Focuses the text area once it has been drawn. */
+  /** Focuses the text area once it has been drawn, unless the view has been left meanwhile. */
   private async focusField(): Promise<void> {
     const field = this.field();
     await field.getInputElement();
-    await field.setFocus();
+    if (!this.saved && !this.destroyed) {
+      await field.setFocus();
+    }
   }
 }

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs/esm';
 import { ImpulseRecord } from '../impulse-record';
 import { emotionNames, skillNames } from '../record/catalogue-names';
 
@@ -15,20 +14,22 @@ export interface ReportEntry {
   readonly skills: readonly string[];
 }
 
-/** An instant as the pattern "LLLL" of the current locale: Friday, March 5, 2021 8:30 PM. */
-export function longDateTime(instant: Date | undefined): string {
-  return instant ? dayjs(instant).format('LLLL') : '';
+/** How the report writes texts and instants in the current language. */
+export interface ReportTexts {
+  translate(key: string): string;
+  calendar(instant: Date | undefined): string;
 }
 
 /**
  * The texts of a record's block, translated once rather than at every drawing of the screen: a month
  * of a thousand records would otherwise look up some twelve thousand texts each time.
  */
-export function toReportEntry(record: ImpulseRecord, translate: (key: string) => string): ReportEntry {
+export function toReportEntry(record: ImpulseRecord, texts: ReportTexts): ReportEntry {
+  const translate = (key: string) => texts.translate(key);
   return {
     id: record.Id ?? '',
     typeName: record.TypeName ?? '',
-    time: longDateTime(record.Datetime),
+    time: texts.calendar(record.Datetime),
     intensity: translate(record.IntensityAsString),
     action: translate(record.ActionTakenAsString),
     emotions: emotionNames(record.Emotions).map(translate),

@@ -11,13 +11,14 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
 import { UserService } from '../../accounts/user.service';
 import { LanguageService } from '../../shell/language.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { FirestoreDbService } from '../firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { ReportPeriod } from './report-period';
-import { ReportEntry, longDateTime, toReportEntry } from './report-entry';
+import { ReportTexts, toReportEntry } from './report-entry';
 import { buildReportPeriods } from './report-periods';
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
@@ -123,9 +124,13 @@ export class ReportPage implements ViewWillEnter {
 
   /** Changes when the catalogue of another language has been switched to. */
   private readonly language = toSignal(inject(TranslateService).onLangChange);
+  private readonly texts: ReportTexts = {
+    translate: (key) => this.languageService.translate(key),
+    calendar: (instant) => this.calendar(instant),
+  };
   protected readonly labels = computed(() => {
     this.language();
-    const translate = (key: string) => this.languageService.translate(key);
+    const translate = this.texts.translate;
     return {
       intensity: translate('REPORT.INTENSITY'),
       action: translate('REPORT.ACTION'),
@@ -136,7 +141,7 @@ export class ReportPage implements ViewWillEnter {
   });
   protected readonly entries = computed(() => {
     this.language();
-    return this.records().map((record) => toReportEntry(record, (key) => this.languageService.translate(key)));
+    return this.records().map((record) => toReportEntry(record, this.texts));
   });
 
   async ionViewWillEnter(): Promise<void> {
@@ -185,7 +190,7 @@ export class ReportPage implements ViewWillEnter {
 
   /** Weekday, long date and short time in the current locale, such as Friday, March 5, 2021 8:30 PM. */
   calendar(instant: Date | undefined): string {
-    return longDateTime(instant);
+    return instant ? dayjs(instant).format('LLLL') : '';
   }
 
   protected onPeriodChosen(value: unknown): void {

@@ -198,7 +198,7 @@ export class StatusPage {
       }
       await this.records.addRecord(record);
       this.analytics.createdRecordEvent();
-      setTimeout(() => this.nextStep('impulseStep'), 1);
+      setTimeout(() => void this.nextStep('impulseStep'), 1);
     } finally {
       this.adding = false;
     }
