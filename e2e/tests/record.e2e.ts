@@ -223,10 +223,14 @@ test.describe('the record screen, looked at', () => {
   ]) {
     test(`in ${name}`, async ({ page, server }) => {
       if (dark) await storeBeforeStart(page, { darkMode: true });
+      const [type, notes] =
+        language === 'pt-BR'
+          ? ['Gritar', 'No trabalho,\ndepois da reunião.']
+          : ['Shout', 'At work,\nafter the meeting.'];
       await withRecord(
         page,
         server,
-        { tn: 'Gritar', i: 400, a: true, e: [3, 30], n: 'No trabalho,\ndepois da reunião.', s: true, ss: [1001, 3001] },
+        { tn: type, i: 400, a: true, e: [3, 30], n: notes, s: true, ss: [1001, 3001] },
         { language },
       );
       const screen = recordScreen(page);
@@ -234,7 +238,7 @@ test.describe('the record screen, looked at', () => {
       await expect(screen.percent).toContainText('100');
       await snap(page, `record-digest-${name}`);
       await screen.section('notes').click();
-      await expect(screen.notesField).toHaveValue('No trabalho,\ndepois da reunião.');
+      await expect(screen.notesField).toHaveValue(notes);
       await snap(page, `record-notes-${name}`);
     });
   }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { UserService } from './user.service';
 
 /** Lets a route open only for a signed-in user; sends anyone else to the welcome screen. */

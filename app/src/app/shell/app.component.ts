@@ -1,6 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { ConnectionStatusService } from './connection-status.service';
 import { LanguageService } from './language.service';
 import { SettingsService } from './settings.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from '../../shell/language.service';
 
 /** The dialog that asks for the name of a new impulse type. */

@@ -1,5 +1,10 @@
 import { Component, OnInit, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Emotion, EmotionCatalogue } from '../emotion-catalogue';
 import { StepView } from './step-view';

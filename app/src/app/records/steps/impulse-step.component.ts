@@ -1,5 +1,11 @@
 import { Component, OnInit, signal } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonRange } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRange } from '@ionic/angular/ion-range';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IntensityKey, intensityToKey } from '../intensity-to-key';
 import { StepView } from './step-view';

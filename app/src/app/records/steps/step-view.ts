@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, afterNextRender, effect, inject, input, output, untracked } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { ImpulseRecord } from '../impulse-record';
 
