@@ -30,7 +30,9 @@ const lazy = files.filter((f) => f.endsWith('.js') && !referenced.has(f));
 
 const js = sum(initialJs);
 const css = sum(initialCss);
-console.log(`initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialJs.length} files; target ≤ ${kb(TARGET_INITIAL_JS_GZIP)} gzip)`);
+console.log(
+  `initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialJs.length} files; target ≤ ${kb(TARGET_INITIAL_JS_GZIP)} gzip)`,
+);
 console.log(`initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
 console.log('lazy chunks:');
 for (const file of lazy.sort((a, b) => size(b).raw - size(a).raw)) {

@@ -43,9 +43,7 @@ function reportScreen(page: Page) {
       await dialog.dialog.locator('button.alert-radio-button', { hasText: title }).click();
       await dialog.press(button);
     },
-    async options(): Promise<string[]> {
-      return (await this.period.locator('ion-select-option').allTextContents()).map((text) => text.trim());
-    },
+    options: screen.locator('[data-test="report-period"] ion-select-option'),
   };
 }
 
@@ -69,7 +67,7 @@ test.describe('the report', () => {
     const report = reportScreen(page);
     await expect(report.title).toHaveText('Report');
     await expect(report.period).toHaveText(/Most recent - 7 days/);
-    expect(await report.options()).toEqual([
+    await expect(report.options).toHaveText([
       'Most recent - 7 days',
       'Current Month',
       'February, 2021',
@@ -123,7 +121,7 @@ test.describe('the report', () => {
     await openReport(page, server, 'pt-BR');
     const report = reportScreen(page);
     await expect(report.title).toHaveText('Relatório');
-    expect(await report.options()).toEqual([
+    await expect(report.options).toHaveText([
       'Mais recentes - 7 dias',
       'Mês atual',
       'Fevereiro, 2021',

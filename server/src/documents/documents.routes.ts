@@ -116,7 +116,7 @@ export function documentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): v
         from: body.from,
         to: body.to,
       });
-      return sendJson(reply, `{"docs":[${docs.map(docJson).join(',')}]}`);
+      return sendJson(reply, `{"docs":${docs}}`);
     },
   );
 

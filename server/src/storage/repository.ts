@@ -71,7 +71,8 @@ export interface PhoneVerificationRepository {
 
 export interface DocumentRepository {
   get(uid: string, collection: string, id: string): Promise<StoredDocument | null>;
-  query(uid: string, collection: string, query: DocumentQuery): Promise<StoredDocument[]>;
+  /** The page as JSON text: an array of { id, data } in the order asked for. */
+  query(uid: string, collection: string, query: DocumentQuery): Promise<string>;
   /**
    * Applies the writes in order as one transaction, each at most once per
    * write id; resolves once they are durable.

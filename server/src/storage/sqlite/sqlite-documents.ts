@@ -27,7 +27,7 @@ export class SqliteDocuments implements DocumentRepository {
   private readonly markApplied;
   private readonly applyCommit;
   private readonly applyBatch;
-  private readonly queries = new Map<string, Database.Statement<unknown[], [string, string]>>();
+  private readonly queries = new Map<string, Database.Statement<unknown[], string>>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
 
@@ -67,7 +67,7 @@ export class SqliteDocuments implements DocumentRepository {
     return this.selectOne.get(uid, collection, id) ?? null;
   }
 
-  async query(uid: string, collection: string, query: DocumentQuery): Promise<StoredDocument[]> {
+  async query(uid: string, collection: string, query: DocumentQuery): Promise<string> {
     const key = query.orderBy === 'd' ? 'd' : 'id';
     const after = query.direction === 'asc' ? '>' : '<';
     const order = query.direction === 'asc' ? 'ASC' : 'DESC';
@@ -87,12 +87,14 @@ export class SqliteDocuments implements DocumentRepository {
       values.push(query.to);
     }
     const ordering = key === 'd' ? `d ${order}, id ${order}` : `id ${order}`;
-    const sql = `SELECT id, data AS json FROM documents WHERE ${conditions.join(' AND ')}
-      ORDER BY ${ordering} LIMIT ?`;
+    // The page leaves SQLite as one JSON text: one value to hand over instead of two per document.
+    // A bare bound LIMIT would make SQLite plan with its value and so prepare the statement anew at
+    // every run; as an expression it is only read when the statement runs.
+    const sql = `SELECT '[' || ifnull(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
+        ORDER BY ${ordering}), '') || ']'
+      FROM (SELECT id, d, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${ordering} LIMIT ? + 0)`;
     values.push(query.limit);
-    return this.statement(sql)
-      .all(...values)
-      .map(([id, json]) => ({ id, json }));
+    return this.statement(sql).get(...values) as string;
   }
 
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
@@ -145,11 +147,11 @@ export class SqliteDocuments implements DocumentRepository {
     this.upsert.run(uid, write.collection, write.id, sortKey(data), json, now);
   }
 
-  /** Query statements are prepared once per shape and give rows as [id, json]. */
-  private statement(sql: string): Database.Statement<unknown[], [string, string]> {
+  /** Query statements are prepared once per shape and give the page's JSON text. */
+  private statement(sql: string): Database.Statement<unknown[], string> {
     let statement = this.queries.get(sql);
     if (!statement) {
-      statement = this.db.prepare<unknown[], [string, string]>(sql).raw(true);
+      statement = this.db.prepare<unknown[], string>(sql).pluck(true);
       this.queries.set(sql, statement);
     }
     return statement;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonTextarea, provideIonicAngular } from '@ionic/angular';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardBridge } from '../../platform/bridge/keyboard-bridge';
