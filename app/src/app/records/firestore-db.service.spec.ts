@@ -79,6 +79,13 @@ describe('FirestoreDbService', () => {
     expect(ids(await db.getLatestImpulseRecord('u1', false))).toEqual(['r003']);
   });
 
+  it('lists every impulse type, however many there are', async () => {
+    const { db } = await setup();
+    const ids = Array.from({ length: 230 }, (_, n) => `t${String(n).padStart(3, '0')}`);
+    await Promise.all(ids.map((id) => db.insertImpulseType('u1', id, { n: id, vi: true })));
+    expect((await db.getImpulseTypesList('u1')).map((type) => type.id)).toEqual(ids);
+  });
+
   it('reads an interval with both bounds included, however many records it holds', async () => {
     const { db } = await setup();
     await seed(

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../accounts/auth.service';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
-import { CloudConnection, DocumentData, StoredDocument } from '../platform/cloud/cloud-port';
+import { CloudConnection, CollectionQuery, DocumentData, StoredDocument } from '../platform/cloud/cloud-port';
 import { ConfigService } from '../shell/config.service';
 import { FirestoreAccess } from './firestore-access';
 import { ImpulseType } from './impulse-type';
@@ -53,23 +53,12 @@ export class FirestoreDbService {
   }
 
   /** Every record with from ≤ d ≤ to, oldest first, however many there are. */
-  async getImpulseRecordsWithinInterval(uid: string, from: string, to: string): Promise<StoredDocument[]> {
-    const collection = this.access.getUserImpulseRecordsCollRef(uid);
-    const found: StoredDocument[] = [];
-    let page: StoredDocument[];
-    do {
-      const last = found.at(-1)?.data['d'];
-      page = await this.access.collRefOnce(collection, {
-        orderBy: 'd',
-        direction: 'asc',
-        limit: PAGE_LIMIT,
-        from,
-        to,
-        ...(typeof last === 'string' && { startAfter: last }),
-      });
-      found.push(...page);
-    } while (page.length === PAGE_LIMIT);
-    return found;
+  getImpulseRecordsWithinInterval(uid: string, from: string, to: string): Promise<StoredDocument[]> {
+    return this.readAll(
+      this.access.getUserImpulseRecordsCollRef(uid),
+      { orderBy: 'd', direction: 'asc', from, to },
+      (doc) => doc.data['d'],
+    );
   }
 
   getFirstImpulseRecordEver(uid: string): Promise<StoredDocument[]> {
@@ -97,10 +86,9 @@ export class FirestoreDbService {
     return this.access.merge(this.typePath(uid, typeId), document);
   }
 
+  /** Every impulse type, however many there are, in the store's order (by id). */
   async getImpulseTypesList(uid: string): Promise<ImpulseType[]> {
-    const documents = await this.access.collRefOnce(this.access.getUserImpulseTypesCollRef(uid), {
-      limit: PAGE_LIMIT,
-    });
+    const documents = await this.readAll(this.access.getUserImpulseTypesCollRef(uid), {}, (doc) => doc.id);
     return documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data));
   }
 
@@ -126,6 +114,26 @@ export class FirestoreDbService {
 
   logCritical(uid: string, message: string): Promise<void> {
     return this.access.insertLog(uid, LogLevel.Critical, message);
+  }
+
+  /** Reads a query page by page, each starting after the cursor of the last document read. */
+  private async readAll(
+    collection: string,
+    query: CollectionQuery,
+    cursorOf: (doc: StoredDocument) => unknown,
+  ): Promise<StoredDocument[]> {
+    const found: StoredDocument[] = [];
+    let page: StoredDocument[];
+    do {
+      const last = found.length > 0 ? cursorOf(found[found.length - 1]) : undefined;
+      page = await this.access.collRefOnce(collection, {
+        ...query,
+        limit: PAGE_LIMIT,
+        ...(typeof last === 'string' && { startAfter: last }),
+      });
+      found.push(...page);
+    } while (page.length === PAGE_LIMIT);
+    return found;
   }
 
   private recordPath(uid: string, recordId: string): string {
