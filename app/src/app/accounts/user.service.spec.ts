@@ -52,6 +52,14 @@ describe('UserService', () => {
     await expect(service.logIn('nobody@example.com', 'x')).rejects.toMatchObject({ code: 'auth/user-not-found' });
   });
 
+  it('undoes the first sign-in when the second one fails', async () => {
+    const failure = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    vi.spyOn(TestBed.inject(FirestoreDbService).ngfAuth, 'signIn').mockRejectedValue(failure);
+    await expect(service.logIn(ANA.email, ANA.password)).rejects.toBe(failure);
+    expect(cloud.connection('default').auth.currentUser).toBeNull();
+    expect(service.User).toBeUndefined();
+  });
+
   it('keeps the language and colour mode at log-out and drops only the profile', async () => {
     const storage = TestBed.inject(StorageService);
     await storage.saveDarkMode(true);
