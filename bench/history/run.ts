@@ -12,85 +12,43 @@
  * or, for the user whose ten records all fit on the first page, until the end of the list is known.
  * Users alternate, five runs each; the median and the slowest run are printed.
  */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { startServer } from '../../server/src/start';
+import { Browser, BrowserContext, Page } from '@playwright/test';
+import { median, summary } from '../support/figures';
+import { recordBasics, seedRecords } from '../support/seed-records';
+import { logIn, newPhoneContext, withServedApp } from '../support/served-app';
 
-const PASSWORD = 'bench-password';
 const RUNS = 5;
 const USERS = [
   { email: 'history-10@example.org', count: 10 },
   { email: 'history-10000@example.org', count: 10_000 },
 ] as const;
-const LIMITS = { signIn: 1000, signUp: 1000, sendCode: 1000, confirmCode: 1000, sendMail: 1000 };
 const TIMEOUT_MS = 60_000;
-
-async function post<T>(url: string, route: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** A record as the app stores it, answered in part, one minute before the one after it. */
 function recordDocument(at: Date, n: number): Record<string, unknown> {
   return {
-    d: at.toISOString(),
-    v: 0,
-    tn: `Impulse ${n % 5}`,
-    ti: `type-${n % 5}`,
-    st: 3,
-    i: 100 * (1 + (n % 5)),
-    a: n % 2 === 0,
+    ...recordBasics(at, n, 3),
     e: [3, 30],
     ...(n % 3 === 0 && { n: `Notes of record ${n}` }),
   };
 }
 
-async function seed(url: string, email: string, count: number): Promise<void> {
-  await post(url, '/v1/functions/createAccount', {
-    params: {
-      email,
-      pwd: PASSWORD,
-      nf: 'Bench',
-      nl: 'Mark',
-      lc: 'en-US',
-      lg: 'en-US',
-      ss: 1,
-      oi: 3,
-      mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-      dev: { uuid: 'bench-device', md: 'Chromium', os: 99, osv: '1', cv: '2.1.0-14' },
-    },
-  });
-  const session = await post<{ token: string; user: { uid: string } }>(url, '/v1/auth/sign-in', {
-    email,
-    password: PASSWORD,
-    installationId: 'bench-seeding-device',
-  });
+/** `count` records, the newest a minute ago, each a minute before the one after it. */
+function seed(url: string, email: string, count: number): Promise<void> {
   const newest = Date.now() - 60_000;
-  const writes = Array.from({ length: count }, (_, n) => {
+  const records = Array.from({ length: count }, (_, n) => {
     const at = new Date(newest - n * 60_000);
-    return {
-      wid: `seed-${n}`,
-      op: 'set',
-      path: `records/${session.user.uid}/irs/${at.toISOString().replace(/(?!^)[-:.]/g, '')}`,
-      data: recordDocument(at, n),
-    };
+    return { at, data: recordDocument(at, n) };
   });
-  for (let start = 0; start < writes.length; start += 500) {
-    await post(url, '/v1/docs/commit', { writes: writes.slice(start, start + 500) }, session.token);
-  }
+  return seedRecords(url, email, records);
 }
 
-async function logIn(browser: Browser, url: string, email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 }, locale: 'en-US' });
+async function openSignedIn(
+  browser: Browser,
+  url: string,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser, url);
   // Notes the moment the first record is on screen, counted from the start of the navigation.
   await context.addInitScript(`(() => {
     const check = () => {
@@ -100,11 +58,7 @@ async function logIn(browser: Browser, url: string, email: string): Promise<{ co
     requestAnimationFrame(check);
   })()`);
   const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await page.locator('ion-button.form-main-button').click();
-  await page.waitForURL(/\/main\/status$/);
+  await logIn(page, email);
   return { context, page };
 }
 
@@ -139,26 +93,12 @@ function loadFurtherPage(page: Page): Promise<number> {
   })`);
 }
 
-const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
-
-function summary(values: readonly number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `median ${ms(sorted[Math.floor(sorted.length / 2)])}, slowest ${ms(sorted[sorted.length - 1])}`;
-}
-
-async function main(): Promise<void> {
-  const root = resolve(import.meta.dirname, '../..');
-  if (!process.argv.includes('--no-build')) {
-    execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-bench-history-'));
-  const server = await startServer({ port: 0, dataDir, dev: true, rateLimits: LIMITS });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
+function main(): Promise<void> {
+  return withServedApp('history', async (url, browser) => {
     for (const user of USERS) {
-      await seed(server.url, user.email, user.count);
+      await seed(url, user.email, user.count);
     }
-    const sessions = await Promise.all(USERS.map((user) => logIn(browser, server.url, user.email)));
+    const sessions = await Promise.all(USERS.map((user) => openSignedIn(browser, url, user.email)));
     const first = USERS.map((): number[] => []);
     const further = USERS.map((): number[] => []);
     for (let run = 0; run < RUNS; run++) {
@@ -175,15 +115,10 @@ async function main(): Promise<void> {
       const next = user.count > 10 ? 'next ten drawn' : 'end of list found';
       console.log(`  ${label}: first page ${summary(first[i])}; further page (${next}) ${summary(further[i])}`);
     }
-    const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const ratio = median(first[1]) / median(first[0]);
     console.log(`  first page, 10 000 against 10 records: ${ratio.toFixed(2)}× (target: within 1.5×)`);
     await Promise.all(sessions.map(({ context }) => context.close()));
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -27,26 +27,16 @@ import WebSocket from 'ws';
 import { startServer } from '../../server/src/start';
 import { CloudPlatform, CollectionQuery } from '../../app/src/app/platform/cloud/cloud-port';
 import { LocalCloud, createLocalCloud } from '../../app/src/app/platform/cloud/local/local-cloud';
+import { PASSWORD, RATE_LIMITS, commit, createAccount, post, signIn } from '../support/bench-server';
+import { summary } from '../support/figures';
 
 const EMAIL = 'bench@example.org';
-const PASSWORD = 'bench-password';
 const QUEUED_WRITES = 1000;
 const RECORDS = 10_000;
 const READ_RUNS = 50;
-const LIMITS = { signIn: 1000, signUp: 1000, sendCode: 1000, confirmCode: 1000, sendMail: 1000 };
 
 const instant = (n: number) => new Date(Date.UTC(2020, 0, 1) + n * 60_000).toISOString();
 const record = (n: number) => ({ d: instant(n), v: 1, tn: 'Shopping', ti: 'type-1', st: 2, i: 3, a: false });
-
-async function post<T>(url: string, route: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 function connected(cloud: CloudPlatform, value: boolean): Promise<boolean> {
   return firstValueFrom(cloud.connection('firestore').connected$.pipe(filter((each) => each === value)));
@@ -61,39 +51,26 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 async function timedRuns(run: () => Promise<unknown>): Promise<string> {
   const times: number[] = [];
   for (let i = 0; i < READ_RUNS; i++) times.push(await timed(run));
-  times.sort((a, b) => a - b);
-  return `median ${ms(times[Math.floor(times.length / 2)])}, slowest ${ms(times[times.length - 1])}`;
+  return summary(times, ms);
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-bench-offline-'));
-  const options = { port: 0, dataDir, dev: true, heartbeatMs: 500, rateLimits: LIMITS };
+  const options = { port: 0, dataDir, dev: true, heartbeatMs: 500, rateLimits: RATE_LIMITS };
   let server = await startServer(options);
   const url = server.url;
   let cloud: LocalCloud | undefined;
   try {
-    const account = await post<{ uid: string }>(url, '/v1/functions/createAccount', {
-      params: {
-        email: EMAIL,
-        pwd: PASSWORD,
-        nf: 'Bench',
-        nl: 'Mark',
-        lc: 'en-US',
-        lg: 'en-US',
-        ss: 1,
-        oi: 3,
-        bd: null,
-        mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-        dev: { uuid: 'bench', md: 'node', os: 99, osv: process.version, cv: '2.1.0' },
-      },
+    const uid = await createAccount(url, EMAIL, {
+      uuid: 'bench',
+      md: 'node',
+      os: 99,
+      osv: process.version,
+      cv: '2.1.0',
     });
-    const { token } = await post<{ token: string }>(url, '/v1/auth/sign-in', {
-      email: EMAIL,
-      password: PASSWORD,
-      installationId: 'bench-direct',
-    });
+    const { token } = await signIn(url, EMAIL, 'bench-direct');
     cloud = createLocalCloud({
       baseUrl: url,
       indexedDB: new IDBFactory(),
@@ -102,9 +79,9 @@ async function main(): Promise<void> {
     });
     const documents = cloud.connection('firestore').documents;
     await cloud.connection('firestore').auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
-    const irs = `records/${account.uid}/irs`;
+    const irs = `records/${uid}/irs`;
     // The queue is drained into the types collection, so the records collection holds exactly 10 000.
-    const its = `records/${account.uid}/its`;
+    const its = `records/${uid}/its`;
     console.log(`Mirevale offline benchmark (server ${url}, device: fake-indexeddb)\n`);
 
     // 1. Draining the queue after reconnect.
@@ -122,16 +99,12 @@ async function main(): Promise<void> {
     const writes = (prefix: string) =>
       Array.from({ length: QUEUED_WRITES }, (_, n) => ({
         wid: `${prefix}-${n}`,
-        op: 'set',
+        op: 'set' as const,
         path: `${its}/${prefix}${n}`,
         data: record(n),
       }));
     const batched = writes('b');
-    const directBatched = await timed(async () => {
-      for (let i = 0; i < batched.length; i += 500) {
-        await post(url, '/v1/docs/commit', { writes: batched.slice(i, i + 500) }, token);
-      }
-    });
+    const directBatched = await timed(() => commit(url, token, batched));
     const single = writes('s');
     const directSingle = await timed(async () => {
       for (const write of single) await post(url, '/v1/docs/commit', { writes: [write] }, token);

@@ -11,16 +11,12 @@
  * is read 100 records at a time), the rest is drawing. Months alternate, five runs each; the median
  * and the slowest run are printed.
  */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { startServer } from '../../server/src/start';
+import { Page } from '@playwright/test';
+import { median, ms, summary } from '../support/figures';
+import { recordBasics, seedRecords } from '../support/seed-records';
+import { logIn, newPhoneContext, withServedApp } from '../support/served-app';
 
 const EMAIL = 'report-bench@example.org';
-const PASSWORD = 'bench-password';
 const RUNS = 5;
 /** A month some months before the present one, in UTC (the browser's zone below), as the report titles it. */
 function monthBefore(back: number, count: number) {
@@ -30,28 +26,11 @@ function monthBefore(back: number, count: number) {
   return { title: `${name}, ${new Date(start).getUTCFullYear()}`, start, count };
 }
 const MONTHS = [monthBefore(2, 1000), monthBefore(3, 10)];
-const LIMITS = { signIn: 1000, signUp: 1000, sendCode: 1000, confirmCode: 1000, sendMail: 1000 };
-
-async function post<T>(url: string, route: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** A record as the app stores it, with every detail filled in, so that each block is drawn in full. */
 function recordDocument(at: Date, n: number): Record<string, unknown> {
   return {
-    d: at.toISOString(),
-    v: 0,
-    tn: `Impulse ${n % 5}`,
-    ti: `type-${n % 5}`,
-    st: 7,
-    i: 100 * (1 + (n % 5)),
-    a: n % 2 === 0,
+    ...recordBasics(at, n, 7),
     s: true,
     n: `Notes of record ${n}: where it happened and what helped.`,
     e: [3, 30, 8],
@@ -59,40 +38,15 @@ function recordDocument(at: Date, n: number): Record<string, unknown> {
   };
 }
 
-async function seed(url: string): Promise<void> {
-  await post(url, '/v1/functions/createAccount', {
-    params: {
-      email: EMAIL,
-      pwd: PASSWORD,
-      nf: 'Bench',
-      nl: 'Mark',
-      lc: 'en-US',
-      lg: 'en-US',
-      ss: 1,
-      oi: 3,
-      mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-      dev: { uuid: 'bench-device', md: 'Chromium', os: 99, osv: '1', cv: '2.1.0-14' },
-    },
-  });
-  const session = await post<{ token: string; user: { uid: string } }>(url, '/v1/auth/sign-in', {
-    email: EMAIL,
-    password: PASSWORD,
-    installationId: 'bench-seeding-device',
-  });
-  const writes = MONTHS.flatMap((month) =>
-    Array.from({ length: month.count }, (_, i) => {
-      const at = new Date(month.start + i * 30 * 60_000);
-      return { at, n: i };
+/** Each month's records from its first day on, half an hour apart. */
+function seed(url: string): Promise<void> {
+  const records = MONTHS.flatMap((month) =>
+    Array.from({ length: month.count }, (_, n) => {
+      const at = new Date(month.start + n * 30 * 60_000);
+      return { at, data: recordDocument(at, n) };
     }),
-  ).map(({ at, n }, i) => ({
-    wid: `seed-${i}`,
-    op: 'set',
-    path: `records/${session.user.uid}/irs/${at.toISOString().replace(/(?!^)[-:.]/g, '')}`,
-    data: recordDocument(at, n),
-  }));
-  for (let start = 0; start < writes.length; start += 500) {
-    await post(url, '/v1/docs/commit', { writes: writes.slice(start, start + 500) }, session.token);
-  }
+  );
+  return seedRecords(url, EMAIL, records);
 }
 
 interface Timing {
@@ -130,30 +84,12 @@ async function showMonth(page: Page, title: string, count: number): Promise<Timi
   return time;
 }
 
-const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
-
-async function main(): Promise<void> {
-  const root = resolve(import.meta.dirname, '../..');
-  if (!process.argv.includes('--no-build')) {
-    execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-bench-report-'));
-  const server = await startServer({ port: 0, dataDir, dev: true, rateLimits: LIMITS });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await seed(server.url);
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      locale: 'en-US',
-      timezoneId: 'UTC',
-    });
+function main(): Promise<void> {
+  return withServedApp('report', async (url, browser) => {
+    await seed(url);
+    const context = await newPhoneContext(browser, url, { timezoneId: 'UTC' });
     const page = await context.newPage();
-    await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="email"] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-    await page.locator('ion-button.form-main-button').click();
-    await page.waitForURL(/\/main\/status$/);
+    await logIn(page, EMAIL);
     await page.goto('/report');
     await page.locator('app-report [data-test="report-empty"]').waitFor();
 
@@ -166,20 +102,14 @@ async function main(): Promise<void> {
     console.log(`Report: time from choosing a month until all its records are shown (${RUNS} runs each)`);
     for (const month of MONTHS) {
       const runs = times.get(month.title)!;
-      const sorted = (pick: (timing: Timing) => number) => runs.map(pick).sort((a, b) => a - b);
-      const total = sorted((timing) => timing.total);
-      const reading = sorted((timing) => timing.reading);
-      const median = (values: number[]) => values[Math.floor(values.length / 2)];
+      const total = runs.map((timing) => timing.total);
+      const reading = runs.map((timing) => timing.reading);
       console.log(
-        `  ${String(month.count).padStart(5)} records (${month.title}): median ${ms(median(total))}, ` +
-          `slowest ${ms(total[total.length - 1])}; reading the store: median ${ms(median(reading))}`,
+        `  ${String(month.count).padStart(5)} records (${month.title}): ${summary(total)}; ` +
+          `reading the store: median ${ms(median(reading))}`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

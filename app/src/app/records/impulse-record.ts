@@ -44,6 +44,17 @@ function sameList(current: readonly number[] | undefined, next: readonly number[
   return current !== undefined && current.length === next.length && current.every((id, i) => id === next[i]);
 }
 
+/** A record's answers, in the order in which `setValues` and `updateValues` take them. */
+export type RecordAnswers = [
+  intensity: number,
+  actionTaken: boolean | undefined,
+  skillsUsed: boolean | undefined,
+  notes: string | null | undefined,
+  step: number,
+  emotions: readonly number[] | undefined,
+  skills: readonly number[] | undefined,
+];
+
 /** Notes as held: undefined while never set, null for none, else a non-empty text. */
 function normaliseNotes(notes: string | null | undefined): string | null | undefined {
   return notes === undefined ? undefined : notes || null;
@@ -154,37 +165,17 @@ export class ImpulseRecord {
   }
 
   /** Sets the fields of a record taken over from the previous version; tracks nothing. */
-  setValues(
-    id: string,
-    datetime: StoredTime,
-    version: number,
-    intensity: number,
-    actionTaken: boolean | undefined,
-    skillsUsed: boolean | undefined,
-    notes: string | null | undefined,
-    step: number,
-    emotions: readonly number[] | undefined,
-    skills: readonly number[] | undefined,
-  ): void {
+  setValues(id: string, datetime: StoredTime, version: number, ...answers: RecordAnswers): void {
     this.id = id;
     this.datetime = toInstant(datetime);
     this.version = version;
-    this.assign(intensity, actionTaken, skillsUsed, notes, step, emotions, skills);
+    this.assign(answers);
   }
 
   /** Sets the fields and makes the id from the instant; tracks nothing. */
-  updateValues(
-    datetime: StoredTime,
-    intensity: number,
-    actionTaken: boolean | undefined,
-    skillsUsed: boolean | undefined,
-    notes: string | null | undefined,
-    step: number,
-    emotions: readonly number[] | undefined,
-    skills: readonly number[] | undefined,
-  ): void {
+  updateValues(datetime: StoredTime, ...answers: RecordAnswers): void {
     this.datetime = toInstant(datetime);
-    this.assign(intensity, actionTaken, skillsUsed, notes, step, emotions, skills);
+    this.assign(answers);
     this.id = idFromDate(this.datetime);
   }
 
@@ -313,15 +304,7 @@ export class ImpulseRecord {
     this.notes = typeof n === 'string' && n !== '' ? n : null;
   }
 
-  private assign(
-    intensity: number,
-    actionTaken: boolean | undefined,
-    skillsUsed: boolean | undefined,
-    notes: string | null | undefined,
-    step: number,
-    emotions: readonly number[] | undefined,
-    skills: readonly number[] | undefined,
-  ): void {
+  private assign([intensity, actionTaken, skillsUsed, notes, step, emotions, skills]: RecordAnswers): void {
     this.intensity = intensity;
     this.actionTaken = actionTaken;
     this.skillsUsed = skillsUsed;

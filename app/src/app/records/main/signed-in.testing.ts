@@ -1,13 +1,16 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import english from '../../../assets/i18n/en-US.json';
+import { DefaultDbService } from '../../accounts/default-db.service';
 import { UserService } from '../../accounts/user.service';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
+import { FirestoreDbService } from '../firestore-db.service';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -47,6 +50,34 @@ export async function signInAna(options: { level?: number; providers?: Provider[
   useEnglish();
   await TestBed.inject(UserService).logIn(ANA.email, ANA.password);
   return { cloud, profile, navigateRoot, navigateForward };
+}
+
+export interface SignedInOnBoth {
+  readonly cloud: MemoryCloud;
+  readonly navigateBack: ReturnType<typeof vi.fn>;
+}
+
+/**
+ * A test bed for a screen opened from the history: Ionic, the in-memory cloud and Ana signed in on
+ * both connections, without a profile; going back is recorded instead of done.
+ */
+export async function signInAnaOnBoth(providers: Provider[] = []): Promise<SignedInOnBoth> {
+  localStorage.clear();
+  const cloud = createMemoryCloud();
+  cloud.addAccount(ANA);
+  const navigateBack = vi.fn(() => Promise.resolve(true));
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: CLOUD_PLATFORM, useValue: cloud },
+      { provide: NavController, useValue: { navigateBack } },
+      ...providers,
+    ],
+  });
+  await TestBed.inject(DefaultDbService).ngfAuth.signIn(ANA.email, ANA.password);
+  await TestBed.inject(FirestoreDbService).ngfAuth.signIn(ANA.email, ANA.password);
+  return { cloud, navigateBack };
 }
 
 /** Makes the English catalogue current in the configured test bed. */

@@ -1,21 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DefaultDbService } from '../../accounts/default-db.service';
 import { KeyboardBridge } from '../../platform/bridge/keyboard-bridge';
-import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
-import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
+import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
+import { signInAnaOnBoth } from '../main/signed-in.testing';
 import { pressPhoneBack } from './back-button.testing';
 import { PROGRESS_TICK_MS } from './progress-animation';
 import { RecordPage } from './record.page';
 
-const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 const ID = '20210305T203000000Z';
 const PATH = `records/ana/irs/${ID}`;
 const DOCUMENT = { d: '2021-03-05T20:30:00.000Z', v: 0, tn: 'Shout', ti: 't1', st: 7, i: 300, a: true, e: [3] };
@@ -28,22 +23,10 @@ describe('RecordPage', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    localStorage.clear();
-    cloud = createMemoryCloud();
-    cloud.addAccount(ANA);
-    navigateBack = vi.fn(() => Promise.resolve(true));
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideTranslateService(),
-        { provide: CLOUD_PLATFORM, useValue: cloud },
-        { provide: NavController, useValue: { navigateBack } },
-        { provide: ActivatedRoute, useFactory: () => ({ snapshot: { data: { record: resolved } } }) },
-        { provide: KeyboardBridge, useValue: { show: () => Promise.resolve() } },
-      ],
-    });
-    await TestBed.inject(DefaultDbService).ngfAuth.signIn(ANA.email, ANA.password);
-    await TestBed.inject(FirestoreDbService).ngfAuth.signIn(ANA.email, ANA.password);
+    ({ cloud, navigateBack } = await signInAnaOnBoth([
+      { provide: ActivatedRoute, useFactory: () => ({ snapshot: { data: { record: resolved } } }) },
+      { provide: KeyboardBridge, useValue: { show: () => Promise.resolve() } },
+    ]));
     await TestBed.inject(FirestoreDbService).insertImpulseRecord('ana', ID, DOCUMENT);
   });
   afterEach(() => {

@@ -1,17 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DefaultDbService } from '../../accounts/default-db.service';
-import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
-import { createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { setDateLocale } from '../../shell/date-locale';
 import { FirestoreDbService } from '../firestore-db.service';
 import { idFromDate } from '../id-from-date';
+import { signInAnaOnBoth } from '../main/signed-in.testing';
 import { ReportPage } from './report.page';
 
-const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 /** Today on the phone's clock: Tuesday, April 20, 2021. */
 const NOW = new Date(2021, 3, 20, 9);
 
@@ -21,22 +15,9 @@ describe('ReportPage', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-    localStorage.clear();
     setDateLocale('en-US');
-    const cloud = createMemoryCloud();
-    cloud.addAccount(ANA);
-    navigateBack = vi.fn(() => Promise.resolve(true));
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideTranslateService(),
-        { provide: CLOUD_PLATFORM, useValue: cloud },
-        { provide: NavController, useValue: { navigateBack } },
-      ],
-    });
-    await TestBed.inject(DefaultDbService).ngfAuth.signIn(ANA.email, ANA.password);
+    ({ navigateBack } = await signInAnaOnBoth());
     db = TestBed.inject(FirestoreDbService);
-    await db.ngfAuth.signIn(ANA.email, ANA.password);
   });
   afterEach(() => {
     TestBed.resetTestingModule();

@@ -1,14 +1,11 @@
 import { Component, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IntensityKey, intensityToKey } from '../intensity-to-key';
 import { StepView } from './step-view';
+import { YesNoQuestionComponent } from './yes-no-question.component';
 
 /** The slider's value for a record that was never rated. */
 const DEFAULT_INTENSITY = 300;
@@ -16,7 +13,7 @@ const DEFAULT_INTENSITY = 300;
 /** How strong the impulse was and whether the action was taken. Step bit 1. */
 @Component({
   selector: 'app-impulse-step',
-  imports: [IonContent, IonRange, IonIcon, IonList, IonItem, IonRadioGroup, IonRadio, TranslatePipe],
+  imports: [IonContent, IonRange, IonIcon, YesNoQuestionComponent, TranslatePipe],
   styleUrl: './step.scss',
   template: `
     <ion-content class="ion-padding" [scrollY]="false">
@@ -39,30 +36,15 @@ const DEFAULT_INTENSITY = 300;
         </ion-range>
         <p class="step-label intensity-text" data-test="intensity-text">{{ getIntensityAsString() | translate }}</p>
       </section>
-      <section class="step-section">
-        <p class="step-question">{{ 'IMPULSE_COMP.QUESTION' | translate }}</p>
-        <ion-list class="step-box" lines="full">
-          <ion-radio-group [value]="choice()">
-            <ion-item>
-              <ion-radio value="yes" justify="space-between" (click)="onActionChanged(true)">
-                {{ 'COMMON.YES' | translate }}
-              </ion-radio>
-            </ion-item>
-            <ion-item>
-              <ion-radio value="no" justify="space-between" (click)="onActionChanged(false)">
-                {{ 'COMMON.NO' | translate }}
-              </ion-radio>
-            </ion-item>
-          </ion-radio-group>
-        </ion-list>
-      </section>
+      <app-yes-no-question question="IMPULSE_COMP.QUESTION" [answer]="choice()" (answered)="onActionChanged($event)" />
     </ion-content>
   `,
 })
 export class ImpulseStepComponent extends StepView implements OnInit {
   /** The answer as chosen in this view; not set until the user answers or the record holds one. */
   protected actionTaken: boolean | undefined;
-  protected readonly choice = signal<'' | 'yes' | 'no'>('');
+  /** The answer shown as selected; with forward moves on, an answer moves on instead. */
+  protected readonly choice = signal<boolean | undefined>(undefined);
   /** The slider's value is to be written to the record. */
   protected intensityChanged = false;
   protected readonly intensity = signal(DEFAULT_INTENSITY);
@@ -70,7 +52,7 @@ export class ImpulseStepComponent extends StepView implements OnInit {
   ngOnInit(): void {
     const record = this.record();
     this.actionTaken = record.ActionTaken;
-    this.choice.set(this.actionTaken === undefined ? '' : this.actionTaken ? 'yes' : 'no');
+    this.choice.set(this.actionTaken);
     this.intensity.set(record.Intensity > 0 ? record.Intensity : DEFAULT_INTENSITY);
   }
 
@@ -85,7 +67,7 @@ export class ImpulseStepComponent extends StepView implements OnInit {
     if (this.saveThenForwardEnabled()) {
       this.saveChanges(false);
     } else {
-      this.choice.set(answer ? 'yes' : 'no');
+      this.choice.set(answer);
     }
   }
 

@@ -7,11 +7,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Skill, SkillCatalogue, SkillCategory } from '../skill-catalogue';
 import { StepView } from './step-view';
+import { YesNoQuestionComponent } from './yes-no-question.component';
 
 /** One category's section: its skills and one tick per skill. */
 interface SkillSection {
@@ -29,8 +28,7 @@ interface SkillSection {
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonRadioGroup,
-    IonRadio,
+    YesNoQuestionComponent,
     IonCheckbox,
     IonFooter,
     IonButton,
@@ -39,23 +37,11 @@ interface SkillSection {
   styleUrl: './step.scss',
   template: `
     <ion-content class="ion-padding">
-      <section class="step-section">
-        <p class="step-question">{{ 'SKILLS_COMP.QUESTION' | translate }}</p>
-        <ion-list class="step-box" lines="full">
-          <ion-radio-group [value]="choice()">
-            <ion-item>
-              <ion-radio value="yes" justify="space-between" (click)="onUsedSkillsChanged(true)">
-                {{ 'COMMON.YES' | translate }}
-              </ion-radio>
-            </ion-item>
-            <ion-item>
-              <ion-radio value="no" justify="space-between" (click)="onUsedSkillsChanged(false)">
-                {{ 'COMMON.NO' | translate }}
-              </ion-radio>
-            </ion-item>
-          </ion-radio-group>
-        </ion-list>
-      </section>
+      <app-yes-no-question
+        question="SKILLS_COMP.QUESTION"
+        [answer]="skillsUsed()"
+        (answered)="onUsedSkillsChanged($event)"
+      />
       @if (skillsUsed()) {
         <section class="step-section step-choices">
           <p class="step-label">{{ 'SKILLS_COMP.DESCRIPTION' | translate }}</p>
@@ -94,7 +80,6 @@ interface SkillSection {
 export class SkillsStepComponent extends StepView implements OnInit {
   /** The answer as chosen in this view; not set until the user answers or the record holds one. */
   protected readonly skillsUsed = signal<boolean | undefined>(undefined);
-  protected readonly choice = signal<'' | 'yes' | 'no'>('');
 
   protected readonly skillsMindfulness = SkillCatalogue.getSkillsByCategory(1);
   protected readonly skillsMiddlePath = SkillCatalogue.getSkillsByCategory(2);
@@ -114,7 +99,6 @@ export class SkillsStepComponent extends StepView implements OnInit {
   ngOnInit(): void {
     const record = this.record();
     this.skillsUsed.set(record.SkillsUsed);
-    this.choice.set(record.SkillsUsed === undefined ? '' : record.SkillsUsed ? 'yes' : 'no');
     const held = new Set(record.Skills);
     for (const section of this.sections) {
       section.ticks.set(section.skills.map((skill) => held.has(skill.id)));
@@ -124,7 +108,6 @@ export class SkillsStepComponent extends StepView implements OnInit {
   /** "Yes" shows the lists and "Save"; with forward moves on, "No" stores the answer and moves on. */
   onUsedSkillsChanged(answer: boolean): void {
     this.skillsUsed.set(answer);
-    this.choice.set(answer ? 'yes' : 'no');
     if (this.saveThenForwardEnabled() && !answer) {
       this.dropBackButton();
       const record = this.record();

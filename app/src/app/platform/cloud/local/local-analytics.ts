@@ -1,5 +1,5 @@
 import { AnalyticsParams, CloudAnalytics } from '../cloud-port';
-import { isAcceptedEvent } from '../analytics-event';
+import { keepsEvent } from '../analytics-event';
 import { ServerApi, ServerRefusal } from './server-api';
 
 interface AnalyticsEvent {
@@ -37,10 +37,7 @@ export class LocalAnalytics implements CloudAnalytics {
   }
 
   logEvent(name: string, params: AnalyticsParams): void {
-    if (!isAcceptedEvent(name, params)) {
-      console.debug(`analytics: event "${name}" dropped, its name or parameters are not accepted`);
-      return;
-    }
+    if (!keepsEvent(name, params)) return;
     this.waiting.push({
       name,
       params: { ...params },

@@ -1,5 +1,5 @@
 import { AnalyticsParams, CloudAnalytics } from '../cloud-port';
-import { isAcceptedEvent } from '../analytics-event';
+import { keepsEvent } from '../analytics-event';
 import { MemoryBackend } from './memory-backend';
 
 /** Analytics of the in-memory cloud: events are recorded in the backend at once. */
@@ -13,10 +13,7 @@ export class MemoryAnalytics implements CloudAnalytics {
   }
 
   logEvent(name: string, params: AnalyticsParams): void {
-    if (!isAcceptedEvent(name, params)) {
-      console.debug(`analytics: event "${name}" dropped, its name or parameters are not accepted`);
-      return;
-    }
+    if (!keepsEvent(name, params)) return;
     this.backend.analyticsEvents.push({ name, params: { ...params }, userId: this.userId, time: Date.now() });
   }
 }
