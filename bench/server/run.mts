@@ -6,10 +6,13 @@
  *   node --import tsx bench/server/run.mts       (or: npm run bench -w server)
  *
  * The server runs in its own process on a fresh data folder; the load comes
- * from worker threads, each request loop bounded in time and count.
+ * from worker threads, each request loop bounded in time and count. Beside
+ * each phase stands the CPU time the server process spent per request and
+ * how busy it was (read from /proc, so on Linux only): near 100 % busy means
+ * the server, not the load, sets the pace.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +63,28 @@ interface Figures {
   p50: number;
   p99: number;
   failures: number;
+  /** Share of one core the server process used during the phase, and its CPU time per request. */
+  serverBusy: number | undefined;
+  serverMicrosPerRequest: number | undefined;
+}
+
+interface BenchServer {
+  url: string;
+  /** CPU time the server process has used so far, in ms; undefined where /proc is not there. */
+  cpuMs: () => number | undefined;
+  stop: () => void;
+}
+
+/** Clock ticks per second of /proc/<pid>/stat on Linux. */
+const CLOCK_TICKS = 100;
+
+function processCpuMs(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
 }
 
 const profile = { nf: 'Bench', nl: 'User', lc: 'en-US', lg: 'en-US' as const, oi: 3 };
@@ -98,7 +123,7 @@ async function seed(dataDir: string): Promise<void> {
   await repository.close();
 }
 
-function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+function startServer(dataDir: string): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -115,7 +140,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /open (http:\/\/\S+) in a browser/.exec(output);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match) resolve({ url: match[1], cpuMs: () => processCpuMs(child.pid), stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
   });
@@ -156,7 +181,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-async function measure(url: string, phase: Phase, connections = CONNECTIONS): Promise<Figures> {
+async function measure(server: BenchServer, phase: Phase, connections = CONNECTIONS): Promise<Figures> {
+  const url = server.url;
   await runThreads(
     url,
     {
@@ -169,24 +195,32 @@ async function measure(url: string, phase: Phase, connections = CONNECTIONS): Pr
     WARM_UP_MS,
     connections,
   );
+  const cpuBefore = server.cpuMs();
   const results = await runThreads(url, phase, PHASE_MS, connections);
+  const cpuAfter = server.cpuMs();
   const latencies = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
   const elapsed = Math.max(...results.map((r) => r.elapsedMs));
+  const cpu = cpuBefore === undefined || cpuAfter === undefined ? undefined : cpuAfter - cpuBefore;
   return {
     name: phase.name,
     throughput: (latencies.length / elapsed) * 1000,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     failures: results.reduce((sum, r) => sum + r.failures, 0),
+    serverBusy: cpu === undefined ? undefined : cpu / elapsed,
+    serverMicrosPerRequest: cpu === undefined ? undefined : (cpu * 1000) / latencies.length,
   };
 }
 
+const optional = (value: number | undefined, digits: number, width: number): string =>
+  (value === undefined ? '-' : value.toFixed(digits)).padStart(width);
+
 function print(title: string, rows: Figures[]): void {
   console.log(`\n${title}`);
-  console.log('  phase                                   req/s     p50 ms   p99 ms  failed');
+  console.log('  phase                                   req/s     p50 ms   p99 ms  failed  server busy  µs/req');
   for (const r of rows) {
     console.log(
-      `  ${r.name.padEnd(36)} ${r.throughput.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${String(r.failures).padStart(7)}`,
+      `  ${r.name.padEnd(36)} ${r.throughput.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${String(r.failures).padStart(7)} ${optional(r.serverBusy === undefined ? undefined : r.serverBusy * 100, 0, 11)}% ${optional(r.serverMicrosPerRequest, 0, 7)}`,
     );
   }
 }
@@ -231,11 +265,11 @@ async function main(): Promise<void> {
         { name: 'page of 10 at a cursor, 100 000', job: page(large, { startAfter: middle }) },
       ];
       const loaded: Figures[] = [];
-      for (const phase of phases) loaded.push(await measure(server.url, phase));
+      for (const phase of phases) loaded.push(await measure(server, phase));
       print(`${CONNECTIONS} concurrent connections, ${PHASE_MS / 1000} s per phase:`, loaded);
 
       const single: Figures[] = [];
-      for (const phase of phases.slice(2)) single.push(await measure(server.url, phase, 1));
+      for (const phase of phases.slice(2)) single.push(await measure(server, phase, 1));
       print('One connection (latency without queueing):', single);
 
       const [health, writes, small100, large100k] = loaded;

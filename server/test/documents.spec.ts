@@ -178,6 +178,20 @@ describe('queries', () => {
     expect(answer.body).toEqual({ docs: [{ id: 'd', data: { d: at(3) } }] });
   });
 
+  it('gives back data with quotes, escapes and any characters as it was written', async () => {
+    const tricky = await createUser(api);
+    const collection = `records/${tricky.uid}/irs`;
+    const data = {
+      d: at(0),
+      n: 'say "hi" \\ back\nslash\t\u0000 é 日本 😀 \u2028',
+      e: [1, -2.5, 1e21, null, true, { 'key with "quotes"': ['\\'] }],
+      empty: {},
+    };
+    await commit(tricky, [{ op: 'set', path: `${collection}/x:1+2`, data }]);
+    const answer = await api.post('/v1/docs/query', { collection, orderBy: 'd' }, tricky.token);
+    expect(answer.body).toEqual({ docs: [{ id: 'x:1+2', data }] });
+  });
+
   it('never gives more than 100 documents', async () => {
     const many = await createUser(api);
     const writes = Array.from({ length: 150 }, (_, i) => ({

@@ -87,14 +87,14 @@ export class SqliteDocuments implements DocumentRepository {
       values.push(query.to);
     }
     const ordering = key === 'd' ? `d ${order}, id ${order}` : `id ${order}`;
-    // The page leaves SQLite as one JSON text: one value to hand over instead of two per document.
-    // A bare bound LIMIT would make SQLite plan with its value and so prepare the statement anew at
-    // every run; as an expression it is only read when the statement runs.
-    const sql = `SELECT '[' || ifnull(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','
-        ORDER BY ${ordering}), '') || ']'
-      FROM (SELECT id, d, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${ordering} LIMIT ? + 0)`;
+    // Each document leaves SQLite as the JSON text of its { id, data }: one value to hand over
+    // rather than two. A bare bound LIMIT would make SQLite plan with its value and so prepare the
+    // statement anew at every run; as an expression it is only read when the statement runs.
+    const sql = `SELECT '{"id":' || json_quote(id) || ',"data":' || data || '}' FROM documents
+      WHERE ${conditions.join(' AND ')} ORDER BY ${ordering} LIMIT ? + 0`;
     values.push(query.limit);
-    return this.statement(sql).get(...values) as string;
+    const docs = this.statement(sql).all(...values);
+    return `[${docs.join(',')}]`;
   }
 
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
@@ -147,7 +147,7 @@ export class SqliteDocuments implements DocumentRepository {
     this.upsert.run(uid, write.collection, write.id, sortKey(data), json, now);
   }
 
-  /** Query statements are prepared once per shape and give the page's JSON text. */
+  /** Query statements are prepared once per shape and give one JSON text per document. */
   private statement(sql: string): Database.Statement<unknown[], string> {
     let statement = this.queries.get(sql);
     if (!statement) {

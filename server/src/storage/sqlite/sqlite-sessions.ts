@@ -2,13 +2,8 @@ import type Database from 'better-sqlite3';
 import type { SessionRepository } from '../repository.js';
 import type { SessionRecord } from '../records.js';
 
-interface SessionRow {
-  token_hash: string;
-  uid: string;
-  installation_id: string;
-  created_at: number;
-  auth_at: number;
-}
+/** uid, installation_id, created_at, auth_at: rows as arrays cost less to hand over than objects. */
+type SessionRow = [string, string, number, number];
 
 export class SqliteSessions implements SessionRepository {
   private readonly insert;
@@ -23,7 +18,11 @@ export class SqliteSessions implements SessionRepository {
       `INSERT INTO sessions (token_hash, uid, installation_id, created_at, auth_at)
        VALUES (@tokenHash, @uid, @installationId, @createdAt, @authAt)`,
     );
-    this.byHash = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?');
+    this.byHash = db
+      .prepare<[string], SessionRow>(
+        'SELECT uid, installation_id, created_at, auth_at FROM sessions WHERE token_hash = ?',
+      )
+      .raw(true);
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.touchAuth = db.prepare('UPDATE sessions SET auth_at = ? WHERE token_hash = ?');
     this.removeAll = db.prepare('DELETE FROM sessions WHERE uid = ?');
@@ -37,13 +36,8 @@ export class SqliteSessions implements SessionRepository {
   async find(tokenHash: string): Promise<SessionRecord | null> {
     const row = this.byHash.get(tokenHash);
     if (!row) return null;
-    return {
-      tokenHash: row.token_hash,
-      uid: row.uid,
-      installationId: row.installation_id,
-      createdAt: row.created_at,
-      authAt: row.auth_at,
-    };
+    const [uid, installationId, createdAt, authAt] = row;
+    return { tokenHash, uid, installationId, createdAt, authAt };
   }
 
   async delete(tokenHash: string): Promise<void> {
