@@ -23,10 +23,28 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const sum = (files) =>
   files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
 
+// The initial JavaScript is every file reachable from the page's scripts through static imports;
+// dynamic `import()` calls lead to lazy chunks.
+const staticImports = (file) =>
+  [
+    ...readFileSync(join(out, file), 'utf8').matchAll(
+      /(?:import|export)\s*(?:[\w*${}\s,]*from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+    ),
+  ].map((m) => m[1]);
+const initial = new Set();
+const pending = [...referenced].filter((f) => f.endsWith('.js'));
+while (pending.length > 0) {
+  const file = pending.pop();
+  if (!initial.has(file)) {
+    initial.add(file);
+    pending.push(...staticImports(file));
+  }
+}
+
 const files = readdirSync(out);
-const initialJs = files.filter((f) => f.endsWith('.js') && referenced.has(f));
+const initialJs = files.filter((f) => f.endsWith('.js') && initial.has(f));
 const initialCss = files.filter((f) => f.endsWith('.css') && referenced.has(f));
-const lazy = files.filter((f) => f.endsWith('.js') && !referenced.has(f));
+const lazy = files.filter((f) => f.endsWith('.js') && !initial.has(f));
 
 const js = sum(initialJs);
 const css = sum(initialCss);
