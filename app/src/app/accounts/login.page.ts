@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { eye, eyeOff, lockClosedOutline } from 'ionicons/icons';
 import { CloudError } from '../platform/cloud/cloud-port';
 import { AlertService } from '../shell/alert.service';
 import { FORM_VALIDATION } from '../shell/forms/form-validation';
@@ -19,6 +19,7 @@ import { EMAIL_RULES } from '../shell/forms/validators';
 import { LoadingService } from '../shell/loading.service';
 import { SimpleHeaderComponent } from '../shell/simple-header.component';
 import { AnalyticsService } from '../support/analytics.service';
+import { EmailFieldComponent } from './email-field.component';
 import { UserService } from './user.service';
 
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
@@ -40,6 +41,7 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
     IonButton,
     TranslatePipe,
     SimpleHeaderComponent,
+    EmailFieldComponent,
     ...FORM_VALIDATION,
   ],
   styleUrl: './account-form.scss',
@@ -48,18 +50,7 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
     <ion-content class="ion-padding">
       <form [formGroup]="form" hmTranslateGroup group="LOG_IN" [startValidate]="true" (ngSubmit)="logIn()">
         <ion-list lines="full">
-          <ion-item controlErrorContainer>
-            <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
-            <ion-input
-              #email
-              formControlName="email"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              [placeholder]="'COMMON.EMAIL' | translate"
-              [attr.aria-label]="'COMMON.EMAIL' | translate"
-            />
-          </ion-item>
+          <app-email-field />
           <ion-item controlErrorContainer>
             <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
             <ion-input
@@ -99,7 +90,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
   private readonly navController = inject(NavController);
-  private readonly emailInput = viewChild.required('email', { read: IonInput });
+  private readonly emailField = viewChild.required(EmailFieldComponent);
   protected readonly showPassword = signal(false);
 
   protected readonly form = new FormGroup({
@@ -111,11 +102,11 @@ export class LoginPage implements ViewWillEnter {
   });
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline, eye, eyeOff });
+    addIcons({ lockClosedOutline, eye, eyeOff });
   }
 
   ionViewWillEnter(): void {
-    setTimeout(() => void this.emailInput().setFocus(), 150);
+    setTimeout(() => void this.emailField().setFocus(), 150);
   }
 
   protected async logIn(): Promise<void> {
