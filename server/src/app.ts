@@ -15,6 +15,7 @@ import { CallablesService } from './functions/callables.service.js';
 import { functionRoutes } from './functions/functions.routes.js';
 import { corsOriginRule } from './http/cors.js';
 import { handleError } from './http/error-handler.js';
+import { repositoryRateLimitStore } from './http/rate-limit-store.js';
 import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
 import { SECURITY_HEADERS } from './http/security-headers.js';
@@ -78,7 +79,11 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: rateLimitError });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: rateLimitError,
+    store: repositoryRateLimitStore(repository.rateLimits),
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   const sessions = new Sessions(repository.sessions);

@@ -26,6 +26,7 @@ export interface Repository {
   readonly documents: DocumentRepository;
   readonly analytics: AnalyticsRepository;
   readonly outbox: OutboxRepository;
+  readonly rateLimits: RateLimitRepository;
   close(): Promise<void>;
 }
 
@@ -88,6 +89,21 @@ export interface OutboxRepository {
   add(message: OutgoingMessage, createdAt: number): Promise<OutboxRecord>;
   /** Newest first. */
   list(limit: number): Promise<OutboxRecord[]>;
+}
+
+/** One counted request of a rate-limited kind: how many the window holds so far and when it ends. */
+export interface RateLimitCount {
+  count: number;
+  resetAt: number;
+}
+
+/**
+ * Request counters kept where every server process and instance sees them,
+ * so that a limit holds however the requests are spread.
+ */
+export interface RateLimitRepository {
+  /** Counts one request under the key; a window that has ended starts again at one. */
+  hit(key: string, windowMs: number, now: number): Promise<RateLimitCount>;
 }
 
 /** A merged document grew beyond the size limit; the whole commit is refused. */

@@ -5,6 +5,7 @@ import { SqliteAnalytics } from './sqlite-analytics.js';
 import { SqliteDocuments } from './sqlite-documents.js';
 import { SqliteOutbox } from './sqlite-outbox.js';
 import { SqlitePhoneVerifications } from './sqlite-phone-verifications.js';
+import { SqliteRateLimits } from './sqlite-rate-limits.js';
 import { SqliteSessions } from './sqlite-sessions.js';
 import { SqliteUsers } from './sqlite-users.js';
 
@@ -26,6 +27,7 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     documents,
     analytics: new SqliteAnalytics(db),
     outbox: new SqliteOutbox(db),
+    rateLimits: new SqliteRateLimits(db),
     async close() {
       documents.flush();
       db.close();
