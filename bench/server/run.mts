@@ -6,13 +6,14 @@
  *   node --import tsx bench/server/run.mts       (or: npm run bench -w server)
  *
  * The server runs in its own process on a fresh data folder; the load comes
- * from worker threads, each request loop bounded in time and count. Beside
- * each phase stands the CPU time the server process spent per request and
- * how busy it was (read from /proc, so on Linux only): near 100 % busy means
- * the server, not the load, sets the pace.
+ * from worker threads, each request loop bounded in time and count. The
+ * server starts as it does in production, with its worker processes. Beside
+ * each phase stands the CPU time the server's processes spent per request
+ * and how busy they were, 100 % being one core (read from /proc, so on Linux
+ * only).
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,7 +64,7 @@ interface Figures {
   p50: number;
   p99: number;
   failures: number;
-  /** Share of one core the server process used during the phase, and its CPU time per request. */
+  /** Cores the server's processes kept busy during the phase (1 = one core), and their CPU time per request. */
   serverBusy: number | undefined;
   serverMicrosPerRequest: number | undefined;
 }
@@ -72,19 +73,48 @@ interface BenchServer {
   url: string;
   /** CPU time the server process has used so far, in ms; undefined where /proc is not there. */
   cpuMs: () => number | undefined;
+  /** How many processes the server runs: its primary and its workers. */
+  processes: () => number;
   stop: () => void;
 }
 
 /** Clock ticks per second of /proc/<pid>/stat on Linux. */
 const CLOCK_TICKS = 100;
 
-function processCpuMs(pid: number | undefined): number | undefined {
+function processCpuMs(pid: number): number | undefined {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
   } catch {
     return undefined;
   }
+}
+
+/** The server's process and its worker processes. */
+function processTree(pid: number): number[] {
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1] === String(pid);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...children];
+}
+
+/** CPU time used so far by the server and its workers, in ms. */
+function serverCpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  let total = 0;
+  for (const each of processTree(pid)) {
+    const cpu = processCpuMs(each);
+    if (cpu === undefined) return undefined;
+    total += cpu;
+  }
+  return total;
 }
 
 const profile = { nf: 'Bench', nl: 'User', lc: 'en-US', lg: 'en-US' as const, oi: 3 };
@@ -140,7 +170,13 @@ function startServer(dataDir: string): Promise<BenchServer> {
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /open (http:\/\/\S+) in a browser/.exec(output);
-      if (match) resolve({ url: match[1], cpuMs: () => processCpuMs(child.pid), stop: () => child.kill('SIGTERM') });
+      if (match)
+        resolve({
+          url: match[1],
+          cpuMs: () => serverCpuMs(child.pid),
+          processes: () => (child.pid === undefined ? 1 : processTree(child.pid).length),
+          stop: () => child.kill('SIGTERM'),
+        });
     });
     child.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
   });
@@ -266,7 +302,10 @@ async function main(): Promise<void> {
       ];
       const loaded: Figures[] = [];
       for (const phase of phases) loaded.push(await measure(server, phase));
-      print(`${CONNECTIONS} concurrent connections, ${PHASE_MS / 1000} s per phase:`, loaded);
+      print(
+        `${CONNECTIONS} concurrent connections, ${PHASE_MS / 1000} s per phase, ${server.processes()} server processes:`,
+        loaded,
+      );
 
       const single: Figures[] = [];
       for (const phase of phases.slice(2)) single.push(await measure(server, phase, 1));

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import { DEFAULT_HEARTBEAT_MS } from './settings.js';
@@ -53,15 +54,26 @@ function sqliteSync(env: Env): 'full' | 'normal' {
   return raw;
 }
 
+/** How the server is started: its options, and how many worker processes share its work. */
+export interface MainOptions extends StartOptions {
+  dataDir: string;
+  workers: number;
+}
+
+/** Development runs one process, which is simpler to follow; production uses the cores, up to eight. */
+const defaultWorkers = (dev: boolean): number => (dev ? 1 : Math.min(availableParallelism(), 8));
+
 /** The start options from MIREVALE_* environment variables and the --dev flag. */
-export function optionsFromEnv(env: Env, argv: string[]): StartOptions {
+export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
   const smtpHost = env.MIREVALE_SMTP_HOST;
   const smsUrl = env.MIREVALE_SMS_WEBHOOK_URL;
+  const dev = flag(env, 'MIREVALE_DEV') || argv.includes('--dev');
   return {
+    workers: integer(env, 'MIREVALE_WORKERS', defaultWorkers(dev), 1, 64),
     port: integer(env, 'MIREVALE_PORT', 8100, 0, 65535),
     host: env.MIREVALE_HOST || '127.0.0.1',
     dataDir: resolve(env.MIREVALE_DATA_DIR || './data'),
-    dev: flag(env, 'MIREVALE_DEV') || argv.includes('--dev'),
+    dev,
     heartbeatMs: integer(env, 'MIREVALE_HEARTBEAT_MS', DEFAULT_HEARTBEAT_MS, 100, 600_000),
     appDir: env.MIREVALE_APP_DIR ? resolve(SERVER_DIR, env.MIREVALE_APP_DIR) : DEFAULT_APP_DIR,
     logger: true,

@@ -1,11 +1,19 @@
+import cluster from 'node:cluster';
+import { startCluster } from './cluster/cluster-primary.js';
+import { runWorker } from './cluster/cluster-worker.js';
 import { optionsFromEnv, SettingError } from './env-options.js';
 import { startServer } from './start.js';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env, process.argv.slice(2));
-  const server = await startServer(options);
+  if (cluster.isWorker) {
+    await runWorker(options);
+    return;
+  }
+  const server = options.workers > 1 ? await startCluster(options, options.workers) : await startServer(options);
   console.log(`Mirevale is running: open ${options.publicUrl ?? server.url} in a browser.`);
   console.log(`Data folder: ${options.dataDir}`);
+  if (options.workers > 1) console.log(`${options.workers} worker processes share the requests.`);
   if (options.dev) {
     console.log('Development mode is on: e-mails and SMS codes are printed here and listed at');
     console.log(`  ${server.url}/v1/dev/outbox`);

@@ -14,6 +14,7 @@ import {
   type ServerSettings,
 } from './settings.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
+import type { Repository } from './storage/repository.js';
 import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
 
 /** The server package's folder; the app folder's default is taken from here. */
@@ -40,6 +41,8 @@ export interface StartOptions {
   lifetimes?: Partial<Lifetimes>;
   smtp?: SmtpSettings | null;
   smsWebhook?: SmsWebhookSettings | null;
+  /** Changes the repository the server works on, once it is opened. */
+  adaptRepository?: (repository: Repository) => Repository;
 }
 
 export interface RunningServer {
@@ -79,7 +82,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirevale-'));
   const settings = settingsFrom(options, dataDir);
-  const repository = openSqliteRepository({ dataDir, sync: settings.sqliteSync, maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  const opened = openSqliteRepository({ dataDir, sync: settings.sqliteSync, maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  const repository = options.adaptRepository?.(opened) ?? opened;
   let url = '';
   let app;
   try {

@@ -32,9 +32,13 @@ async function readAll(api: Api, token: string, collection: string): Promise<Map
   }
 }
 
-it.each(['full', 'normal'])('keeps every acknowledged write across SIGKILL mid-burst (sync %s)', async (sync) => {
-  const dataDir = join(root, sync);
-  const env = { MIREVALE_SQLITE_SYNC: sync };
+it.each([
+  ['full', '1'],
+  ['normal', '1'],
+  ['full', '3'],
+])('keeps every acknowledged write across SIGKILL mid-burst (sync %s, workers %s)', async (sync, workers) => {
+  const dataDir = join(root, `${sync}-${workers}`);
+  const env = { MIREVALE_SQLITE_SYNC: sync, MIREVALE_WORKERS: workers };
   const first = await spawnServer(dataDir, env);
   const api = new Api(first.url);
   const email = 'durable@example.com';

@@ -12,9 +12,12 @@ export type SqliteSync = 'full' | 'normal';
 
 export const DATABASE_FILE = 'mirevale.sqlite';
 
+export const databaseFile = (dataDir: string): string => join(dataDir, DATABASE_FILE);
+
+/** Opens a connection to the data folder's database, bringing its tables up to date first. */
 export function openDatabase(dataDir: string, sync: SqliteSync): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');

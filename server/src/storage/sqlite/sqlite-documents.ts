@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { DocumentTooLargeError, type DocumentRepository } from '../repository.js';
 import type { JsonObject } from '../json.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
+import type { WalFlusher } from './wal-flusher.js';
 
 interface PendingCommit {
   uid: string;
@@ -17,8 +18,9 @@ function sortKey(data: JsonObject): string | null {
 /**
  * Documents keyed by (uid, collection, id). Commits that arrive while the
  * event loop is busy are written together in one transaction, each inside its
- * own savepoint, so that a synced commit costs one disk flush per batch
- * rather than one per request; every commit still applies all or nothing.
+ * own savepoint, so that every commit still applies all or nothing. With a
+ * flusher, a commit is acknowledged once the log holding it is on disk; the
+ * flush runs off the event loop while the next commits are written.
  */
 export class SqliteDocuments implements DocumentRepository {
   private readonly selectOne;
@@ -30,10 +32,13 @@ export class SqliteDocuments implements DocumentRepository {
   private readonly queries = new Map<string, Database.Statement<unknown[], string>>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
+  /** Settles once every written commit is durable. */
+  private durable: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Database.Database,
     private readonly maxDocumentBytes: number,
+    private readonly flusher: WalFlusher | null,
   ) {
     this.selectOne = db.prepare<[string, string, string], StoredDocument>(
       'SELECT id, data AS json FROM documents WHERE uid = ? AND collection = ? AND id = ?',
@@ -107,8 +112,13 @@ export class SqliteDocuments implements DocumentRepository {
     });
   }
 
-  /** Writes what is still waiting; called before the database closes. */
-  flush(): void {
+  /** Writes what is still waiting and lets it become durable; called before the database closes. */
+  async close(): Promise<void> {
+    this.flush();
+    await this.durable;
+  }
+
+  private flush(): void {
     this.flushScheduled = false;
     const batch = this.pending;
     this.pending = [];
@@ -120,11 +130,22 @@ export class SqliteDocuments implements DocumentRepository {
       for (const commit of batch) commit.reject(error);
       return;
     }
+    const written: PendingCommit[] = [];
     batch.forEach((commit, index) => {
       const outcome = outcomes[index];
-      if (outcome === undefined) commit.resolve();
+      if (outcome === undefined) written.push(commit);
       else commit.reject(outcome);
     });
+    if (!this.flusher) {
+      for (const commit of written) commit.resolve();
+      return;
+    }
+    const synced = this.flusher.sync();
+    this.durable = synced.catch(() => undefined);
+    synced.then(
+      () => written.forEach((commit) => commit.resolve()),
+      (error: unknown) => written.forEach((commit) => commit.reject(error)),
+    );
   }
 
   private applyWrite(uid: string, write: DocumentWrite, now: number): void {

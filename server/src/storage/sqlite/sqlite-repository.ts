@@ -1,5 +1,5 @@
 import type { Repository } from '../repository.js';
-import { openDatabase, type SqliteSync } from './sqlite-database.js';
+import { databaseFile, openDatabase, type SqliteSync } from './sqlite-database.js';
 import { SqliteActionCodes } from './sqlite-action-codes.js';
 import { SqliteAnalytics } from './sqlite-analytics.js';
 import { SqliteDocuments } from './sqlite-documents.js';
@@ -8,6 +8,7 @@ import { SqlitePhoneVerifications } from './sqlite-phone-verifications.js';
 import { SqliteRateLimits } from './sqlite-rate-limits.js';
 import { SqliteSessions } from './sqlite-sessions.js';
 import { SqliteUsers } from './sqlite-users.js';
+import { WalFlusher } from './wal-flusher.js';
 
 export interface SqliteOptions {
   dataDir: string;
@@ -18,7 +19,12 @@ export interface SqliteOptions {
 /** The repository on one SQLite file in the data folder, in write-ahead-log mode. */
 export function openSqliteRepository(options: SqliteOptions): Repository {
   const db = openDatabase(options.dataDir, options.sync);
-  const documents = new SqliteDocuments(db, options.maxDocumentBytes);
+  // Commits on this connection do not wait for the disk: document commits are acknowledged once the
+  // flusher, off the event loop, has made them durable (when sync is "full"), and rate-limit
+  // counters need not survive a power loss.
+  const unsyncedDb = openDatabase(options.dataDir, 'normal');
+  const flusher = options.sync === 'full' ? new WalFlusher(`${databaseFile(options.dataDir)}-wal`) : null;
+  const documents = new SqliteDocuments(unsyncedDb, options.maxDocumentBytes, flusher);
   return {
     users: new SqliteUsers(db),
     sessions: new SqliteSessions(db),
@@ -27,9 +33,11 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     documents,
     analytics: new SqliteAnalytics(db),
     outbox: new SqliteOutbox(db),
-    rateLimits: new SqliteRateLimits(db),
+    rateLimits: new SqliteRateLimits(unsyncedDb),
     async close() {
-      documents.flush();
+      await documents.close();
+      unsyncedDb.close();
+      flusher?.close();
       db.close();
     },
   };

@@ -1,0 +1,35 @@
+import { startServer, type StartOptions } from '../start.js';
+import { RelayedDocuments } from './commit-relay.js';
+import { isPrimaryMessage, type WorkerMessage } from './messages.js';
+
+/** One worker process of the cluster: serves requests, relays its commits to the primary. */
+export async function runWorker(options: StartOptions): Promise<void> {
+  const send = (message: WorkerMessage): boolean => {
+    if (!process.send) throw new Error('A server worker needs its primary process.');
+    return process.send(message);
+  };
+  let relay: RelayedDocuments | undefined;
+  const server = await startServer({
+    ...options,
+    adaptRepository: (repository) => {
+      relay = new RelayedDocuments(repository.documents, send);
+      return { ...repository, documents: relay };
+    },
+  });
+  let closing: Promise<void> | undefined;
+  const stop = (): void => {
+    closing ??= server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('message', (message: unknown) => {
+    if (!isPrimaryMessage(message)) return;
+    if (message.kind === 'shutdown') stop();
+    else relay?.answered(message);
+  });
+  process.once('disconnect', () => relay?.writerLost());
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  send({ kind: 'listening', url: server.url });
+}

@@ -1,0 +1,95 @@
+import type { Worker } from 'node:cluster';
+import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
+import type { DocumentQuery, DocumentWrite, StoredDocument } from '../storage/records.js';
+import { isWorkerMessage, type CommitFailure, type PrimaryMessage, type WorkerMessage } from './messages.js';
+
+interface Waiting {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+function failureOf(error: unknown): CommitFailure {
+  if (error instanceof DocumentTooLargeError) return { tooLarge: error.path };
+  return { message: error instanceof Error ? error.message : String(error) };
+}
+
+function errorOf(failure: CommitFailure): Error {
+  return 'tooLarge' in failure ? new DocumentTooLargeError(failure.tooLarge) : new Error(failure.message);
+}
+
+/**
+ * A worker process's documents: reads go to its own database connection,
+ * commits to the primary process, the one writer of documents, which writes
+ * the commits of every worker that arrive together in one transaction.
+ */
+export class RelayedDocuments implements DocumentRepository {
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 1;
+
+  constructor(
+    private readonly local: DocumentRepository,
+    private readonly send: (message: WorkerMessage) => boolean,
+  ) {}
+
+  get(uid: string, collection: string, id: string): Promise<StoredDocument | null> {
+    return this.local.get(uid, collection, id);
+  }
+
+  query(uid: string, collection: string, query: DocumentQuery): Promise<string> {
+    return this.local.query(uid, collection, query);
+  }
+
+  commit(uid: string, writes: DocumentWrite[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      try {
+        this.send({ kind: 'commit', id, uid, writes });
+      } catch (error) {
+        this.waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** Settles the commit the primary answered. */
+  answered(message: PrimaryMessage): void {
+    if (message.kind !== 'committed') return;
+    const waiting = this.waiting.get(message.id);
+    if (!waiting) return;
+    this.waiting.delete(message.id);
+    if (message.failure) waiting.reject(errorOf(message.failure));
+    else waiting.resolve();
+  }
+
+  /** The primary is gone: nothing still waiting can be acknowledged. */
+  writerLost(): void {
+    for (const waiting of this.waiting.values()) waiting.reject(new Error('The document writer has stopped.'));
+    this.waiting.clear();
+  }
+}
+
+/** In the primary: writes what one worker relays and answers it. */
+export function serveCommits(
+  worker: Worker,
+  documents: DocumentRepository,
+  onMessage: (message: WorkerMessage) => void,
+): void {
+  worker.on('message', (message: unknown) => {
+    if (!isWorkerMessage(message)) return;
+    if (message.kind !== 'commit') {
+      onMessage(message);
+      return;
+    }
+    const answer = (failure?: CommitFailure): void => {
+      const reply: PrimaryMessage = failure
+        ? { kind: 'committed', id: message.id, failure }
+        : { kind: 'committed', id: message.id };
+      if (worker.isConnected()) worker.send(reply);
+    };
+    documents.commit(message.uid, message.writes).then(
+      () => answer(),
+      (error: unknown) => answer(failureOf(error)),
+    );
+  });
+}

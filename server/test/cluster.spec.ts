@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser, type TestUser } from './support/accounts.js';
+import { spawnServer, waitForExit, type ChildServer } from './support/child-server.js';
+import { Api } from './support/test-server.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-cluster-'));
+let server: ChildServer;
+let api: Api;
+let user: TestUser;
+
+/** The server's worker processes, read from /proc. */
+function workerPids(): number[] {
+  const pid = server.process.pid as number;
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  return children.map(Number).filter((child) => readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('src/main.ts'));
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+beforeAll(async () => {
+  server = await spawnServer(dataDir, { MIREVALE_WORKERS: '3', MIREVALE_RATE_SIGN_IN: '3' });
+  api = new Api(server.url);
+  user = await createUser(api);
+});
+afterAll(async () => {
+  if (server.process.exitCode === null) {
+    server.process.kill('SIGKILL');
+    await waitForExit(server.process);
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('several worker processes', () => {
+  it('write every commit, whichever worker takes it, and read it back on any other', async () => {
+    const collection = `records/${user.uid}/irs`;
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, n) =>
+        api.post(
+          '/v1/docs/commit',
+          { writes: [{ wid: `c-${n}`, op: 'set', path: `${collection}/doc-${n}`, data: { n } }] },
+          user.token,
+        ),
+      ),
+    );
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    const pages = await Promise.all(
+      Array.from({ length: 6 }, () => api.post<{ docs: unknown[] }>('/v1/docs/query', { collection }, user.token)),
+    );
+    for (const page of pages) expect(page.body.docs).toHaveLength(60);
+  });
+
+  it('pass on a refusal of the writer, such as a merge grown too large', async () => {
+    const path = `records/${user.uid}/irs/big`;
+    await api.post(
+      '/v1/docs/commit',
+      { writes: [{ wid: 'big-1', op: 'set', path, data: { n: 'x'.repeat(40_000) } }] },
+      user.token,
+    );
+    const merged = await api.post(
+      '/v1/docs/commit',
+      { writes: [{ wid: 'big-2', op: 'merge', path, data: { e: 'y'.repeat(30_000) } }] },
+      user.token,
+    );
+    expect(merged.status).toBe(413);
+    expect(merged.body.code).toBe('payload-too-large');
+  });
+
+  it('count sign-in attempts against one limit, however they are spread', async () => {
+    const attempt = () =>
+      api.post('/v1/auth/sign-in', { email: 'guess@example.com', password: 'wrong-one', installationId: 'abcdefgh' });
+    const answers = await Promise.all(Array.from({ length: 6 }, attempt));
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(3);
+  });
+
+  it('start a worker again when one dies, and all stop at SIGTERM', async () => {
+    const before = workerPids();
+    expect(before).toHaveLength(3);
+    process.kill(before[0], 'SIGKILL');
+    await until(() => workerPids().length === 3 && !workerPids().includes(before[0]));
+    expect(workerPids()).toHaveLength(3);
+    expect((await api.get('/v1/health')).status).toBe(200);
+
+    server.process.kill('SIGTERM');
+    await waitForExit(server.process);
+    expect(server.process.exitCode).toBe(0);
+    for (const pid of before.slice(1)) expect(() => process.kill(pid, 0)).toThrow();
+  });
+});
