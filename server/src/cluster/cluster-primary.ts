@@ -23,7 +23,7 @@ export async function startCluster(
     sync: options.sqliteSync ?? 'full',
     maxDocumentBytes: MAX_DOCUMENT_BYTES,
   });
-  cluster.setupPrimary({ serialization: 'advanced' });
+  cluster.setupPrimary({ serialization: 'json' });
   let stopping = false;
   let started = false;
   let url = '';
