@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -91,4 +91,18 @@ describe('several worker processes', () => {
     expect(server.process.exitCode).toBe(0);
     for (const pid of before.slice(1)) expect(() => process.kill(pid, 0)).toThrow();
   });
+});
+
+it('stops with an error, rather than starting workers for ever, when the workers cannot listen', async () => {
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const address = taken.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  try {
+    await expect(
+      spawnServer(join(dataDir, 'taken'), { MIREVALE_WORKERS: '2', MIREVALE_PORT: String(port) }),
+    ).rejects.toThrow(/exited with 1[\s\S]*could not start/);
+  } finally {
+    taken.close();
+  }
 });
