@@ -4,9 +4,12 @@ import { isPrimaryMessage, type WorkerMessage } from './messages.js';
 
 /** One worker process of the cluster: serves requests, relays its commits to the primary. */
 export async function runWorker(options: StartOptions): Promise<void> {
-  const send = (message: WorkerMessage): boolean => {
-    if (!process.send) throw new Error('A server worker needs its primary process.');
-    return process.send(message);
+  if (!process.send) throw new Error('A server worker needs its primary process.');
+  const toPrimary = process.send.bind(process);
+  const send = (message: WorkerMessage, failed: (error: Error) => void = () => undefined): void => {
+    toPrimary(message, undefined, {}, (error: Error | null) => {
+      if (error) failed(error);
+    });
   };
   let relay: RelayedDocuments | undefined;
   const server = await startServer({

@@ -28,7 +28,8 @@ export class RelayedDocuments implements DocumentRepository {
 
   constructor(
     private readonly local: DocumentRepository,
-    private readonly send: (message: WorkerMessage) => boolean,
+    /** Hands a message to the primary; calls back with the error when it cannot go out. */
+    private readonly send: (message: WorkerMessage, failed: (error: Error) => void) => void,
   ) {}
 
   get(uid: string, collection: string, id: string): Promise<StoredDocument | null> {
@@ -43,12 +44,10 @@ export class RelayedDocuments implements DocumentRepository {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });
-      try {
-        this.send({ kind: 'commit', id, uid, writes });
-      } catch (error) {
+      this.send({ kind: 'commit', id, uid, writes }, (error) => {
         this.waiting.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+        reject(error);
+      });
     });
   }
 
