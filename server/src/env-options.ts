@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import { DEFAULT_HEARTBEAT_MS } from './settings.js';
 import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
+import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -48,7 +49,7 @@ function rateLimits(env: Env): RateLimits {
   return limits;
 }
 
-function sqliteSync(env: Env): 'full' | 'normal' {
+function sqliteSync(env: Env): SqliteSync {
   const raw = (env.MIREVALE_SQLITE_SYNC ?? 'full').toLowerCase();
   if (raw !== 'full' && raw !== 'normal') throw new SettingError('MIREVALE_SQLITE_SYNC must be "full" or "normal".');
   return raw;
@@ -57,6 +58,7 @@ function sqliteSync(env: Env): 'full' | 'normal' {
 /** How the server is started: its options, and how many worker processes share its work. */
 export interface MainOptions extends StartOptions {
   dataDir: string;
+  sqliteSync: SqliteSync;
   workers: number;
 }
 

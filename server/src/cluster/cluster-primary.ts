@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { MAX_DOCUMENT_BYTES } from '../settings.js';
-import type { RunningServer, StartOptions } from '../start.js';
+import type { RunningServer } from '../start.js';
+import type { SqliteSync } from '../storage/sqlite/sqlite-database.js';
 import { openSqliteRepository } from '../storage/sqlite/sqlite-repository.js';
 import { serveCommits } from './commit-relay.js';
 import type { PrimaryMessage } from './messages.js';
@@ -15,12 +16,12 @@ const SHUTDOWN_GRACE_MS = 10_000;
  * one dies. Resolves once every worker listens.
  */
 export async function startCluster(
-  options: StartOptions & { dataDir: string },
+  options: { dataDir: string; sqliteSync: SqliteSync },
   workers: number,
 ): Promise<RunningServer> {
   const repository = openSqliteRepository({
     dataDir: options.dataDir,
-    sync: options.sqliteSync ?? 'full',
+    sync: options.sqliteSync,
     maxDocumentBytes: MAX_DOCUMENT_BYTES,
   });
   cluster.setupPrimary({ serialization: 'json' });
