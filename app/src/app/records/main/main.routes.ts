@@ -21,6 +21,7 @@ export const mainRoutes: Routes = [
         loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
       },
       { path: '', redirectTo: '/main/status', pathMatch: 'full' },
+      { path: '**', redirectTo: '/main/status' },
     ],
   },
 ];
