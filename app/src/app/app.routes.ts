@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { authGuard } from './accounts/auth.guard';
 import { onboardedGuard } from './accounts/onboarded.guard';
+import { signedOutGuard } from './accounts/signed-out.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/main/status', pathMatch: 'full' },
@@ -21,15 +22,18 @@ export const routes: Routes = [
   },
   {
     path: 'welcome',
+    canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage),
   },
   { path: 'signup', loadComponent: () => import('./accounts/signup/signup.page').then((m) => m.SignupPage) },
   {
     path: 'login',
+    canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'password-reset',
+    canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/password-reset.page').then((m) => m.PasswordResetPage),
   },
   {
