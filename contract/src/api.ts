@@ -5,8 +5,7 @@ import type * as Schemas from './schemas/index.js';
  * The request and answer types of the HTTP API, read off the schemas the server checks with. Only
  * types come from here, so whoever imports them carries no schema code.
  */
-export type JsonObject = Schemas.JsonObject;
-export type JsonValue = Schemas.JsonValue;
+export type DocumentData = Schemas.DocumentData;
 export type Language = Static<typeof Schemas.Language>;
 export type Done = Static<typeof Schemas.Done>;
 export type Refusal = Static<typeof Schemas.Refusal>;

@@ -32,9 +32,6 @@ export const Refusal = Type.Object({
   error: Type.Optional(Type.String()),
 });
 
-/** A JSON object whose members are not described further (a document's data). */
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
-export const AnyObject = Type.Unsafe<JsonObject>({ type: 'object' });
+/** A JSON object whose members are not described further: a document's data. */
+export type DocumentData = Record<string, unknown>;
+export const AnyObject = Type.Unsafe<DocumentData>({ type: 'object' });
