@@ -1,11 +1,13 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { ApiClient } from '@mirevale/contract/client';
 
-const repository = resolve(import.meta.dirname, '../..');
+/** The server workspace's folder, which it runs from. */
+const serverDir = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -46,7 +48,7 @@ export class TestServer {
 
   async resume(): Promise<void> {
     this.process = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: join(repository, 'server'),
+      cwd: serverDir,
       env: {
         ...process.env,
         MIREVALE_DEV: '1',
