@@ -17,7 +17,7 @@ export default tseslint.config(
     ],
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
@@ -88,7 +88,10 @@ export default tseslint.config(
               allow: { to: { element: { types: { anyOf: ['cloud', 'platform'] } } } },
             },
             { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
-            { from: { element: { type: 'environment' } }, allow: { to: { element: { type: 'environment' } } } },
+            {
+              from: { element: { type: 'environment' } },
+              allow: { to: { element: { types: { anyOf: ['environment', 'cloud', 'platform'] } } } },
+            },
           ],
         },
       ],

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProfileService } from '../accounts/profile.service';
 import { UserService } from '../accounts/user.service';
 import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
@@ -80,11 +81,12 @@ describe('signing in and out, in any order', () => {
 
   /** Every text of a person's data the app holds in memory or on the phone after a step. */
   async function shown(): Promise<string> {
-    const user = TestBed.inject(UserService);
+    const profile = TestBed.inject(ProfileService);
     const records = TestBed.inject(RecordsService);
-    const stored = await user.loadUserInfoFromStorage();
+    const cached = profile.User?.firstName;
+    const stored = await profile.loadUserInfoFromStorage();
     return JSON.stringify({
-      profile: user.User?.firstName,
+      profile: cached,
       stored: stored?.firstName,
       records: [...records.currentWeekRecords, ...records.lastWeekRecords, ...records.olderRecords].map((record) => [
         record.TypeName,

@@ -6,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 
 /**
@@ -36,7 +37,7 @@ import { UserService } from '../user.service';
 export class OnboardingPage {
   private readonly user = inject(UserService);
   private readonly navController = inject(NavController);
-  protected readonly firstName = this.user.User?.firstName ?? '';
+  protected readonly firstName = inject(ProfileService).User?.firstName ?? '';
 
   protected async logOut(): Promise<void> {
     await this.user.logOut();
