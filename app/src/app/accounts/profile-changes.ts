@@ -1,3 +1,5 @@
+import type { UpdateUserParams } from '@mirevale/contract';
+
 /** The profile members a screen may change on the server with `updateProfile`. */
 export interface ProfileChanges {
   readonly firstName?: string;
@@ -9,7 +11,7 @@ export interface ProfileChanges {
 }
 
 /** The server's short key of each member, as `updateUser` takes them under `attributes`. */
-const SHORT_KEYS: Readonly<Record<keyof ProfileChanges, string>> = {
+const SHORT_KEYS: Readonly<Record<keyof ProfileChanges, keyof UpdateUserParams['attributes']>> = {
   firstName: 'nf',
   lastName: 'nl',
   birthday: 'bd',
