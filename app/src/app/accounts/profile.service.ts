@@ -1,11 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
+import type { UidParams } from '@mirevale/contract';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { LanguageService } from '../shell/language.service';
 import { StorageService } from '../shell/storage.service';
 import { MobilePhoneNumber } from './mobile-phone-number';
-import { ProfileChanges, toProfileAttributes } from './profile-changes';
+import { ProfileChanges, updateUserParams } from './profile-changes';
 import { UserProfile } from './user-profile';
 import { UserTypes } from './user-types';
 
@@ -47,7 +48,7 @@ export class ProfileService {
       return undefined;
     }
     const generation = this.generation;
-    const result = await this.functions.call<GetUserResult>('getUser', { uid });
+    const result = await this.functions.call<GetUserResult>('getUser', { uid } satisfies UidParams);
     const record = (result as GetUserResult).user;
     if (result.status !== 'OK' || !record || generation !== this.generation) {
       return undefined;
@@ -78,7 +79,7 @@ export class ProfileService {
     if (!uid) {
       return { status: 'ERROR', error: 'unauthenticated' };
     }
-    const result = await this.functions.call('updateUser', { uid, attributes: toProfileAttributes(changes) });
+    const result = await this.functions.call('updateUser', updateUserParams(uid, changes));
     if (result.status === 'OK') {
       await this.change((profile) => Object.assign(profile, definedMembers(changes)));
     }
