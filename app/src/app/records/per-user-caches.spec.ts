@@ -88,10 +88,9 @@ describe('signing in and out, in any order', () => {
     return JSON.stringify({
       profile: cached,
       stored: stored?.firstName,
-      records: [...records.currentWeekRecords, ...records.lastWeekRecords, ...records.olderRecords].map((record) => [
-        record.TypeName,
-        record.Notes,
-      ]),
+      records: [...records.currentWeekRecords(), ...records.lastWeekRecords(), ...records.olderRecords()].map(
+        (record) => [record.TypeName, record.Notes],
+      ),
       types: TestBed.inject(ImpulseTypesService).allTypes.map((type) => type.name),
     });
   }
@@ -152,6 +151,6 @@ describe('signing in and out, in any order', () => {
     await user.logIn(PEOPLE.bea.email, PEOPLE.bea.password);
     await late;
     await records.loadRecords();
-    expect(records.currentWeekRecords.map((record) => record.Notes)).toEqual(["bea's note"]);
+    expect(records.currentWeekRecords().map((record) => record.Notes)).toEqual(["bea's note"]);
   });
 });
