@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
 import { DARK_THEME, SettingsService } from './shell/settings.service';
+import { preloadShippedImages } from './shell/shipped-images';
 
 /** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
 @Component({
@@ -29,6 +30,7 @@ export class AppComponent implements OnInit {
     const root = inject(DOCUMENT).documentElement;
     effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
+    preloadShippedImages();
   }
 
   async initializeApp(): Promise<void> {

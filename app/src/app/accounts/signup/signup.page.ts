@@ -3,6 +3,7 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 import { SimpleHeaderComponent } from '../../shell/simple-header.component';
 
 /** Where the sign-up form will stand; until then it leads calmly back to the log-in. */
@@ -14,7 +15,7 @@ import { SimpleHeaderComponent } from '../../shell/simple-header.component';
     <app-simple-header title="COMMON.SIGN_UP" backRouterLink="/welcome" />
     <ion-content class="ion-padding">
       <div class="hm-centered">
-        <img src="assets/images/logo.svg" alt="Mirevale" class="signup-logo" />
+        <img [src]="images.logo" alt="Mirevale" class="signup-logo" />
         <h1>{{ 'WELCOME.TAGLINE' | translate }}</h1>
         <ion-button expand="block" routerLink="/login" routerDirection="forward">
           {{ 'COMMON.LOG_IN' | translate }}
@@ -29,4 +30,6 @@ import { SimpleHeaderComponent } from '../../shell/simple-header.component';
     }
   `,
 })
-export class SignupPage {}
+export class SignupPage {
+  protected readonly images = SHIPPED_IMAGES;
+}
