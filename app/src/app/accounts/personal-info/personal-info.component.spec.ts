@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAna } from '../../records/main/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
-import { UserService } from '../user.service';
+import { ProfileService } from '../profile.service';
 import { PersonalInfoComponent, PersonalInfoOrigin } from './personal-info.component';
 
 const tick = () => new Promise((done) => setTimeout(done, 5));
@@ -20,7 +20,7 @@ async function open(origin: PersonalInfoOrigin, profile: Record<string, unknown>
   }
   for (const key of Object.keys(signedIn.profile)) delete signedIn.profile[key];
   Object.assign(signedIn.profile, { nf: 'Ana', nl: 'Silva', lg: 'en-US' }, profile);
-  const user = TestBed.inject(UserService);
+  const user = TestBed.inject(ProfileService);
   await user.loadUserInfoFromDatabase();
   const fixture = TestBed.createComponent(PersonalInfoComponent);
   fixture.componentRef.setInput('origin', origin);

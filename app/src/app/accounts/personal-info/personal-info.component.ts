@@ -17,7 +17,7 @@ import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
 import { birthdayForPicker, dateToBirthday, pickedDate } from '../date-to-birthday';
 import { PROFILE_NAME_RULES, namesProblem } from '../name-rules';
-import { UserService } from '../user.service';
+import { ProfileService } from '../profile.service';
 import { UserTypes } from '../user-types';
 import { PersonalInfoService } from './personal-info.service';
 
@@ -178,7 +178,7 @@ function fieldOf(types: UserTypes | undefined): StudyField | undefined {
   `,
 })
 export class PersonalInfoComponent implements OnInit {
-  private readonly user = inject(UserService);
+  private readonly user = inject(ProfileService);
   private readonly personalInfo = inject(PersonalInfoService);
   private readonly alerts = inject(AlertService);
 

@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { CallableFunctionsService } from '../../cloud/callable-functions.service';
 import { PhoneProviderVerificationService } from '../../cloud/phone-provider-verification.service';
 import { CloudError } from '../../platform/cloud/cloud-port';
 import { LanguageService } from '../../shell/language.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
-import { UserService } from '../user.service';
-import { PhoneNumberUpdate } from './phone-number-update';
+import { ProfileService } from '../profile.service';
 
 /** What a typed code leads to: the number proved, an alert and another try, or the number taken unproved. */
 export type CodeOutcome =
@@ -22,13 +20,12 @@ const RETRY_ALERTS: Readonly<Record<string, string>> = {
 @Injectable({ providedIn: 'root' })
 export class PhoneNumberService {
   private readonly verification = inject(PhoneProviderVerificationService);
-  private readonly functions = inject(CallableFunctionsService);
-  private readonly user = inject(UserService);
+  private readonly profile = inject(ProfileService);
   private readonly language = inject(LanguageService);
 
   /** The profile's number when it was proved, for asking whether it is still the user's. */
   get verifiedProfileNumber(): MobilePhoneNumber | undefined {
-    const number = this.user.User?.mobilePhoneNumber;
+    const number = this.profile.User?.mobilePhoneNumber;
     return number?.verified && number.phone ? number : undefined;
   }
 
@@ -62,16 +59,11 @@ export class PhoneNumberService {
    * false when the server could not save it.
    */
   async saveMobilePhoneNumber(number: MobilePhoneNumber): Promise<boolean> {
-    const kept = this.user.User?.mobilePhoneNumber;
+    const kept = this.profile.User?.mobilePhoneNumber;
     const same = kept?.phone === number.phone && kept.countryCode === number.countryCode;
     if (same && kept.verified && number.verified) {
       return true;
     }
-    const result = await this.functions.call('updatePhoneNumber', new PhoneNumberUpdate(this.user.Uid ?? '', number));
-    if (result.status !== 'OK') {
-      return false;
-    }
-    await this.user.setMobilePhoneNumber(number);
-    return true;
+    return (await this.profile.updatePhoneNumber(number)).status === 'OK';
   }
 }

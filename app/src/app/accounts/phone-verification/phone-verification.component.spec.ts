@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAna } from '../../records/main/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
-import { UserService } from '../user.service';
+import { ProfileService } from '../profile.service';
 import { PhoneInputComponent } from './phone-input.component';
 import { PhoneVerificationComponent } from './phone-verification.component';
 
@@ -29,7 +29,7 @@ async function open(options: Options = {}) {
   });
   if (options.profileNumber) {
     signedIn.profile['mpn'] = options.profileNumber;
-    await TestBed.inject(UserService).loadUserInfoFromDatabase();
+    await TestBed.inject(ProfileService).loadUserInfoFromDatabase();
   }
   const prepareVerifier = vi.spyOn(signedIn.cloud.phoneVerification, 'prepareVerifier');
   if (options.verifierFails) prepareVerifier.mockRejectedValue(new Error('no verifier'));
@@ -217,7 +217,7 @@ describe('PhoneVerificationComponent', () => {
     await block.click('skip');
     const number = new MobilePhoneNumber(NUMBER, 'BR', false);
     expect(block.saved).toEqual([{ uid: 'ana', mpn: number.toJSON() }]);
-    expect(TestBed.inject(UserService).User?.mobilePhoneNumber).toEqual(number);
+    expect(TestBed.inject(ProfileService).User?.mobilePhoneNumber).toEqual(number);
     expect(block.emitted).toEqual([number]);
   });
 
@@ -228,7 +228,7 @@ describe('PhoneVerificationComponent', () => {
     await block.enterCode(block.lastCode());
     expect(block.presentSimpleAlert).toHaveBeenCalledWith(['PROFILE.NOK', 'COMMON.CONNECTION_ISSUES']);
     expect(block.emitted).toEqual([]);
-    expect(TestBed.inject(UserService).User?.mobilePhoneNumber.phone).toBe('');
+    expect(TestBed.inject(ProfileService).User?.mobilePhoneNumber.phone).toBe('');
   });
 
   it('refuses letters typed in the phone and the code field', async () => {

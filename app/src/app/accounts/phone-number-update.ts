@@ -1,4 +1,4 @@
-import { MobilePhoneNumber, MobilePhoneNumberRecord } from '../mobile-phone-number';
+import { MobilePhoneNumber, MobilePhoneNumberRecord } from './mobile-phone-number';
 
 export interface PhoneNumberUpdateRecord {
   readonly uid: string;

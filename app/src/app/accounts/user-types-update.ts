@@ -1,4 +1,4 @@
-import { UserTypes, UserTypesRecord } from '../user-types';
+import { UserTypes, UserTypesRecord } from './user-types';
 
 export interface UserTypesUpdateRecord {
   readonly uid: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserTypes } from '../user-types';
+import { UserTypes } from './user-types';
 import { UserTypesUpdate } from './user-types-update';
 
 describe('UserTypesUpdate', () => {
