@@ -21,6 +21,7 @@ export const routes: Routes = [
   },
   { path: 'welcome', loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage) },
   { path: 'login', loadComponent: () => import('./accounts/login.page').then((m) => m.LoginPage) },
+  { path: 'signup', loadComponent: () => import('./accounts/signup/signup.page').then((m) => m.SignupPage) },
   {
     path: 'password-reset',
     loadComponent: () => import('./accounts/password-reset.page').then((m) => m.PasswordResetPage),
