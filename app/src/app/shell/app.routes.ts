@@ -19,6 +19,11 @@ export const routes: Routes = [
     canActivate: [authGuard, onboardedGuard],
     loadComponent: () => import('../records/report/report.page').then((m) => m.ReportPage),
   },
+  {
+    path: 'about',
+    canActivate: [authGuard, onboardedGuard],
+    loadComponent: () => import('../support/about/about.page').then((m) => m.AboutPage),
+  },
   { path: 'welcome', loadComponent: () => import('../accounts/welcome.page').then((m) => m.WelcomePage) },
   { path: 'login', loadComponent: () => import('../accounts/login.page').then((m) => m.LoginPage) },
   {
