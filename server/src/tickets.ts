@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { MAX_DOCUMENT_BYTES } from './settings.js';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
 import { ticketInFull, ticketSummary } from './support/ticket-text.js';
 

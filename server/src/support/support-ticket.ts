@@ -1,11 +1,5 @@
+import { EXPORT_SUBJECT, MAX_TICKET_MESSAGE_LENGTH, MESSAGE_TOO_LONG } from '@mirevale/contract';
 import { ApiError } from '../http/api-error.js';
-import type { JsonObject } from '../storage/json.js';
-
-/** The longest message a support ticket may carry; an export is bounded by the document size only. */
-export const MAX_TICKET_MESSAGE = 20_000;
-
-/** The subject that marks an export of the previous version's data instead of a message. */
-export const EXPORT_SUBJECT = 6;
 
 /** Subject ids as the people reading tickets call them. */
 export const SUBJECT_NAMES: Readonly<Record<number, string>> = {
@@ -34,7 +28,7 @@ function isSubjectList(value: unknown): value is number[] {
  * Checks a ticket before it is stored: its four members, the subjects (1 to 5 in rising order, or 6
  * for an export) and the length of a message, so that support never receives what it cannot read.
  */
-export function checkTicket(data: JsonObject): void {
+export function checkTicket(data: Readonly<Record<string, unknown>>): void {
   const unknown = Object.keys(data).filter((key) => !TICKET_MEMBERS.includes(key));
   if (unknown.length > 0) throw invalidTicket(`${unknown.join(', ')} is not one of its members`);
   const { dc, sbj, msg, dev } = data;
@@ -44,11 +38,11 @@ export function checkTicket(data: JsonObject): void {
   }
   if (typeof msg !== 'string') throw invalidTicket('msg must be a text');
   if (typeof dev !== 'object' || dev === null || Array.isArray(dev)) throw invalidTicket('dev must be an object');
-  if (sbj !== EXPORT_SUBJECT && msg.length > MAX_TICKET_MESSAGE) {
+  if (sbj !== EXPORT_SUBJECT && msg.length > MAX_TICKET_MESSAGE_LENGTH) {
     throw new ApiError(
       413,
-      'message-too-long',
-      `A support message holds at most ${MAX_TICKET_MESSAGE} characters; this one has ${msg.length}.`,
+      MESSAGE_TOO_LONG,
+      `A support message holds at most ${MAX_TICKET_MESSAGE_LENGTH} characters; this one has ${msg.length}.`,
     );
   }
 }

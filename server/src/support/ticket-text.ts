@@ -1,5 +1,6 @@
+import { EXPORT_SUBJECT } from '@mirevale/contract';
 import type { TicketRecord } from '../storage/records.js';
-import { EXPORT_SUBJECT, SUBJECT_NAMES } from './support-ticket.js';
+import { SUBJECT_NAMES } from './support-ticket.js';
 
 interface TicketData {
   dc?: unknown;

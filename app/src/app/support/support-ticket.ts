@@ -1,3 +1,4 @@
+import { EXPORT_SUBJECT, MAX_DOCUMENT_BYTES, MAX_TICKET_MESSAGE_LENGTH } from '@mirevale/contract';
 import { idFromDate } from '../records/id-from-date';
 import { DeviceInfo, DeviceInfoDocument } from './device-info';
 
@@ -14,14 +15,7 @@ export type SupportSubject = (typeof SUPPORT_SUBJECTS)[number]['id'];
 
 export const COMPLIMENT: SupportSubject = 1;
 
-/** The subject of a ticket that carries the previous version's data instead of a message. */
-export const EXPORT_SUBJECT = 6;
-
-/** The longest message the support server takes; the server refuses longer ones. */
-export const MAX_MESSAGE_LENGTH = 20_000;
-
-/** The most a ticket document may hold once written as JSON, as for every document on the server. */
-export const MAX_TICKET_BYTES = 64 * 1024;
+export { EXPORT_SUBJECT, MAX_DOCUMENT_BYTES as MAX_TICKET_BYTES, MAX_TICKET_MESSAGE_LENGTH };
 
 /** A ticket as stored: created, subjects, message, device, in this order. */
 export interface SupportTicketDocument {

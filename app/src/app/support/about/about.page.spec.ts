@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
-import { FirestoreDbService } from '../../records/firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { signInAna } from '../../records/main/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../legacy/testing/legacy-fixtures';

@@ -30,7 +30,7 @@ import { UserService } from '../../accounts/user.service';
 import { AlertService } from '../../shell/alert.service';
 import { ConfigService } from '../../shell/config.service';
 import { AnalyticsService } from '../analytics.service';
-import { COMPLIMENT, MAX_MESSAGE_LENGTH, SUPPORT_SUBJECTS, SupportSubject } from '../support-ticket';
+import { COMPLIMENT, MAX_TICKET_MESSAGE_LENGTH, SUPPORT_SUBJECTS, SupportSubject } from '../support-ticket';
 import { SupportService } from '../support.service';
 import { AboutCard, CARDS_WITH_BACK } from './about-card';
 import { WebFrameComponent } from './web-frame.component';
@@ -305,7 +305,7 @@ export class AboutPage {
         ? 'ABOUT.SUBJECT_MANDATORY'
         : message === ''
           ? 'ABOUT.MESSAGE_MANDATORY'
-          : message.length > MAX_MESSAGE_LENGTH
+          : message.length > MAX_TICKET_MESSAGE_LENGTH
             ? 'ABOUT.MESSAGE_TOO_LONG'
             : undefined;
     if (problem) {

@@ -6,7 +6,7 @@ import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { LEGACY_DATABASES, LegacyDocument } from '../../platform/legacy/legacy-databases';
 import { PouchLegacyDatabases } from '../../platform/legacy/pouch-legacy-databases';
-import { FirestoreDbService } from '../../records/firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { LegacyDataService } from './legacy-data.service';
 import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from './testing/legacy-fixtures';
 
@@ -71,7 +71,7 @@ function logEntries(db: FirestoreDbService): string[] {
 }
 
 async function types(db: FirestoreDbService): Promise<[string, object][]> {
-  return (await db.getImpulseTypesList('u1')).map((type) => [type.id, type.toJSON()]);
+  return (await db.getImpulseTypesList('u1')).map((doc) => [doc.id, doc.data]);
 }
 
 describe('LegacyDataService over PouchDB', () => {

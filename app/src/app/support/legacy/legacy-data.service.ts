@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LEGACY_DATABASES, LegacyDatabaseName, LegacyDocument } from '../../platform/legacy/legacy-databases';
-import { FirestoreDbService } from '../../records/firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord, ImpulseRecordDocument } from '../../records/impulse-record';
 import { ImpulseType } from '../../records/impulse-type';
 import { legacyExportText } from './legacy-export';
@@ -56,7 +56,10 @@ export class LegacyDataService {
         uid,
         impulses.length > 0 ? 'importRecords: loading impulses' : 'importRecords: no impulses to load',
       );
-      const existingTypes = types.length > 0 ? await this.db.getImpulseTypesList(uid) : [];
+      const existingTypes =
+        types.length > 0
+          ? (await this.db.getImpulseTypesList(uid)).map((doc) => ImpulseType.fromDocument(doc.id, doc.data))
+          : [];
       const storedIds = await this.storedRecordIds(uid, impulses);
 
       let counter = 0;
