@@ -10,6 +10,11 @@ export const routes: Routes = [
     loadChildren: () => import('./records/main/main.routes').then((m) => m.mainRoutes),
   },
   {
+    path: 'onboarding',
+    canActivate: [authGuard],
+    loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+  },
+  {
     path: 'record',
     canActivate: [authGuard, onboardedGuard],
     loadChildren: () => import('./records/record/record.routes').then((m) => m.recordRoutes),
