@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
 import { ANA, signInAna } from '../../records/main/signed-in.testing';
 import { OLD_IMPULSES, OLD_TYPES } from '../../support/legacy/testing/legacy-fixtures';
-import { UserService } from '../user.service';
+import { ProfileService } from '../profile.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
 
 const tick = () => new Promise((done) => setTimeout(done, 5));
@@ -49,7 +49,7 @@ async function open(options: { level?: number; emailVerified?: boolean; database
   };
   /** What the form of the questions does once saved: level 1 in the profile, then its signal. */
   const answerQuestions = async () => {
-    await TestBed.inject(UserService).setOnboarding(1);
+    await TestBed.inject(ProfileService).setOnboarding(1);
     await fixture.componentInstance.step();
     await settle();
   };
@@ -83,7 +83,7 @@ describe('OnboardingPage', () => {
 
     expect(screen.stages).toEqual([1, 2, 3, 4, 5, 6]);
     expect(screen.updates).toEqual([{ oi: 3 }]);
-    expect(TestBed.inject(UserService).User?.onboarding).toBe(3);
+    expect(TestBed.inject(ProfileService).User?.onboarding).toBe(3);
     expect(screen.navigateRoot).toHaveBeenCalledWith('/main/status');
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CallableFunctionsService } from '../../cloud/callable-functions.service';
 import { LegacyDataService } from '../../support/legacy/legacy-data.service';
+import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 
 /** Onboarding levels that onboarding itself gives: done without impulses yet, and done with imported ones. */
@@ -14,16 +14,16 @@ export const ONBOARDED_WITH_IMPULSES = 3;
 @Injectable({ providedIn: 'root' })
 export class OnboardingService {
   private readonly user = inject(UserService);
-  private readonly functions = inject(CallableFunctionsService);
+  private readonly profile = inject(ProfileService);
   private readonly legacy = inject(LegacyDataService);
 
   get firstName(): string {
-    return this.user.User?.firstName ?? '';
+    return this.profile.User?.firstName ?? '';
   }
 
   /** The cached profile's onboarding level; absent counts as 0. */
   get level(): number {
-    return this.user.User?.onboarding ?? 0;
+    return this.profile.User?.onboarding ?? 0;
   }
 
   get emailConfirmed(): boolean {
@@ -64,10 +64,9 @@ export class OnboardingService {
    * then runs again.
    */
   async raiseLevel(level: number): Promise<void> {
-    const uid = this.user.Uid;
-    if (uid) {
-      await this.functions.call('updateUser', { uid, attributes: { oi: level } });
+    const result = await this.profile.updateProfile({ onboarding: level });
+    if (result.status !== 'OK') {
+      await this.profile.setOnboarding(level);
     }
-    await this.user.setOnboarding(level);
   }
 }

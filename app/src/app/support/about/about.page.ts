@@ -26,7 +26,7 @@ import {
   informationCircleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { UserService } from '../../accounts/user.service';
+import { ProfileService } from '../../accounts/profile.service';
 import { AlertService } from '../../shell/alert.service';
 import { ConfigService } from '../../shell/config.service';
 import { AnalyticsService } from '../analytics.service';
@@ -222,7 +222,7 @@ export class AboutPage {
   private readonly config = inject(ConfigService);
 
   protected readonly subjects = SUPPORT_SUBJECTS;
-  protected readonly exportAvailable = inject(UserService).User?.ExportAvailable ?? false;
+  protected readonly exportAvailable = inject(ProfileService).User?.ExportAvailable ?? false;
   protected readonly privacyPolicyUrl = this.config.getConfig('privacyPolicyUrl');
   protected readonly ownership = ((maker) =>
     `\u00a9 ${maker.name} ${maker.firstPublicationYear}-${new Date().getUTCFullYear()}`)(
