@@ -20,21 +20,22 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       page,
       server,
     }) => {
+      if (tag === 'pt') await storeBeforeStart(page, { darkMode: true });
       const account = await createAccount(server, { level: 1, language });
       await logInToOnboarding(page, account);
       const screen = onboardingScreen(page);
       await expect(screen.greeting.locator('h1')).toHaveText(texts.hi);
-      await snap(page, `onboarding-greeting-${tag}`);
+      await snap(page, `onboarding-greeting-${tag}${tag === 'pt' ? '-dark' : ''}`);
 
       await screen.start.click();
       await expect(screen.confirmEmail.locator('h1')).toHaveText(texts.validate);
-      await snap(page, `onboarding-confirm-email-${tag}`);
+      await snap(page, `onboarding-confirm-email-${tag}${tag === 'pt' ? '-dark' : ''}`);
 
       await confirmEmailFromOutbox(page, server, account.email);
       // No tap: the screen finds out by itself that the address is confirmed.
       await expect(screen.allSet.locator('h1')).toHaveText(texts.allSet);
       await expect(screen.importNotice).toHaveCount(0);
-      await snap(page, `onboarding-all-set-${tag}`);
+      await snap(page, `onboarding-all-set-${tag}${tag === 'pt' ? '-dark' : ''}`);
 
       await screen.letsGo.click();
       await expect(page).toHaveURL(/\/main\/status$/);
@@ -53,7 +54,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
 
     test('a returning user imports the old impulses and finds them in the history', async ({ page, server }) => {
       await withOldData(page, oldData.types, oldData.impulses);
-      if (tag === 'pt') await storeBeforeStart(page, { darkMode: true });
+      if (tag === 'en') await storeBeforeStart(page, { darkMode: true });
       const account = await createAccount(server, { level: 1, language });
       await logInToOnboarding(page, account);
       const screen = onboardingScreen(page);
@@ -62,7 +63,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await confirmEmailFromOutbox(page, server, account.email);
 
       await expect(screen.importNotice.locator('h1')).toHaveText(texts.attention);
-      await snap(page, `onboarding-import-notice-${tag}${tag === 'pt' ? '-dark' : ''}`);
+      await snap(page, `onboarding-import-notice-${tag}${tag === 'en' ? '-dark' : ''}`);
 
       // Holds the import's first read until the preparing stage has been seen.
       let release: () => void = () => undefined;
@@ -73,7 +74,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       });
       await screen.startImport.click();
       await expect(screen.preparing).toBeVisible();
-      await snap(page, `onboarding-preparing-${tag}${tag === 'pt' ? '-dark' : ''}`);
+      await snap(page, `onboarding-preparing-${tag}${tag === 'en' ? '-dark' : ''}`);
       release();
       await page.unroute('**/v1/docs/query');
 

@@ -31,6 +31,7 @@ import { AlertService } from '../../shell/alert.service';
 import { ConfigService } from '../../shell/config.service';
 import { AnalyticsService } from '../analytics.service';
 import { COMPLIMENT, MAX_TICKET_MESSAGE_LENGTH, SUPPORT_SUBJECTS, SupportSubject } from '../support-ticket';
+import { failureText } from '../failure-text';
 import { SupportService } from '../support.service';
 import { AboutCard, CARDS_WITH_BACK } from './about-card';
 import { WebFrameComponent } from './web-frame.component';
@@ -331,7 +332,7 @@ export class AboutPage {
       await this.support.exportRecords();
       this.card.set('exportDone');
     } catch (error) {
-      this.exportError.set(error instanceof Error ? error.message : String(error));
+      this.exportError.set(failureText(error));
       this.card.set('exportFailed');
     }
   }

@@ -3,6 +3,7 @@ import { LEGACY_DATABASES, LegacyDatabaseName, LegacyDocument } from '../../plat
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord, ImpulseRecordDocument } from '../../records/impulse-record';
 import { ImpulseType } from '../../records/impulse-type';
+import { failureText } from '../failure-text';
 import { legacyExportText } from './legacy-export';
 import { readLegacyImpulse } from './legacy-impulse';
 
@@ -11,10 +12,6 @@ interface LegacyType {
   readonly id: string;
   readonly name: string;
   readonly visible: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -75,7 +72,7 @@ export class LegacyDataService {
       void this.db.logInfo(uid, 'importRecords: finished');
     } catch (error) {
       console.debug('importRecords failed', error);
-      void this.db.logError(uid, `importRecords: exception ${describe(error)}`);
+      void this.db.logError(uid, `importRecords: exception ${failureText(error)}`);
     }
     return imported;
   }
