@@ -11,7 +11,7 @@ let counter = 0;
 /** Creates an account on the server at an onboarding level, as sign-up would. */
 export async function createAccount(
   server: TestServer,
-  options: { level?: number; language?: string; email?: string; password?: string } = {},
+  options: { level?: number; language?: string; email?: string; password?: string; firstName?: string } = {},
 ): Promise<TestAccount> {
   counter += 1;
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
@@ -19,7 +19,7 @@ export async function createAccount(
   const result = await server.api.callFunction('createAccount', {
     email,
     pwd: password,
-    nf: 'Ana',
+    nf: options.firstName ?? 'Ana',
     nl: 'Silva',
     lc: options.language ?? 'en-US',
     lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',

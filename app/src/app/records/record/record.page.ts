@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -11,6 +11,7 @@ import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
+import { StepHost } from '../steps/step-back.guard';
 import { DigestComponent } from './digest.component';
 import { NotesStepComponent } from './notes-step.component';
 import { INITIAL_PROGRESS } from './record-progress';
@@ -34,6 +35,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
  * Saving a step stores the changed fields and returns to the digest; leaving returns to the history.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-record',
   imports: [
     MainHeaderComponent,
@@ -90,7 +92,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
     />
   `,
 })
-export class RecordPage {
+export class RecordPage implements StepHost {
   private readonly records = inject(RecordsService);
   private readonly activityLog = inject(ActivityLogService);
   private readonly settings = inject(SettingsService);
@@ -180,6 +182,15 @@ export class RecordPage {
 
   onSaveThenBackEvent(): void {
     this.saveThenBack.set(true);
+  }
+
+  /** From the digest the browser's Back leaves for the history, as the header's back does. */
+  backFromOpenStep(): boolean {
+    const open = this.hiddenDigest();
+    if (open) {
+      this.onSaveThenBackEvent();
+    }
+    return open;
   }
 
   private dropBackButton(): void {

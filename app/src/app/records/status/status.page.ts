@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,6 +21,7 @@ import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
+import { StepHost } from '../steps/step-back.guard';
 import { NewTypeDialog } from './new-type-dialog';
 
 /** The product name, shown untranslated. */
@@ -36,6 +37,7 @@ export type StatusStep = 'impulseStep' | 'emotionsStep' | 'skillsStep' | 'histor
  * complete it inline before the app moves on to the history.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-status',
   imports: [
     IonContent,
@@ -128,7 +130,7 @@ export type StatusStep = 'impulseStep' | 'emotionsStep' | 'skillsStep' | 'histor
     }
   `,
 })
-export class StatusPage {
+export class StatusPage implements StepHost {
   protected readonly types = inject(ImpulseTypesService);
   private readonly user = inject(UserService);
   private readonly records = inject(RecordsService);
@@ -258,6 +260,14 @@ export class StatusPage {
 
   onSaveThenBackEvent(): void {
     this.saveThenBack.set(true);
+  }
+
+  backFromOpenStep(): boolean {
+    const open = this.showImpulse() || this.showEmotions() || this.showSkills();
+    if (open) {
+      this.onSaveThenBackEvent();
+    }
+    return open;
   }
 
   /** Raises the level to 3 on the server, then here; false, after telling the user, when that fails. */
