@@ -19,6 +19,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
     test('a new account confirms its address and reaches the status tab, with no import stage', async ({
       page,
       server,
+      browser,
     }) => {
       if (tag === 'pt') await storeBeforeStart(page, { darkMode: true });
       const account = await createAccount(server, { level: 1, language });
@@ -40,11 +41,12 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await screen.letsGo.click();
       await expect(page).toHaveURL(/\/main\/status$/);
 
-      // Onboarded now: neither a new start nor a new log-in leads to onboarding again.
+      // Onboarded now: neither a new start nor a log-in on another phone leads to onboarding again.
       await page.goto('/');
       await expect(page).toHaveURL(/\/main\/status$/);
-      await page.evaluate(() => localStorage.clear());
-      await logInThroughScreen(page, account);
+      const otherPhone = await browser.newPage({ baseURL: server.url, locale: language });
+      await logInThroughScreen(otherPhone, account);
+      await otherPhone.close();
     });
   });
 
