@@ -32,9 +32,14 @@ export async function createAccount(
   return { email, password };
 }
 
-/** Logs in through the log-in screen and waits for the status tab. */
+/** Opens the log-in screen by its address, logs in through it and waits for the status tab. */
 export async function logInThroughScreen(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/login');
+  await logInOnScreen(page, account);
+}
+
+/** Logs in on the log-in screen already shown and waits for the status tab. */
+export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
   await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
   await page.locator('ion-button.form-main-button').click();
