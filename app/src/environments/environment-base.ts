@@ -7,6 +7,7 @@ export const baseEnvironment: Omit<EnvironmentSettings, 'production'> = {
   },
   cloud: { backend: 'local', serverUrl: '/' },
   privacyPolicyUrl: 'https://mirevale.app/privacy',
+  maker: { name: 'Mirevale Labs', firstPublicationYear: 2018 },
   appVersion: '2.1.0',
   appBuild: '14',
 };
