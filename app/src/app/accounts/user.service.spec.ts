@@ -87,4 +87,28 @@ describe('UserService', () => {
     expect(service.isFirstRecord()).toBe(true);
     expect((await TestBed.inject(StorageService).getUserInfo())?.['oi']).toBe(2);
   });
+
+  it('saves a new language with the platform locale on the server and in the cached profile', async () => {
+    const calls: unknown[] = [];
+    cloud.registerFunction('updateUser', (params) => {
+      calls.push(params);
+      return { status: 'OK' };
+    });
+    await service.logIn(ANA.email, ANA.password);
+    service.saveLanguage('pt-BR', 'en-GB');
+    await vi.waitFor(async () => expect((await TestBed.inject(StorageService).getUserInfo())?.['lg']).toBe('pt-BR'));
+    expect(calls).toEqual([{ uid: 'ana', attributes: { lc: 'en-GB', lg: 'pt-BR' } }]);
+    expect(service.User?.language).toBe('pt-BR');
+    expect(service.User?.locale).toBe('en-GB');
+  });
+
+  it('keeps a new language in the cached profile when the server cannot be reached', async () => {
+    cloud.registerFunction('updateUser', () => {
+      throw new Error('offline');
+    });
+    await service.logIn(ANA.email, ANA.password);
+    service.saveLanguage('pt-BR', 'pt-BR');
+    await vi.waitFor(async () => expect((await TestBed.inject(StorageService).getUserInfo())?.['lg']).toBe('pt-BR'));
+    expect(service.User?.language).toBe('pt-BR');
+  });
 });

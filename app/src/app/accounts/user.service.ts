@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { LanguageService } from '../shell/language.service';
 import { SettingsService } from '../shell/settings.service';
+import { ProfileLanguage } from '../shell/settings/profile-language';
 import { StorageService } from '../shell/storage.service';
 import { AuthService } from '../cloud/auth.service';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
@@ -17,7 +18,7 @@ interface GetUserResult extends CallableResult {
 
 /** Who is signed in, on both connections, and what the user's profile says. */
 @Injectable({ providedIn: 'root' })
-export class UserService {
+export class UserService implements ProfileLanguage {
   private readonly defaultDb = inject(DefaultDbService);
   private readonly firestoreDb = inject(FirestoreDbService);
   private readonly functions = inject(CallableFunctionsService);
@@ -142,6 +143,20 @@ export class UserService {
 
   setBirthday(birthday: string): Promise<void> {
     return this.change((profile) => (profile.birthday = birthday));
+  }
+
+  /**
+   * A new app language and the platform's locale for the profile: sent to the server with
+   * `updateUser` and put into the cached profile, neither waited for; the server's answer is not
+   * examined, so an offline change lives on the phone until the next load from the server.
+   */
+  saveLanguage(language: string, locale: string): void {
+    const uid = this.Uid;
+    if (!uid) {
+      return;
+    }
+    void this.functions.call('updateUser', { uid, attributes: { lc: locale, lg: language } });
+    this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
   }
 
   setLanguage(language: string, locale: string): Promise<void> {

@@ -22,8 +22,8 @@ function texts(catalogue: Catalogue): unknown[] {
 describe('translation catalogues', () => {
   it('hold the same keys in the same order', () => {
     expect(keyPaths(portuguese)).toEqual(keyPaths(english));
-    expect(keyPaths(english)).toHaveLength(263);
-    expect(Object.keys(english)).toHaveLength(28);
+    expect(keyPaths(english)).toHaveLength(264);
+    expect(Object.keys(english)).toHaveLength(29);
   });
 
   it.each([
