@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -26,7 +26,9 @@ export interface SignedIn {
  * A test bed with the in-memory cloud, the English catalogue and Ana signed in at an onboarding
  * level; navigation is recorded instead of done.
  */
-export async function signInAna(options: { level?: number; providers?: Provider[] } = {}): Promise<SignedIn> {
+export async function signInAna(
+  options: { level?: number; providers?: (Provider | EnvironmentProviders)[] } = {},
+): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
   cloud.addAccount(ANA);
