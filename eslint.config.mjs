@@ -88,7 +88,10 @@ export default tseslint.config(
               allow: { to: { element: { types: { anyOf: ['cloud', 'platform'] } } } },
             },
             { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
-            { from: { element: { type: 'environment' } }, allow: { to: { element: { type: 'environment' } } } },
+            {
+              from: { element: { type: 'environment' } },
+              allow: { to: { element: { types: { anyOf: ['environment', 'cloud', 'platform'] } } } },
+            },
           ],
         },
       ],

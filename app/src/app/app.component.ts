@@ -3,7 +3,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { ConnectionStatusService } from './cloud/connection-status.service';
+import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
 import { SettingsService } from './shell/settings.service';
 

@@ -207,7 +207,7 @@ describe('RecordsService', () => {
       const [id] = await store(db, daysBefore(WEDNESDAY, 30));
       await service.loadRecords();
       const merge = vi.spyOn(db.connection.documents, 'merge');
-      const edited = new ImpulseRecord(undefined, undefined, id, (await service.loadRecord(id)) ?? {});
+      const edited = (await service.loadRecord(id))!;
 
       edited.setActionTaken(true);
       service.updateRecord(edited);
@@ -215,7 +215,7 @@ describe('RecordsService', () => {
       await vi.waitFor(() => expect(cloud.serverDocument(`records/u1/irs/${id}`)).toHaveProperty('a', true));
       expect(merge).toHaveBeenCalledWith(`records/u1/irs/${id}`, { a: true });
 
-      const same = new ImpulseRecord(undefined, undefined, id, (await service.loadRecord(id)) ?? {});
+      const same = (await service.loadRecord(id))!;
       service.updateRecord(same);
       expect(merge).toHaveBeenCalledTimes(1);
       expect(service.olderRecords[0]).toBe(same);

@@ -1,12 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import { UserService } from '../accounts/user.service';
-import { DocumentData, StoredDocument } from '../platform/cloud/cloud-port';
+import { StoredDocument } from '../platform/cloud/cloud-port';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseRecord } from './impulse-record';
 
 /** Records are read ten at a time. */
 const PAGE_SIZE = 10;
+
+/** The one way from a stored document to a record; `getAsJSON` of the record is the way back. */
+function toImpulseRecord(doc: StoredDocument): ImpulseRecord {
+  return new ImpulseRecord(undefined, undefined, doc.id, doc.data);
+}
 
 /**
  * The signed-in user's records as the history shows them, loaded page by page, newest first, and
@@ -51,10 +56,25 @@ export class RecordsService {
     this.organizeActivities();
   }
 
-  /** The stored data of one record, or nothing when it does not exist. */
-  async loadRecord(id: string): Promise<DocumentData | undefined> {
+  /** One record, or nothing when it does not exist. */
+  async loadRecord(id: string): Promise<ImpulseRecord | undefined> {
     const uid = this.user.Uid;
-    return uid ? this.db.getImpulseRecord(uid, id) : undefined;
+    const data = uid ? await this.db.getImpulseRecord(uid, id) : undefined;
+    return data && toImpulseRecord({ id, data });
+  }
+
+  /** The instant of the user's first record, or nothing when there is none. */
+  async loadFirstRecordDate(): Promise<Date | undefined> {
+    const uid = this.user.Uid;
+    const [first] = uid ? await this.db.getFirstImpulseRecordEver(uid) : [];
+    return first && toImpulseRecord(first).Datetime;
+  }
+
+  /** Every record from `from` to `to`, both included, oldest first. */
+  async loadRecordsWithin(from: Date, to: Date): Promise<ImpulseRecord[]> {
+    const uid = this.user.Uid;
+    const found = uid ? await this.db.getImpulseRecordsWithinInterval(uid, from.toISOString(), to.toISOString()) : [];
+    return found.map(toImpulseRecord);
   }
 
   /**
@@ -72,7 +92,7 @@ export class RecordsService {
     void this.db.insertImpulseRecord(uid, id, initial);
     void this.db.logInfo(uid, 'record.saved ' + id);
     const [latest] = await this.db.getLatestImpulseRecord(uid, true);
-    const found = latest && new ImpulseRecord(undefined, undefined, latest.id, latest.data);
+    const found = latest && toImpulseRecord(latest);
     if (found?.Id !== id) {
       console.warn('There was a problem inserting an impulse in the database');
     }
@@ -136,7 +156,7 @@ export class RecordsService {
   }
 
   private processRecords(page: readonly StoredDocument[]): void {
-    this.records = page.map((doc) => new ImpulseRecord(undefined, undefined, doc.id, doc.data));
+    this.records = page.map(toImpulseRecord);
     // A query ordered by `d` only finds documents whose `d` is a text.
     const last = page[page.length - 1].data['d'];
     if (typeof last === 'string') {

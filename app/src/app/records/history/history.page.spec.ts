@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionStatusService } from '../../cloud/connection-status.service';
+import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecordDocument } from '../impulse-record';
 import { idFromDate } from '../id-from-date';

@@ -3,10 +3,9 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { UserService } from '../../accounts/user.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
-import { FirestoreDbService } from '../../cloud/firestore-db.service';
+import { ActivityLogService } from '../../support/activity-log.service';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';
@@ -93,8 +92,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
 })
 export class RecordPage {
   private readonly records = inject(RecordsService);
-  private readonly db = inject(FirestoreDbService);
-  private readonly user = inject(UserService);
+  private readonly activityLog = inject(ActivityLogService);
   private readonly settings = inject(SettingsService);
   private readonly navController = inject(NavController);
   private readonly digest = viewChild.required(DigestComponent);
@@ -190,10 +188,9 @@ export class RecordPage {
   }
 
   private log(message: string): void {
-    const uid = this.user.Uid;
     const id = this.record().Id;
-    if (uid && id) {
-      void this.db.logInfo(uid, message + id);
+    if (id) {
+      this.activityLog.info(message + id);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserService } from '../../accounts/user.service';
+import { ProfileService } from '../../accounts/profile.service';
 import { AlertService } from '../../shell/alert.service';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
@@ -185,7 +185,7 @@ describe('StatusPage', () => {
     const logInfo = vi.spyOn(TestBed.inject(FirestoreDbService), 'logInfo');
     await screen.tapType('Walk');
     expect(screen.profile['oi']).toBe(3);
-    expect(TestBed.inject(UserService).User?.onboarding).toBe(3);
+    expect(TestBed.inject(ProfileService).User?.onboarding).toBe(3);
     expect(logInfo.mock.calls.map(([, message]) => message.split(' ')[0])).toEqual([
       'record.created',
       'onboarded',
@@ -206,7 +206,7 @@ describe('StatusPage', () => {
     expect(screen.page.showStatus()).toBe(true);
     expect(screen.page.showImpulse()).toBe(false);
     expect(screen.settings.MainTabsHidden).toBe(true);
-    expect(TestBed.inject(UserService).User?.onboarding).toBe(2);
+    expect(TestBed.inject(ProfileService).User?.onboarding).toBe(2);
     expect(screen.cloud.analyticsEvents.filter((event) => event.name.startsWith('mrv_'))).toEqual([]);
   });
 

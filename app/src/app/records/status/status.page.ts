@@ -8,13 +8,13 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CallableFunctionsService } from '../../cloud/callable-functions.service';
+import { ProfileService } from '../../accounts/profile.service';
 import { UserService } from '../../accounts/user.service';
 import { AlertService } from '../../shell/alert.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
+import { ActivityLogService } from '../../support/activity-log.service';
 import { AnalyticsService } from '../../support/analytics.service';
-import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { ImpulseTypesService } from '../impulse-types.service';
 import { RecordsService } from '../records.service';
@@ -132,8 +132,8 @@ export class StatusPage {
   protected readonly types = inject(ImpulseTypesService);
   private readonly user = inject(UserService);
   private readonly records = inject(RecordsService);
-  private readonly db = inject(FirestoreDbService);
-  private readonly functions = inject(CallableFunctionsService);
+  private readonly profile = inject(ProfileService);
+  private readonly activityLog = inject(ActivityLogService);
   private readonly alerts = inject(AlertService);
   private readonly analytics = inject(AnalyticsService);
   private readonly settings = inject(SettingsService);
@@ -161,7 +161,7 @@ export class StatusPage {
   ] as const;
 
   protected firstName(): string {
-    return this.user.User?.firstName ?? '';
+    return this.profile.User?.firstName ?? '';
   }
 
   showCreateNewTypeAlert(): Promise<void> {
@@ -181,16 +181,15 @@ export class StatusPage {
    * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
    */
   async addRecord(typeId: string, typeName: string): Promise<void> {
-    const uid = this.user.Uid;
-    if (!uid || this.adding) {
+    if (!this.user.Uid || this.adding) {
       return;
     }
     this.adding = true;
     try {
       const record = new ImpulseRecord(typeId, typeName);
       this.record.set(record);
-      void this.db.logInfo(uid, 'record.created ' + record.Id);
-      if (this.user.isFirstRecord() && !(await this.finishOnboarding(uid))) {
+      this.activityLog.info('record.created ' + record.Id);
+      if (this.profile.isFirstRecord() && !(await this.finishOnboarding())) {
         this.record.set(undefined);
         return;
       }
@@ -262,14 +261,13 @@ export class StatusPage {
   }
 
   /** Raises the level to 3 on the server, then here; false, after telling the user, when that fails. */
-  private async finishOnboarding(uid: string): Promise<boolean> {
-    const result = await this.functions.call('updateUser', { uid, attributes: { oi: FIRST_RECORD_DONE } });
+  private async finishOnboarding(): Promise<boolean> {
+    const result = await this.profile.updateProfile({ onboarding: FIRST_RECORD_DONE });
     if (result.status === 'ERROR') {
       await this.alerts.presentSimpleAlert(['PROFILE.NOK', 'COMMON.CONNECTION_ISSUES']);
       return false;
     }
-    await this.user.setOnboarding(FIRST_RECORD_DONE);
-    void this.db.logInfo(uid, 'onboarded');
+    this.activityLog.info('onboarded');
     this.analytics.userOnboardedEvent();
     return true;
   }

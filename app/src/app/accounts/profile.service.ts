@@ -1,0 +1,163 @@
+import { Injectable, inject } from '@angular/core';
+import { CallableFunctionsService } from '../cloud/callable-functions.service';
+import { CallableResult } from '../cloud/callable-result';
+import { DefaultDbService } from '../cloud/default-db.service';
+import { LanguageService } from '../shell/language.service';
+import { ProfileLanguage } from '../shell/settings/profile-language';
+import { StorageService } from '../shell/storage.service';
+import { MobilePhoneNumber } from './mobile-phone-number';
+import { ProfileChanges, toProfileAttributes } from './profile-changes';
+import { UserProfile } from './user-profile';
+import { UserTypes } from './user-types';
+
+interface GetUserResult extends CallableResult {
+  readonly user?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The signed-in user's profile: loaded from the server with `getUser`, kept in memory and on the
+ * phone under "user", changed on the server with `updateUser`. The callables' names and the server's
+ * short keys stay here, so that screens speak of profile members only.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProfileService implements ProfileLanguage {
+  private readonly defaultDb = inject(DefaultDbService);
+  private readonly functions = inject(CallableFunctionsService);
+  private readonly storage = inject(StorageService);
+  private readonly language = inject(LanguageService);
+  private profile: UserProfile | undefined;
+  /** Bumped by `forget`, so that a late answer for an earlier user is dropped. */
+  private generation = 0;
+
+  get User(): UserProfile | undefined {
+    return this.profile;
+  }
+
+  /** Drops the cached profile and any answer still on its way; the stored one stays. */
+  forget(): void {
+    this.generation++;
+    this.profile = undefined;
+  }
+
+  /** Loads the profile with `getUser`; on failure gives nothing and keeps the cached profile. */
+  async loadUserInfoFromDatabase(): Promise<UserProfile | undefined> {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return undefined;
+    }
+    const generation = this.generation;
+    const result = await this.functions.call<GetUserResult>('getUser', { uid });
+    const record = (result as GetUserResult).user;
+    if (result.status !== 'OK' || !record || generation !== this.generation) {
+      return undefined;
+    }
+    return this.adopt(UserProfile.fromRecord(record), true);
+  }
+
+  async loadUserInfoFromStorage(): Promise<UserProfile | undefined> {
+    const generation = this.generation;
+    const record = await this.storage.getUserInfo();
+    if (!record || generation !== this.generation) {
+      return undefined;
+    }
+    return this.adopt(UserProfile.fromRecord(record), false);
+  }
+
+  saveUserInfoInStorage(): Promise<void> {
+    return this.profile ? this.storage.saveUserInfo(this.profile.toJSON()) : Promise.resolve();
+  }
+
+  /**
+   * Changes the members on the server, then in the cached and the stored profile. A refusal or a
+   * connection failure changes nothing here and comes back as the callable's answer.
+   */
+  async updateProfile(changes: ProfileChanges): Promise<CallableResult> {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return { status: 'ERROR', error: 'unauthenticated' };
+    }
+    const result = await this.functions.call('updateUser', { uid, attributes: toProfileAttributes(changes) });
+    if (result.status === 'OK') {
+      await this.change((profile) => Object.assign(profile, definedMembers(changes)));
+    }
+    return result;
+  }
+
+  /**
+   * A new app language and the platform's locale: sent to the server with `updateUser` and put into
+   * the cached profile, neither waited for. The server's answer is not examined, so a change made
+   * offline lives on the phone until the next load from the server brings the server's language back.
+   */
+  saveLanguage(language: string, locale: string): void {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return;
+    }
+    void this.functions.call('updateUser', { uid, attributes: toProfileAttributes({ locale, language }) });
+    this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
+  }
+
+  /** Absent while no profile is cached. */
+  isUserOnboarded(): boolean | undefined {
+    return this.profile?.isUserOnboarded();
+  }
+
+  isFirstRecord(): boolean {
+    return this.profile?.isFirstRecord() ?? false;
+  }
+
+  setMobilePhoneNumber(number: MobilePhoneNumber): Promise<void> {
+    return this.change((profile) => (profile.mobilePhoneNumber = number));
+  }
+
+  setUserTypes(types: UserTypes): Promise<void> {
+    return this.change((profile) => (profile.userTypes = types));
+  }
+
+  setOnboarding(level: number): Promise<void> {
+    return this.change((profile) => (profile.onboarding = level));
+  }
+
+  setNames(firstName: string, lastName: string): Promise<void> {
+    return this.change((profile) => {
+      profile.firstName = firstName;
+      profile.lastName = lastName;
+    });
+  }
+
+  setBirthday(birthday: string): Promise<void> {
+    return this.change((profile) => (profile.birthday = birthday));
+  }
+
+  setLanguage(language: string, locale: string): Promise<void> {
+    return this.change((profile) => {
+      profile.language = language;
+      profile.locale = locale;
+    });
+  }
+
+  private async adopt(profile: UserProfile, save: boolean): Promise<UserProfile> {
+    this.profile = profile;
+    if (save) {
+      await this.saveUserInfoInStorage();
+    }
+    if (profile.language) {
+      await this.language.setLanguage(profile.language).catch((error: unknown) => {
+        console.debug('Could not apply the profile language', error);
+      });
+    }
+    return profile;
+  }
+
+  private async change(apply: (profile: UserProfile) => void): Promise<void> {
+    if (!this.profile) {
+      return;
+    }
+    apply(this.profile);
+    await this.saveUserInfoInStorage();
+  }
+}
+
+function definedMembers(changes: ProfileChanges): ProfileChanges {
+  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+}
