@@ -95,7 +95,6 @@ test.describe('signed out', () => {
     await emailInput(page).fill(account.email);
     await page.locator('ion-button[type="submit"]').click();
     await dialog.expectMessage('You will receive an email with password reset instructions shortly.');
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/password-reset$/);
     await dialog.press('OK');
     await expect(page).toHaveURL(/\/login$/);

@@ -20,6 +20,7 @@ import { corsOriginRule } from './http/cors.js';
 import { answers } from './http/api-server.js';
 import { handleError } from './http/error-handler.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
+import { requireRouteSchemas } from './http/route-schemas.js';
 import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
 import { signedInRoutes } from './http/signed-in.js';
@@ -69,6 +70,7 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('session', null);
+  app.addHook('onRoute', requireRouteSchemas);
   app.setErrorHandler(handleError);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

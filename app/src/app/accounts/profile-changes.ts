@@ -1,30 +1,27 @@
+import type { Language, UpdateUserParams } from '@mirevale/contract';
+
 /** The profile members a screen may change on the server with `updateProfile`. */
 export interface ProfileChanges {
   readonly firstName?: string;
   readonly lastName?: string;
   readonly birthday?: string;
-  readonly language?: string;
+  readonly language?: Language;
   readonly locale?: string;
   readonly onboarding?: number;
 }
 
-/** The server's short key of each member, as `updateUser` takes them under `attributes`. */
-const SHORT_KEYS: Readonly<Record<keyof ProfileChanges, string>> = {
-  firstName: 'nf',
-  lastName: 'nl',
-  birthday: 'bd',
-  language: 'lg',
-  locale: 'lc',
-  onboarding: 'oi',
-};
-
-/** The `attributes` of an `updateUser` call: the given members under their short keys. */
-export function toProfileAttributes(changes: ProfileChanges): Record<string, string | number> {
-  const attributes: Record<string, string | number> = {};
-  for (const [member, value] of Object.entries(changes) as [keyof ProfileChanges, string | number | undefined][]) {
-    if (value !== undefined) {
-      attributes[SHORT_KEYS[member]] = value;
-    }
-  }
-  return attributes;
+/** The `updateUser` parameters that make the changes: the given members under the server's short keys. */
+export function updateUserParams(uid: string, changes: ProfileChanges): UpdateUserParams {
+  const { firstName, lastName, birthday, language, locale, onboarding } = changes;
+  return {
+    uid,
+    attributes: {
+      ...(firstName !== undefined && { nf: firstName }),
+      ...(lastName !== undefined && { nl: lastName }),
+      ...(birthday !== undefined && { bd: birthday }),
+      ...(language !== undefined && { lg: language }),
+      ...(locale !== undefined && { lc: locale }),
+      ...(onboarding !== undefined && { oi: onboarding }),
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -34,6 +34,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
  * Saving a step stores the changed fields and returns to the digest; leaving returns to the history.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-record',
   imports: [
     MainHeaderComponent,

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -36,6 +36,7 @@ export type StatusStep = 'impulseStep' | 'emotionsStep' | 'skillsStep' | 'histor
  * complete it inline before the app moves on to the history.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-status',
   imports: [
     IonContent,
