@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { UidParams } from '@mirevale/contract';
+import type { Language, UidParams } from '@mirevale/contract';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
@@ -97,7 +97,8 @@ export class ProfileService implements ProfileLanguage {
     if (!uid) {
       return;
     }
-    void this.functions.call('updateUser', { uid, attributes: toProfileAttributes({ locale, language }) });
+    // The settings screen offers the supported languages' codes only.
+    void this.functions.call('updateUser', updateUserParams(uid, { locale, language: language as Language }));
     this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
   }
 
