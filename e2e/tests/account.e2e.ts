@@ -77,7 +77,10 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await logInThroughScreen(page, { ...account, password: 'fresh-start-77' });
     });
 
-    test('with the server down the change fails with its alert and changes nothing', async ({ page, server }) => {
+    test('with the server down the change fails with its alert and changes nothing; the next opening starts afresh', async ({
+      page,
+      server,
+    }) => {
       const account = await createAccount(server, { language });
       await logInThroughScreen(page, account);
       await openPasswordCard(page);
@@ -86,7 +89,12 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await alert(page).expectMessage(TEXTS[language].failed);
       await alert(page).press('OK');
       await expect(page.locator('ion-modal [data-test="password-card"]')).toBeVisible();
+
+      // Every opening makes the screen afresh: nothing typed before is kept.
+      await modal(page).close();
       await server.resume();
+      await openPasswordCard(page);
+      await expect(page.locator('ion-modal ion-input[formcontrolname="currentPassword"] input')).toHaveValue('');
       const signIn = await server.api.signIn(account.email, account.password, 'e2e-second-device');
       expect(signIn.user.email).toBe(account.email);
     });
