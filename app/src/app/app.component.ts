@@ -1,14 +1,15 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, effect, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
-import { SettingsService } from './shell/settings.service';
+import { DARK_THEME, SettingsService } from './shell/settings.service';
 
 /** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `
@@ -24,6 +25,9 @@ export class AppComponent implements OnInit {
   protected readonly settings = inject(SettingsService);
 
   constructor() {
+    // The page's root wears the colours too, as the start-up script dressed it before the first frame.
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
   }
 

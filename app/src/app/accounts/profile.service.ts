@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import type { UidParams } from '@mirevale/contract';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
@@ -6,7 +7,7 @@ import { LanguageService } from '../shell/language.service';
 import { StorageService } from '../shell/storage.service';
 import { MobilePhoneNumber } from './mobile-phone-number';
 import { PhoneNumberUpdate } from './phone-number-update';
-import { ProfileChanges, toProfileAttributes } from './profile-changes';
+import { ProfileChanges, updateUserParams } from './profile-changes';
 import { UserProfile } from './user-profile';
 import { UserTypes } from './user-types';
 import { UserTypesUpdate } from './user-types-update';
@@ -26,18 +27,20 @@ export class ProfileService {
   private readonly functions = inject(CallableFunctionsService);
   private readonly storage = inject(StorageService);
   private readonly language = inject(LanguageService);
-  private profile: UserProfile | undefined;
+  /** Told of every change, also of one made inside the same profile object, so that screens follow. */
+  private readonly current = signal<UserProfile | undefined>(undefined, { equal: () => false });
   /** Bumped by `forget`, so that a late answer for an earlier user is dropped. */
   private generation = 0;
 
+  /** The cached profile, absent until loaded; templates reading it follow its changes. */
   get User(): UserProfile | undefined {
-    return this.profile;
+    return this.current();
   }
 
   /** Drops the cached profile and any answer still on its way; the stored one stays. */
   forget(): void {
     this.generation++;
-    this.profile = undefined;
+    this.current.set(undefined);
   }
 
   /** Loads the profile with `getUser`; on failure gives nothing and keeps the cached profile. */
@@ -47,7 +50,7 @@ export class ProfileService {
       return undefined;
     }
     const generation = this.generation;
-    const result = await this.functions.call<GetUserResult>('getUser', { uid });
+    const result = await this.functions.call<GetUserResult>('getUser', { uid } satisfies UidParams);
     const record = (result as GetUserResult).user;
     if (result.status !== 'OK' || !record || generation !== this.generation) {
       return undefined;
@@ -65,7 +68,8 @@ export class ProfileService {
   }
 
   saveUserInfoInStorage(): Promise<void> {
-    return this.profile ? this.storage.saveUserInfo(this.profile.toJSON()) : Promise.resolve();
+    const profile = this.current();
+    return profile ? this.storage.saveUserInfo(profile.toJSON()) : Promise.resolve();
   }
 
   /**
@@ -77,7 +81,7 @@ export class ProfileService {
     if (!uid) {
       return { status: 'ERROR', error: 'unauthenticated' };
     }
-    const result = await this.functions.call('updateUser', { uid, attributes: toProfileAttributes(changes) });
+    const result = await this.functions.call('updateUser', updateUserParams(uid, changes));
     if (result.status === 'OK') {
       await this.change((profile) => Object.assign(profile, definedMembers(changes)));
     }
@@ -118,11 +122,11 @@ export class ProfileService {
 
   /** Absent while no profile is cached. */
   isUserOnboarded(): boolean | undefined {
-    return this.profile?.isUserOnboarded();
+    return this.current()?.isUserOnboarded();
   }
 
   isFirstRecord(): boolean {
-    return this.profile?.isFirstRecord() ?? false;
+    return this.current()?.isFirstRecord() ?? false;
   }
 
   setMobilePhoneNumber(number: MobilePhoneNumber): Promise<void> {
@@ -156,7 +160,7 @@ export class ProfileService {
   }
 
   private async adopt(profile: UserProfile, save: boolean): Promise<UserProfile> {
-    this.profile = profile;
+    this.current.set(profile);
     if (save) {
       await this.saveUserInfoInStorage();
     }
@@ -169,10 +173,12 @@ export class ProfileService {
   }
 
   private async change(apply: (profile: UserProfile) => void): Promise<void> {
-    if (!this.profile) {
+    const profile = this.current();
+    if (!profile) {
       return;
     }
-    apply(this.profile);
+    apply(profile);
+    this.current.set(profile);
     await this.saveUserInfoInStorage();
   }
 }
