@@ -48,7 +48,8 @@ export async function confirmEmailFromOutbox(page: Page, server: TestServer, ema
  */
 export async function signUpThroughScreen(page: Page, server: TestServer, account: TestAccount): Promise<void> {
   await page.goto('/signup');
-  const phone = page.locator('app-phone-input input');
+  // The phone field takes a number once its library has wrapped it with the country picker.
+  const phone = page.locator('app-phone-input .iti input');
   await phone.fill('11987654321');
   await phone.blur();
   await page.locator('[data-test="send-code"]').click();
