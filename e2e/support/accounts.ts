@@ -40,10 +40,23 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
 
 /** Logs in on the log-in screen already shown and waits for the status tab. */
 export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Fills and sends the log-in form already shown, wherever that leads. */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  // The screen puts the focus in the e-mail field once it is shown; typing before that can be lost.
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
+  for (const [name, value] of [
+    ['email', account.email],
+    ['password', account.password],
+  ]) {
+    const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+    await field.locator('input').fill(value);
+    await expect(field).toHaveClass(/has-value/);
+  }
+  await page.locator('ion-button.form-main-button').click();
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */
