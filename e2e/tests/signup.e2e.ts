@@ -161,6 +161,10 @@ for (const { language, dark, name } of [
       await snap(page, `signup-phone-${name}`);
       await page.locator('.iti__selected-country').click();
       await expect(page.locator('.iti__country-list')).toBeVisible();
+      const firstCountries = await page
+        .locator('.iti__country-list .iti__country')
+        .evaluateAll((items) => items.slice(0, 3).map((item) => item.getAttribute('data-iso2')));
+      expect(firstCountries).toEqual(['br', 'pt', 'us']);
       await snap(page, `signup-countries-${name}`);
       await page.keyboard.press('Escape');
       await expect(page.locator('.iti__country-list')).toBeHidden();

@@ -45,6 +45,7 @@ export interface TelInputOptions {
       </ion-label>
       <app-phone-input
         [initialCountry]="telInputOptions.initialCountry"
+        [preferredCountries]="telInputOptions.preferredCountries"
         [initialNumber]="initialNumber"
         [locked]="phoneLocked()"
         [label]="'PHONE_VERIFICATION.PHONE' | translate"
