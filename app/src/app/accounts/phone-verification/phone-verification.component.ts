@@ -179,6 +179,8 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
   }
 
   async sendCode(): Promise<void> {
+    // A number typed before the library was in place is read once it is.
+    await this.phoneInput().ready;
     this.phoneInput().report();
     if (!this.isPhoneValid || !this.internationalPhoneNumber) {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
