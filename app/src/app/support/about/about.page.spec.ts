@@ -140,6 +140,22 @@ describe('AboutPage', () => {
     expect(await screen.tickets()).toEqual([]);
   });
 
+  it('refuses an export larger than a support request can carry, before anything is written', async () => {
+    const notes = 'n'.repeat(70 * 1024);
+    const screen = await open({
+      databases: {
+        listAll: (name) =>
+          Promise.resolve(name === 'impulse-types' ? OLD_TYPES : [{ _id: 'big', type: 'type-a', notes }]),
+      },
+    });
+    await screen.click('about-export-row');
+    await screen.click('about-export-button');
+    expect(screen.element.querySelector('[data-test="about-export-error"]')!.textContent).toMatch(
+      /^The export holds \d+ bytes; a support request can carry 65536\.$/,
+    );
+    expect(await screen.tickets()).toEqual([]);
+  });
+
   it('closes with {dismissed: true}', async () => {
     const screen = await open();
     await screen.click('about-close');
