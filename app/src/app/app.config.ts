@@ -15,7 +15,9 @@ import { CONNECTION_NAMES } from './cloud/connection-names';
 import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
 import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
+import { ProfileService } from './accounts/profile.service';
 import { ConfigService } from './shell/config.service';
+import { ProfileLanguage } from './shell/settings/profile-language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ConfigService).loadConfig()),
     { provide: CLOUD_PLATFORM, useFactory: () => createCloud(inject(ConfigService).cloudBackend) },
     { provide: CONNECTION_NAMES, useFactory: () => inject(ConfigService).firebaseAppName },
+    // The shell's settings screen keeps the language in the profile through this.
+    { provide: ProfileLanguage, useExisting: ProfileService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

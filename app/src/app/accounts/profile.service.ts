@@ -4,6 +4,7 @@ import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { LanguageService } from '../shell/language.service';
+import { ProfileLanguage } from '../shell/settings/profile-language';
 import { StorageService } from '../shell/storage.service';
 import { MobilePhoneNumber } from './mobile-phone-number';
 import { PhoneNumberUpdate } from './phone-number-update';
@@ -22,7 +23,7 @@ interface GetUserResult extends CallableResult {
  * short keys stay here, so that screens speak of profile members only.
  */
 @Injectable({ providedIn: 'root' })
-export class ProfileService {
+export class ProfileService implements ProfileLanguage {
   private readonly defaultDb = inject(DefaultDbService);
   private readonly functions = inject(CallableFunctionsService);
   private readonly storage = inject(StorageService);
@@ -118,6 +119,20 @@ export class ProfileService {
       await this.setMobilePhoneNumber(number);
     }
     return result;
+  }
+
+  /**
+   * A new app language and the platform's locale: sent to the server with `updateUser` and put into
+   * the cached profile, neither waited for. The server's answer is not examined, so a change made
+   * offline lives on the phone until the next load from the server brings the server's language back.
+   */
+  saveLanguage(language: string, locale: string): void {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return;
+    }
+    void this.functions.call('updateUser', updateUserParams(uid, { locale, language }));
+    this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
   }
 
   /** Absent while no profile is cached. */

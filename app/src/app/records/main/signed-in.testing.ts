@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -27,7 +27,7 @@ export interface SignedIn {
  * level; navigation is recorded instead of done.
  */
 export async function signInAna(
-  options: { level?: number; emailVerified?: boolean; providers?: Provider[] } = {},
+  options: { level?: number; emailVerified?: boolean; providers?: (Provider | EnvironmentProviders)[] } = {},
 ): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
