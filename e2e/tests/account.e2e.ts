@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
+import { openSession, serverProfile } from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
 import { modal, sideMenu } from '../support/side-menu';
 
@@ -12,6 +13,7 @@ const TEXTS = {
     failed: 'Failed to change password. Please, try again.',
     changed: 'Password changed successfully!',
     wrongAtLogIn: 'Incorrect Password',
+    phoneChanged: 'Mobile Phone Number changed successfully!',
   },
   'pt-BR': {
     incorrect: 'A senha atual está incorreta',
@@ -19,6 +21,7 @@ const TEXTS = {
     failed: 'Não foi possível alterar a senha. Tente novamente.',
     changed: 'Senha alterada com sucesso!',
     wrongAtLogIn: 'Senha incorreta',
+    phoneChanged: 'Número do celular alterado com sucesso!',
   },
 } as const;
 
@@ -97,6 +100,44 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page.locator('ion-modal ion-input[formcontrolname="currentPassword"] input')).toHaveValue('');
       const signIn = await server.api.signIn(account.email, account.password, 'e2e-second-device');
       expect(signIn.user.email).toBe(account.email);
+    });
+
+    test('a new phone number, proved with the code from the outbox, is saved and confirmed', async ({
+      page,
+      server,
+    }) => {
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-phone-number"]').click();
+      const block = page.locator('ion-modal app-phone-verification');
+      await expect(block.locator('.phone-input')).toHaveValue(/98765-?4321/);
+      await snap(page, `account-phone-${language}`);
+
+      await block.locator('[data-test="change-number"]').click();
+      await block.locator('.phone-input').fill('11912345678');
+      await block.locator('.phone-input').blur();
+      await block.locator('[data-test="send-code"]').click();
+      await expect(block.locator('[data-test="code"]')).toBeVisible();
+      let code: string | undefined;
+      await expect
+        .poll(async () => {
+          const sms = (await server.api.outbox()).find((message) => message.to === '+5511912345678');
+          code = sms?.code;
+          return code;
+        })
+        .toMatch(/^\d{6}$/);
+      await block.locator('[data-test="code"] input').fill(code!);
+      await block.locator('[data-test="verify-code"]').click();
+
+      await expect(page.locator('ion-modal [data-test="phone-number-changed"]')).toHaveText(
+        TEXTS[language].phoneChanged,
+      );
+      await expect(modal(page).back).toHaveCount(0);
+      await expect
+        .poll(async () => (await serverProfile(server, session))['mpn'])
+        .toEqual({ mp: '+5511912345678', cc: 'BR', mpv: true });
     });
   });
 }

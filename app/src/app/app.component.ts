@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   OnInit,
   ViewContainerRef,
   computed,
@@ -14,7 +15,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
-import { SettingsService } from './shell/settings.service';
+import { DARK_THEME, SettingsService } from './shell/settings.service';
 import { UserService } from './accounts/user.service';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
@@ -40,6 +41,9 @@ export class AppComponent implements OnInit {
   private menuMade = false;
 
   constructor() {
+    // The page's root wears the colours too, as the start-up script dressed it before the first frame.
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
     // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in.
     effect(() => {

@@ -5,7 +5,8 @@ export interface ProfileChanges {
   readonly firstName?: string;
   readonly lastName?: string;
   readonly birthday?: string;
-  readonly language?: Language;
+  /** A language tag; only the ones the server speaks are sent. */
+  readonly language?: string;
   readonly locale?: string;
   readonly onboarding?: number;
 }
@@ -19,9 +20,13 @@ export function updateUserParams(uid: string, changes: ProfileChanges): UpdateUs
       ...(firstName !== undefined && { nf: firstName }),
       ...(lastName !== undefined && { nl: lastName }),
       ...(birthday !== undefined && { bd: birthday }),
-      ...(language !== undefined && { lg: language }),
+      ...(isLanguage(language) && { lg: language }),
       ...(locale !== undefined && { lc: locale }),
       ...(onboarding !== undefined && { oi: onboarding }),
     },
   };
+}
+
+function isLanguage(code: string | undefined): code is Language {
+  return code === 'en-US' || code === 'pt-BR';
 }

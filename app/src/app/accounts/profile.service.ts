@@ -7,9 +7,11 @@ import { LanguageService } from '../shell/language.service';
 import { ProfileLanguage } from '../shell/settings/profile-language';
 import { StorageService } from '../shell/storage.service';
 import { MobilePhoneNumber } from './mobile-phone-number';
+import { PhoneNumberUpdate } from './phone-number-update';
 import { ProfileChanges, updateUserParams } from './profile-changes';
 import { UserProfile } from './user-profile';
 import { UserTypes } from './user-types';
+import { UserTypesUpdate } from './user-types-update';
 
 interface GetUserResult extends CallableResult {
   readonly user?: Readonly<Record<string, unknown>>;
@@ -100,6 +102,38 @@ export class ProfileService implements ProfileLanguage {
     // The settings screen offers the supported languages' codes only.
     void this.functions.call('updateUser', updateUserParams(uid, { locale, language: language as Language }));
     this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
+  }
+
+  /**
+   * Saves the user-type answers, with the onboarding level when one is given, on the server and then
+   * in the profile.
+   */
+  async updateUserTypes(types: UserTypes, onboarding?: number): Promise<CallableResult> {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return { status: 'ERROR', error: 'unauthenticated' };
+    }
+    const result = await this.functions.call('updateUserTypes', new UserTypesUpdate(uid, types, onboarding));
+    if (result.status === 'OK') {
+      await this.setUserTypes(types);
+      if (onboarding !== undefined) {
+        await this.setOnboarding(onboarding);
+      }
+    }
+    return result;
+  }
+
+  /** Saves the mobile phone number on the server and then in the profile. */
+  async updatePhoneNumber(number: MobilePhoneNumber): Promise<CallableResult> {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return { status: 'ERROR', error: 'unauthenticated' };
+    }
+    const result = await this.functions.call('updatePhoneNumber', new PhoneNumberUpdate(uid, number));
+    if (result.status === 'OK') {
+      await this.setMobilePhoneNumber(number);
+    }
+    return result;
   }
 
   /** Absent while no profile is cached. */

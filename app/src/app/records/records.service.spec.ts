@@ -26,7 +26,7 @@ async function setup(now: Date = WEDNESDAY): Promise<Setup> {
   TestBed.configureTestingModule({
     providers: [
       { provide: CLOUD_PLATFORM, useValue: cloud },
-      { provide: UserService, useValue: { Uid: 'u1' } },
+      { provide: UserService, useValue: { Uid: 'u1', onSignOut: () => undefined } },
     ],
   });
   const db = TestBed.inject(FirestoreDbService);

@@ -48,6 +48,10 @@ export class RecordsService {
   /** Whether a page has been read since the start or the last `clear`, even an empty one. */
   private pageLoaded = false;
 
+  constructor() {
+    this.user.onSignOut(() => this.clear());
+  }
+
   /** Reads the next page and sorts it into the groups; an empty page marks the end. */
   async loadRecords(): Promise<void> {
     const uid = this.user.Uid;
