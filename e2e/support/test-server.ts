@@ -1,9 +1,10 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 import { ApiClient } from '@mirevale/contract/client';
 
 /** The server workspace's folder, which it runs from. */
@@ -67,6 +68,16 @@ export class TestServer {
       await new Promise((done) => setTimeout(done, 100));
     }
     throw new Error('The server did not start');
+  }
+
+  /** Runs one of the server's operator commands, such as `tickets list`, on this server's data. */
+  async command(name: string, ...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', `src/${name}.ts`, ...args, '--data-dir', this.dataDir],
+      { cwd: serverDir },
+    );
+    return stdout;
   }
 
   async stop(): Promise<void> {

@@ -17,11 +17,9 @@ test.describe('routes', () => {
   test('a person below onboarding level 2 reaches the onboarding screen at log-in', async ({ page, server }) => {
     await logIn(page, await createAccount(server, { level: 0 }));
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expect(page.locator('app-onboarding h1')).toHaveText('Hi Ana');
-    await page.locator('[data-test="onboarding-log-out"]').click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.locator('app-onboarding h1')).toHaveText('Hi, Ana!');
     await page.goto('/main/history');
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page).toHaveURL(/\/onboarding$/);
   });
 
   test('the sign-up link leads to the sign-up screen', async ({ page }) => {

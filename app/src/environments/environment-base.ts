@@ -10,6 +10,7 @@ export const baseEnvironment: Omit<EnvironmentSettings, 'production'> = {
   productPageUrl: 'https://mirevale.app',
   shareLinkUrl: 'https://mirevale.app',
   newsPageUrl: 'https://x.com/mirevaleapp',
+  maker: { name: 'Mirevale Labs', firstPublicationYear: 2018 },
   appVersion: '2.1.0',
   appBuild: '14',
 };

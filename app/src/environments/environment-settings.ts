@@ -17,6 +17,8 @@ export interface EnvironmentSettings {
   readonly shareLinkUrl: string;
   /** The page with news and content, opened from the side menu. */
   readonly newsPageUrl: string;
+  /** The ownership notice of the about screen: who makes the app and since when. */
+  readonly maker: { readonly name: string; readonly firstPublicationYear: number };
   /** The app's version and build number, reported on the web where the phone bridge has none. */
   readonly appVersion: string;
   readonly appBuild: string;

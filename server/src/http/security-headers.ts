@@ -17,6 +17,8 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
     directives: {
       'script-src': ["'self'", THEME_BEFORE_FIRST_FRAME],
       'script-src-attr': ["'unsafe-hashes'", STYLESHEET_LOADER],
+      // The about screen shows the privacy policy, a page of the app's maker, in a frame.
+      'frame-src': ["'self'", 'https:'],
       // Clinics often serve over plain HTTP inside their network; upgrading would break every asset.
       'upgrade-insecure-requests': null,
     },

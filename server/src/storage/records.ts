@@ -149,3 +149,13 @@ export interface OutboxRecord extends OutgoingMessage {
   id: number;
   createdAt: number;
 }
+
+/** A support ticket as written by the app, with the e-mail of the account that wrote it. */
+export interface TicketRecord {
+  uid: string;
+  /** Null for an account without e-mail (phone-only). */
+  email: string | null;
+  id: string;
+  /** The ticket document as JSON text. */
+  json: string;
+}

@@ -11,6 +11,7 @@ import type {
   ProfileRecord,
   SessionRecord,
   StoredDocument,
+  TicketRecord,
   UserRecord,
 } from './records.js';
 
@@ -27,6 +28,7 @@ export interface Repository {
   readonly analytics: AnalyticsRepository;
   readonly outbox: OutboxRepository;
   readonly rateLimits: RateLimitRepository;
+  readonly tickets: TicketRepository;
   close(): Promise<void>;
 }
 
@@ -79,6 +81,12 @@ export interface DocumentRepository {
    * write id; resolves once they are durable.
    */
   commit(uid: string, writes: DocumentWrite[]): Promise<void>;
+}
+
+/** Support tickets across users; only the server's operator commands read them. */
+export interface TicketRepository {
+  newestFirst(limit: number): Promise<TicketRecord[]>;
+  find(uid: string, id: string): Promise<TicketRecord | null>;
 }
 
 export interface AnalyticsRepository {

@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewEncapsulation,
   afterNextRender,
   inject,
   input,
@@ -21,6 +20,21 @@ export interface PhoneReport {
   readonly number?: string;
 }
 
+/**
+ * The library builds the picker's elements itself, out of reach of component styles; its stylesheet is
+ * a bundle of its own (see angular.json), added to the page with the first phone input.
+ */
+function loadStylesheet(): void {
+  if (document.getElementById(STYLESHEET_ID)) return;
+  const link = document.createElement('link');
+  link.id = STYLESHEET_ID;
+  link.rel = 'stylesheet';
+  link.href = 'phone-input.css';
+  document.head.append(link);
+}
+
+const STYLESHEET_ID = 'phone-input-styles';
+
 /** The countries listed first in the country picker. */
 export const PREFERRED_COUNTRIES: readonly Iso2[] = ['br', 'pt', 'us'];
 
@@ -32,9 +46,6 @@ export const PREFERRED_COUNTRIES: readonly Iso2[] = ['br', 'pt', 'us'];
   selector: 'app-phone-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NumericOnlyDirective],
-  // The library builds the picker's elements itself, out of reach of the component's own style scope.
-  encapsulation: ViewEncapsulation.None,
-  styleUrl: './phone-input.component.scss',
   template: `
     <input
       #field
@@ -97,6 +108,7 @@ export class PhoneInputComponent implements OnDestroy {
   }
 
   private async attach(): Promise<void> {
+    loadStylesheet();
     const { default: intlTelInput } = await import('intl-tel-input/intlTelInputWithUtils');
     if (this.destroyed) return;
     const element = this.field().nativeElement;

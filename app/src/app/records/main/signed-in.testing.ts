@@ -27,11 +27,11 @@ export interface SignedIn {
  * level; navigation is recorded instead of done.
  */
 export async function signInAna(
-  options: { level?: number; providers?: (Provider | EnvironmentProviders)[] } = {},
+  options: { level?: number; emailVerified?: boolean; providers?: (Provider | EnvironmentProviders)[] } = {},
 ): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
-  cloud.addAccount(ANA);
+  cloud.addAccount({ ...ANA, emailVerified: options.emailVerified });
   const profile: Record<string, unknown> = { nf: 'Ana', nl: 'Silva', lg: 'en-US', oi: options.level ?? 3 };
   cloud.registerFunction('getUser', () => ({ status: 'OK', user: profile }));
   cloud.registerFunction('updateUser', (params) => {
