@@ -14,6 +14,8 @@ const TEXTS = {
     changed: 'Password changed successfully!',
     wrongAtLogIn: 'Incorrect Password',
     phoneChanged: 'Mobile Phone Number changed successfully!',
+    infoChanged: 'Personal Information changed successfully!',
+    patient: 'Patient',
   },
   'pt-BR': {
     incorrect: 'A senha atual está incorreta',
@@ -22,6 +24,8 @@ const TEXTS = {
     changed: 'Senha alterada com sucesso!',
     wrongAtLogIn: 'Senha incorreta',
     phoneChanged: 'Número do celular alterado com sucesso!',
+    infoChanged: 'Informações pessoais alteradas com sucesso!',
+    patient: 'Paciente',
   },
 } as const;
 
@@ -100,6 +104,28 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page.locator('ion-modal ion-input[formcontrolname="currentPassword"] input')).toHaveValue('');
       const signIn = await server.api.signIn(account.email, account.password, 'e2e-second-device');
       expect(signIn.user.email).toBe(account.email);
+    });
+
+    test('new names and user types are saved through the form and confirmed', async ({ page, server }) => {
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-personal-info"]').click();
+      const form = page.locator('ion-modal app-personal-info');
+      await expect(form.locator('ion-input[formcontrolname="firstName"] input')).toHaveValue('Ana');
+      await snap(page, `account-personal-info-${language}`);
+      await form.locator('ion-input[formcontrolname="firstName"] input').fill('beatriz');
+      await form.locator('[data-test="step1-save"]').click();
+      await form.locator('ion-checkbox', { hasText: TEXTS[language].patient }).click();
+      await form.locator('[data-test="step2-save"]').click();
+
+      await expect(page.locator('ion-modal [data-test="personal-info-changed"]')).toHaveText(
+        TEXTS[language].infoChanged,
+      );
+      await expect(modal(page).back).toHaveCount(0);
+      const profile = await serverProfile(server, session);
+      expect([profile['nf'], profile['tp']]).toEqual(['Beatriz', true]);
     });
 
     test('a new phone number, proved with the code from the outbox, is saved and confirmed', async ({
