@@ -107,6 +107,16 @@ test.describe('side menu', () => {
     await expect(root).toHaveClass(/dark-theme/);
   });
 
+  test('the about screen opens as a modal over the current screen and closes itself', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await logInThroughScreen(page, account);
+    await sideMenu(page).choose('about');
+    await expect(page.locator('ion-modal app-about')).toBeVisible();
+    await page.locator('ion-modal app-about [data-test="about-close"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main\/status$/);
+  });
+
   test('rating, sharing and the two outside pages open in new tabs on the web', async ({ page, context, server }) => {
     await answerOutsidePages(context);
     const account = await createAccount(server);
