@@ -40,10 +40,17 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
 
 /** Logs in on the log-in screen already shown and waits for the status tab. */
 export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
+  await submitLogIn(page, account);
+  await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  // The screen focuses the e-mail field once it has entered; typing before that can be lost.
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
   await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
   await page.locator('ion-button.form-main-button').click();
-  await expect(page).toHaveURL(/\/main\/status$/);
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */

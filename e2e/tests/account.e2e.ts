@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverProfile } from '../support/records';
@@ -76,9 +76,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page).toHaveURL(/\/welcome$/);
 
       await page.goto('/login');
-      await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-      await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-      await page.locator('ion-button.form-main-button').click();
+      await submitLogIn(page, account);
       await alert(page).expectMessage(texts.wrongAtLogIn);
       await alert(page).press('OK');
       await logInThroughScreen(page, { ...account, password: 'fresh-start-77' });
@@ -174,7 +172,7 @@ for (const { language, dark, name } of [
   { language: 'en-US', dark: true, name: 'en-dark' },
   { language: 'pt-BR', dark: true, name: 'pt-dark' },
 ]) {
-  test.describe(`account screen in ${name}`, () => {
+  test.describe(`account, menu and settings screens in ${name}`, () => {
     test.use({ locale: language });
 
     test('screenshots', async ({ page, server }) => {
@@ -192,6 +190,9 @@ for (const { language, dark, name } of [
       await modal(page).close();
       await sideMenu(page).open();
       await snap(page, `menu-${name}`);
+      await sideMenu(page).entry('settings').click();
+      await expect(modal(page).screen.locator('[data-test="save-language"]')).toBeVisible();
+      await snap(page, `settings-${name}`);
     });
   });
 }

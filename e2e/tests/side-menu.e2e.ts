@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { TestAccount, createAccount, logInThroughScreen } from '../support/accounts';
+import { TestAccount, createAccount, logInOnScreen, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
@@ -13,10 +13,7 @@ const historyItems = (page: Page) => page.locator('app-history [data-test="recor
 async function logInFromWelcome(page: Page, account: TestAccount): Promise<void> {
   await expect(page).toHaveURL(/\/welcome$/);
   await page.locator('app-welcome ion-button', { hasText: 'Log In' }).click();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
-  await expect(page).toHaveURL(/\/main\/status$/);
+  await logInOnScreen(page, account);
 }
 
 /** Records an impulse of a type through its steps, ending on the history. */
