@@ -53,6 +53,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       server,
     }) => {
       const account = await createAccount(server, { language });
+      const otherPhone = await openSession(server, account);
       await logInThroughScreen(page, account);
       await openPasswordCard(page);
       const texts = TEXTS[language];
@@ -68,6 +69,8 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page.locator('ion-modal [data-test="password-changed"]')).toHaveText(texts.changed);
       await expect(modal(page).back).toHaveCount(0);
       await modal(page).close();
+      // The server has ended the sessions of every other installation.
+      expect((await server.api.get('/v1/auth/me', otherPhone.token)).status).toBe(401);
 
       // This installation stays signed in after the change.
       await page.reload();
