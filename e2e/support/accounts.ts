@@ -46,10 +46,8 @@ export async function logInOnScreen(page: Page, account: TestAccount): Promise<v
 
 /** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
 export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
-  // The screen focuses the e-mail field once it has entered; typing before that can be lost.
-  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  await fillIonInput(page, 'email', account.email);
+  await fillIonInput(page, 'password', account.password);
   await page.locator('ion-button.form-main-button').click();
 }
 
@@ -62,4 +60,16 @@ export async function signedIn(
   const account = await createAccount(server, options);
   await logInThroughScreen(page, account);
   return account;
+}
+
+/**
+ * Types into a form's ion-input until the component holds the text: on a busy machine the inner input can
+ * take the text before Ionic has wired it to the form, and the form would then see an empty field.
+ */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+  await expect(async () => {
+    await field.locator('input').fill(value);
+    await expect(field).toHaveJSProperty('value', value, { timeout: 1_000 });
+  }).toPass();
 }

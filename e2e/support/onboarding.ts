@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { TestAccount } from './accounts';
+import { enterCode, sendCode, submitForm } from './sign-up';
 import { TestServer } from './test-server';
 
 /** The onboarding screen's stages and buttons. */
@@ -8,6 +9,7 @@ export function onboardingScreen(page: Page) {
   return {
     stage,
     greeting: stage('greeting'),
+    aboutYou: stage('about-you'),
     confirmEmail: stage('confirm-email'),
     importNotice: stage('import-notice'),
     preparing: stage('preparing'),
@@ -39,4 +41,15 @@ export async function confirmEmailFromOutbox(page: Page, server: TestServer, ema
   const mail = await page.context().newPage();
   await mail.goto(link as string);
   await mail.close();
+}
+
+/**
+ * Makes a new account through the sign-up screen as a person does: the phone number proved by the
+ * SMS code from the dev outbox, then names, e-mail and password. Ends on the onboarding screen.
+ */
+export async function signUpThroughScreen(page: Page, server: TestServer, account: TestAccount): Promise<void> {
+  await page.goto('/signup');
+  await enterCode(page, await sendCode(page, server));
+  await submitForm(page, { firstName: 'Ana', lastName: 'Silva', email: account.email, password: account.password });
+  await expect(page).toHaveURL(/\/onboarding$/);
 }

@@ -30,10 +30,12 @@ export class TestServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: Readonly<Record<string, string>>,
   ) {}
 
-  static async start(): Promise<TestServer> {
-    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')));
+  /** `env` adds settings of the server, such as a development-only code lifetime. */
+  static async start(env: Readonly<Record<string, string>> = {}): Promise<TestServer> {
+    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')), env);
     await server.resume();
     return server;
   }
@@ -57,6 +59,7 @@ export class TestServer {
         MIREVALE_HOST: '127.0.0.1',
         MIREVALE_DATA_DIR: this.dataDir,
         MIREVALE_HEARTBEAT_MS: '400',
+        ...this.env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

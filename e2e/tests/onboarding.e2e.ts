@@ -2,7 +2,12 @@ import oldData from '@mirevale/app/legacy-fixtures.json' with { type: 'json' };
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { withOldData } from '../support/old-phone';
-import { confirmEmailFromOutbox, logInToOnboarding, onboardingScreen } from '../support/onboarding';
+import {
+  confirmEmailFromOutbox,
+  logInToOnboarding,
+  onboardingScreen,
+  signUpThroughScreen,
+} from '../support/onboarding';
 import { snap, storeBeforeStart } from '../support/screens';
 
 const TEXTS = {
@@ -16,19 +21,23 @@ for (const [language, texts] of Object.entries(TEXTS)) {
   test.describe(`onboarding in ${language}`, () => {
     test.use({ locale: language });
 
-    test('a new account confirms its address and reaches the status tab, with no import stage', async ({
+    test('a new account from sign-up answers the questions, confirms its address and reaches the status tab', async ({
       page,
       server,
       browser,
     }) => {
       if (tag === 'pt') await storeBeforeStart(page, { darkMode: true });
-      const account = await createAccount(server, { level: 1, language });
-      await logInToOnboarding(page, account);
+      const account = { email: `new.${tag}.${Date.now()}@example.com`, password: 'calm-waters-42' };
+      await signUpThroughScreen(page, server, account);
       const screen = onboardingScreen(page);
       await expect(screen.greeting.locator('h1')).toHaveText(texts.hi);
       await snap(page, `onboarding-greeting-${tag}${tag === 'pt' ? '-dark' : ''}`);
 
       await screen.start.click();
+      await expect(screen.aboutYou.locator('app-personal-info')).toBeVisible();
+      await snap(page, `onboarding-about-you-${tag}${tag === 'pt' ? '-dark' : ''}`);
+      await screen.aboutYou.locator('[data-test="USER_TYPES.PATIENT"]').click();
+      await screen.aboutYou.locator('[data-test="step2-save"]').click();
       await expect(screen.confirmEmail.locator('h1')).toHaveText(texts.validate);
       await snap(page, `onboarding-confirm-email-${tag}${tag === 'pt' ? '-dark' : ''}`);
 

@@ -18,8 +18,24 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+const OPTIONS = ['--limit', '--data-dir', '--help'];
+
+/** The command and its ticket reference come first; a uid may begin with "-", so they are taken apart here. */
+function commandLine(args: string[]): { command?: string; reference?: string; options: string[] } {
+  const [command, ...rest] = args;
+  if (command === undefined || command.startsWith('-')) return { options: args };
+  const first = rest[0];
+  const isOption = first !== undefined && OPTIONS.some((option) => first === option || first.startsWith(`${option}=`));
+  if (command === 'show' && first !== undefined && !isOption) {
+    return { command, reference: first, options: rest.slice(1) };
+  }
+  return { command, options: rest };
+}
+
 async function main(): Promise<void> {
+  const { command, reference, options } = commandLine(process.argv.slice(2));
   const { values, positionals } = parseArgs({
+    args: options,
     allowPositionals: true,
     options: {
       limit: { type: 'string', default: '20' },
@@ -27,12 +43,12 @@ async function main(): Promise<void> {
       help: { type: 'boolean', default: false },
     },
   });
-  const [command, reference] = positionals;
   if (values.help || command === undefined) {
     console.log(USAGE);
     return;
   }
   if (command !== 'list' && command !== 'show') fail(`There is no command "${command}".`);
+  if (positionals.length > 0) fail(`"${positionals.join(' ')}" is not understood here.`);
   const limit = Number(values.limit);
   if (!Number.isInteger(limit) || limit < 1) fail('--limit must be a whole number from 1.');
   const [uid, id, extra] = (reference ?? '').split('/');

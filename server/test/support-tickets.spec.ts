@@ -97,8 +97,11 @@ describe('support tickets', () => {
 
     const { stdout: shown } = await tickets('show', `${ana.uid}/20261224T120000000Z`);
     expect(shown.endsWith(`\n\n${EXPORT}\n`)).toBe(true);
-    await expect(tickets('show', `${ben.uid}/20261224T120000000Z`)).rejects.toMatchObject({
-      stderr: expect.stringContaining('There is no ticket'),
-    });
+    // Uids may begin with "-"; a reference is never taken for an option.
+    for (const reference of [`${ben.uid}/20261224T120000000Z`, '-yR2UUbC91/20261224T120000000Z']) {
+      await expect(tickets('show', reference)).rejects.toMatchObject({
+        stderr: expect.stringContaining('There is no ticket'),
+      });
+    }
   });
 });

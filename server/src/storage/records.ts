@@ -94,6 +94,8 @@ export interface PhoneVerificationRecord {
   expiresAt: number;
   tries: number;
   usedAt: number | null;
+  /** Digest of the client address that confirmed the code; null while it is not confirmed. */
+  confirmedBy: string | null;
 }
 
 /** A stored document: its id and its data as JSON text. */

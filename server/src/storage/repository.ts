@@ -67,9 +67,20 @@ export interface ActionCodeRepository {
 export interface PhoneVerificationRepository {
   create(verification: PhoneVerificationRecord): Promise<void>;
   find(id: string): Promise<PhoneVerificationRecord | null>;
-  /** Marks the verification used and gives it, only when the code matches and it is still open. */
-  consume(id: string, codeHash: string, now: number, maxTries: number): Promise<PhoneVerificationRecord | null>;
+  /**
+   * Marks the verification used, by the client of this digest, and gives it, only when the code
+   * matches and it is still open.
+   */
+  consume(
+    id: string,
+    codeHash: string,
+    now: number,
+    maxTries: number,
+    confirmedBy: string,
+  ): Promise<PhoneVerificationRecord | null>;
   countFailedTry(id: string): Promise<void>;
+  /** Whether the client of this digest confirmed a code for the number at or after `since`. */
+  wasConfirmedBy(phoneNumber: string, confirmedBy: string, since: number): Promise<boolean>;
 }
 
 export interface DocumentRepository {

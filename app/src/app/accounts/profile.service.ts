@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { Language, UidParams } from '@mirevale/contract';
+import type { UidParams } from '@mirevale/contract';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
@@ -90,21 +90,6 @@ export class ProfileService implements ProfileLanguage {
   }
 
   /**
-   * A new app language and the platform's locale: sent to the server with `updateUser` and put into
-   * the cached profile, neither waited for. The server's answer is not examined, so a change made
-   * offline lives on the phone until the next load from the server brings the server's language back.
-   */
-  saveLanguage(language: string, locale: string): void {
-    const uid = this.defaultDb.ngfAuth.Uid;
-    if (!uid) {
-      return;
-    }
-    // The settings screen offers the supported languages' codes only.
-    void this.functions.call('updateUser', updateUserParams(uid, { locale, language: language as Language }));
-    this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
-  }
-
-  /**
    * Saves the user-type answers, with the onboarding level when one is given, on the server and then
    * in the profile.
    */
@@ -134,6 +119,20 @@ export class ProfileService implements ProfileLanguage {
       await this.setMobilePhoneNumber(number);
     }
     return result;
+  }
+
+  /**
+   * A new app language and the platform's locale: sent to the server with `updateUser` and put into
+   * the cached profile, neither waited for. The server's answer is not examined, so a change made
+   * offline lives on the phone until the next load from the server brings the server's language back.
+   */
+  saveLanguage(language: string, locale: string): void {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return;
+    }
+    void this.functions.call('updateUser', updateUserParams(uid, { locale, language }));
+    this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
   }
 
   /** Absent while no profile is cached. */

@@ -26,6 +26,11 @@ async function open(options: { level?: number; emailVerified?: boolean; database
     updates.push((params as { attributes: unknown }).attributes);
     return { status: 'OK' };
   });
+  const typeUpdates: unknown[] = [];
+  signedIn.cloud.registerFunction('updateUserTypes', (params) => {
+    typeUpdates.push(params);
+    return { status: 'OK' };
+  });
   const fixture = TestBed.createComponent(OnboardingPage);
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
@@ -47,17 +52,19 @@ async function open(options: { level?: number; emailVerified?: boolean; database
     element.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
     await settle();
   };
-  /** What the form of the questions does once saved: level 1 in the profile, then its signal. */
+  /** Ticks "Patient" in the questions about the user and saves them. */
   const answerQuestions = async () => {
-    await TestBed.inject(ProfileService).setOnboarding(1);
-    await fixture.componentInstance.step();
+    element
+      .querySelector('[data-test="USER_TYPES.PATIENT"]')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await settle();
+    await click('step2-save');
   };
   const waitForPoll = async () => {
     vi.advanceTimersByTime(EMAIL_POLL_MS);
     await settle();
   };
-  return { ...signedIn, fixture, element, stages, click, answerQuestions, waitForPoll, updates };
+  return { ...signedIn, fixture, element, stages, click, answerQuestions, waitForPoll, updates, typeUpdates };
 }
 
 describe('OnboardingPage', () => {
@@ -72,7 +79,9 @@ describe('OnboardingPage', () => {
     expect(screen.cloud.messages.filter((message) => message.to === ANA.email)).toHaveLength(1);
 
     await screen.click('onboarding-start');
+    expect(screen.element.querySelector('app-personal-info form')).toBeNull();
     await screen.answerQuestions();
+    expect(screen.typeUpdates).toEqual([{ uid: ANA.uid, types: expect.objectContaining({ tp: true }), oi: 1 }]);
     await screen.waitForPoll();
     expect(screen.fixture.componentInstance.stage()).toBe(3);
 

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { ONBOARDED, OnboardingService } from './onboarding.service';
 import { OnboardingStage } from './onboarding-stage';
 
@@ -22,7 +23,7 @@ export const EMAIL_POLL_MS = 2000;
 @Component({
   selector: 'app-onboarding',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, TranslatePipe, PersonalInfoComponent],
   styleUrl: './onboarding.page.scss',
   template: `
     <ion-header>
@@ -42,7 +43,9 @@ export const EMAIL_POLL_MS = 2000;
           </section>
         }
         @case (2) {
-          <section class="onboarding-stage" data-test="onboarding-about-you"></section>
+          <section class="onboarding-about-you" data-test="onboarding-about-you">
+            <app-personal-info origin="onboarding" (profileUpdateCompleted)="step()" />
+          </section>
         }
         @case (3) {
           <section class="onboarding-stage" data-test="onboarding-confirm-email">

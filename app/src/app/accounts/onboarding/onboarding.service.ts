@@ -32,7 +32,7 @@ export class OnboardingService {
 
   /** Asks for a new confirmation e-mail; nobody waits for it, and a failure is only logged. */
   sendEmailConfirmation(): void {
-    this.user.ngfAuth.sendEmailVerification().catch((error: unknown) => {
+    this.user.sendEmailVerification().catch((error: unknown) => {
       console.debug('The confirmation e-mail could not be requested', error);
     });
   }
