@@ -40,10 +40,15 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
 
 /** Logs in on the log-in screen already shown and waits for the status tab. */
 export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
+  await submitLogIn(page, account);
+  await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
   await fillIonInput(page, 'email', account.email);
   await fillIonInput(page, 'password', account.password);
   await page.locator('ion-button.form-main-button').click();
-  await expect(page).toHaveURL(/\/main\/status$/);
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */
