@@ -40,10 +40,19 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
 
 /** Logs in on the log-in screen already shown and waits for the status tab. */
 export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+  await submitLogIn(page, account);
+  await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  const email = page.locator('ion-input[formcontrolname="email"] input');
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that would send
+  // the password into the e-mail field when the cursor jumps.
+  await expect(email).toBeFocused();
+  await email.fill(account.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
   await page.locator('ion-button.form-main-button').click();
-  await expect(page).toHaveURL(/\/main\/status$/);
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */
