@@ -46,12 +46,11 @@ export async function logInOnScreen(page: Page, account: TestAccount): Promise<v
 
 /** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
 export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
-  const email = page.locator('ion-input[formcontrolname="email"] input');
-  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that would send
-  // the password into the e-mail field when the cursor jumps.
-  await expect(email).toBeFocused();
-  await email.fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
+  // the password into the e-mail field as the cursor jumps.
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
+  await fillIonInput(page, 'email', account.email);
+  await fillIonInput(page, 'password', account.password);
   await page.locator('ion-button.form-main-button').click();
 }
 
@@ -64,4 +63,16 @@ export async function signedIn(
   const account = await createAccount(server, options);
   await logInThroughScreen(page, account);
   return account;
+}
+
+/**
+ * Types into a form's ion-input until the component holds the text: on a busy machine the inner input can
+ * take the text before Ionic has wired it to the form, and the form would then see an empty field.
+ */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+  await expect(async () => {
+    await field.locator('input').fill(value);
+    await expect(field).toHaveJSProperty('value', value, { timeout: 1_000 });
+  }).toPass();
 }

@@ -45,6 +45,7 @@ export interface TelInputOptions {
       </ion-label>
       <app-phone-input
         [initialCountry]="telInputOptions.initialCountry"
+        [preferredCountries]="telInputOptions.preferredCountries"
         [initialNumber]="initialNumber"
         [locked]="phoneLocked()"
         [label]="'PHONE_VERIFICATION.PHONE' | translate"
@@ -178,6 +179,8 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
   }
 
   async sendCode(): Promise<void> {
+    // A number typed before the library was in place is read once it is.
+    await this.phoneInput().ready;
     this.phoneInput().report();
     if (!this.isPhoneValid || !this.internationalPhoneNumber) {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
