@@ -44,18 +44,13 @@ export async function logInOnScreen(page: Page, account: TestAccount): Promise<v
   await expect(page).toHaveURL(/\/main\/status$/);
 }
 
-/** Fills and sends the log-in form already shown, wherever that leads. */
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
 export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
-  // The screen puts the focus in the e-mail field once it is shown; typing before that can be lost.
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
+  // the password into the e-mail field as the cursor jumps.
   await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
-  for (const [name, value] of [
-    ['email', account.email],
-    ['password', account.password],
-  ]) {
-    const field = page.locator(`ion-input[formcontrolname="${name}"]`);
-    await field.locator('input').fill(value);
-    await expect(field).toHaveClass(/has-value/);
-  }
+  await fillIonInput(page, 'email', account.email);
+  await fillIonInput(page, 'password', account.password);
   await page.locator('ion-button.form-main-button').click();
 }
 
@@ -68,4 +63,16 @@ export async function signedIn(
   const account = await createAccount(server, options);
   await logInThroughScreen(page, account);
   return account;
+}
+
+/**
+ * Types into a form's ion-input until the component holds the text: on a busy machine the inner input can
+ * take the text before Ionic has wired it to the form, and the form would then see an empty field.
+ */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+  await expect(async () => {
+    await field.locator('input').fill(value);
+    await expect(field).toHaveJSProperty('value', value, { timeout: 1_000 });
+  }).toPass();
 }

@@ -75,8 +75,6 @@ export class MemoryBackend {
   private readonly sessions = new Map<string, Session>();
   private readonly functions = new Map<string, MemoryFunction>();
   private readonly verifications = new Map<string, PhoneVerificationState>();
-  /** Makes the set-up of the phone verifier fail, as a back end whose verifier cannot load. */
-  verifierFails = false;
 
   /** Fails as an unreachable server does when the connection flag is off. */
   reach(networkCode = 'unavailable'): void {
