@@ -46,8 +46,8 @@ export async function logInOnScreen(page: Page, account: TestAccount): Promise<v
 
 /** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
 export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
-  // The screen puts the cursor in the e-mail field shortly after it opens (150 ms); typing before that
-  // can send the password into the e-mail field as the cursor jumps, and the log-in finds no account.
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
+  // the password into the e-mail field as the cursor jumps.
   await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
   await fillIonInput(page, 'email', account.email);
   await fillIonInput(page, 'password', account.password);
