@@ -4,6 +4,8 @@ import { runWorker } from './cluster/cluster-worker.js';
 import { optionsFromEnv, SettingError } from './env-options.js';
 import { startServer } from './start.js';
 import { describeDatabaseUrl } from './storage/open-repository.js';
+import { SchemaTooNewError } from './storage/postgres/postgres-migrations.js';
+import { StorageUnavailableError } from './storage/repository.js';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env, process.argv.slice(2));
@@ -32,7 +34,15 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** Failures an operator can act on are said in a sentence; others keep their stack. */
+function explain(error: unknown): unknown {
+  if (error instanceof SettingError) return `Setting error: ${error.message}`;
+  if (error instanceof SchemaTooNewError) return `Cannot start: ${error.message}`;
+  if (error instanceof StorageUnavailableError) return `Cannot start: ${error.message} (${error.reason})`;
+  return error;
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingError ? `Setting error: ${error.message}` : error);
+  console.error(explain(error));
   process.exit(1);
 });

@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PostgresDatabase } from '../src/storage/postgres/postgres-database.js';
 import { migrations, SchemaTooNewError } from '../src/storage/postgres/postgres-migrations.js';
 import { openPostgresRepository } from '../src/storage/postgres/postgres-repository.js';
 import type { DocumentWrite } from '../src/storage/records.js';
 import { StorageUnavailableError, type Repository } from '../src/storage/repository.js';
+import { spawnServer } from './support/child-server.js';
 import { createTestDatabase, describeOnPostgres, withDatabase, type TestDatabase } from './support/postgres.js';
 import { CONTRACT_MAX_DOCUMENT_BYTES, repositoryContract } from './support/repository-contract.js';
 
@@ -73,10 +77,14 @@ describeOnPostgres('two repositories on one PostgreSQL database', () => {
 
 describeOnPostgres('the PostgreSQL schema', () => {
   let database: TestDatabase;
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-schema-'));
   beforeAll(async () => {
     database = await createTestDatabase();
   });
-  afterAll(() => database.drop());
+  afterAll(async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('is recorded version by version, and a newer one is refused with a clear message', async () => {
     await (await open(database.url)).close();
@@ -90,6 +98,8 @@ describeOnPostgres('the PostgreSQL schema', () => {
       const refused = open(database.url);
       await expect(refused).rejects.toBeInstanceOf(SchemaTooNewError);
       await expect(refused).rejects.toThrow(`schema is at version ${newer}, newer than this server knows`);
+      const server = spawnServer(dataDir, { MIREVALE_DATABASE_URL: database.url, MIREVALE_WORKERS: '2' });
+      await expect(server).rejects.toThrow(`Cannot start: The database's schema is at version ${newer}`);
     } finally {
       await db.close();
     }

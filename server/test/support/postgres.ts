@@ -90,9 +90,12 @@ export class ThrowawayCluster {
     return new ThrowawayCluster(parent, url);
   }
 
-  /** Stops the database, ending its sessions, while the test goes on. */
-  async stop(): Promise<void> {
-    await run(THROWAWAY_SCRIPT, ['stop', join(this.dir, 'cluster')]);
+  /**
+   * Stops the database while the test goes on: "fast" ends its sessions and shuts down cleanly,
+   * "immediate" stops as a crash would, so that the next start recovers from the log.
+   */
+  async stop(mode: 'fast' | 'immediate' = 'fast'): Promise<void> {
+    await run(THROWAWAY_SCRIPT, [mode === 'fast' ? 'stop' : 'crash', join(this.dir, 'cluster')]);
   }
 
   async restart(): Promise<void> {

@@ -4,13 +4,14 @@
 #
 #   throwaway-postgres.sh start DIR   makes the cluster when DIR has none, starts it, prints its URL
 #   throwaway-postgres.sh stop DIR    stops it (fast: open sessions are ended)
+#   throwaway-postgres.sh crash DIR   stops it as a crash would; the next start recovers from the log
 #   throwaway-postgres.sh remove DIR  stops it and deletes DIR
 #
 # Run as root, the cluster runs as the postgres user (PostgreSQL refuses to run as root), so the
 # folders above DIR must let that user through.
 set -euo pipefail
 
-verb=${1:?start, stop or remove}
+verb=${1:?start, stop, crash or remove}
 dir=${2:?the cluster folder}
 
 bindir=${POSTGRES_BINDIR:-}
@@ -41,12 +42,15 @@ case "$verb" in
   stop)
     if [ -f "$dir/data/postmaster.pid" ]; then as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast -w -s stop; fi
     ;;
+  crash)
+    if [ -f "$dir/data/postmaster.pid" ]; then as_owner "$bindir/pg_ctl" -D "$dir/data" -m immediate -w -s stop; fi
+    ;;
   remove)
     if [ -f "$dir/data/postmaster.pid" ]; then as_owner "$bindir/pg_ctl" -D "$dir/data" -m immediate -w -s stop || true; fi
     rm -rf "$dir"
     ;;
   *)
-    echo "Unknown verb $verb: use start, stop or remove." >&2
+    echo "Unknown verb $verb: use start, stop, crash or remove." >&2
     exit 2
     ;;
 esac

@@ -99,6 +99,11 @@ export class PostgresDatabase implements Queryable {
       throw translate(error);
     }
     let broken = false;
+    // Between two queries an ended connection reports through this event; unheard, it would end the process.
+    const lost = (): void => {
+      broken = true;
+    };
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const result = await work(new Session(client));
@@ -109,6 +114,7 @@ export class PostgresDatabase implements Queryable {
       if (!broken) await client.query('ROLLBACK').catch(() => (broken = true));
       throw translate(error);
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }
@@ -124,11 +130,14 @@ export class PostgresDatabase implements Queryable {
     } catch (error) {
       throw translate(error);
     }
+    const lost = (): void => undefined;
+    client.on('error', lost);
     try {
       return await work(new Session(client));
     } catch (error) {
       throw translate(error);
     } finally {
+      client.off('error', lost);
       client.release(true);
     }
   }

@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { newAccountParams, signIn } from './support/accounts.js';
+import { spawnServer, waitForExit, type ChildServer } from './support/child-server.js';
+import { describeOnPostgres, ThrowawayCluster } from './support/postgres.js';
+import { Api } from './support/test-server.js';
+
+const WRITERS = 16;
+const WRITES_EACH = 40;
+const STOP_AFTER_ACKS = 150;
+/** A client that is told 503 waits this long before it sends the same write again, as the app does. */
+const RETRY_PAUSE_MS = 20;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves when told to, once. */
+function signal(): { promise: Promise<void>; fire: () => void } {
+  let fire: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (fire = resolve));
+  return { promise, fire };
+}
+
+describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
+  // A cluster of this test's own: stopping the shared one would break the tests running beside it.
+  let cluster: ThrowawayCluster;
+  let server: ChildServer;
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-restart-'));
+
+  beforeAll(async () => {
+    cluster = await ThrowawayCluster.start();
+    server = await spawnServer(dataDir, { MIREVALE_DATABASE_URL: cluster.url, MIREVALE_WORKERS: '2' });
+  }, 60_000);
+  afterAll(async () => {
+    server?.process.kill('SIGTERM');
+    if (server) await waitForExit(server.process);
+    await cluster?.remove();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers 503 while it is down, comes back by itself and loses no acknowledged write', async () => {
+    const api = new Api(server.url);
+    const email = 'restart@example.com';
+    const created = await api.post('/v1/functions/createAccount', { params: newAccountParams(email) });
+    const uid = created.body.uid as string;
+    const token = await signIn(api, email, 'secret123');
+    const collection = `records/${uid}/irs`;
+
+    const acknowledged = new Map<string, number>();
+    const statuses = new Map<number, number>();
+    const enoughWritten = signal();
+    const refusedWhileDown = signal();
+    let down = false;
+    let acknowledgedAfterRestart = 0;
+
+    const writer = async (w: number): Promise<void> => {
+      for (let n = 0; n < WRITES_EACH; n++) {
+        const id = `w${w}-${n}`;
+        const write = { wid: `wid-${id}`, op: 'set', path: `${collection}/${id}`, data: { w, n } };
+        for (;;) {
+          const answer = await api.post('/v1/docs/commit', { writes: [write] }, token);
+          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+          if (answer.status === 200) {
+            acknowledged.set(id, n);
+            if (acknowledged.size >= STOP_AFTER_ACKS) enoughWritten.fire();
+            if (!down) acknowledgedAfterRestart += 1;
+            break;
+          }
+          expect(answer.status).toBe(503);
+          expect(answer.body).toMatchObject({ code: 'unavailable' });
+          if (down) refusedWhileDown.fire();
+          await pause(RETRY_PAUSE_MS);
+        }
+      }
+    };
+    const burst = Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
+
+    await enoughWritten.promise;
+    await cluster.stop('immediate');
+    down = true;
+    acknowledgedAfterRestart = 0;
+    await refusedWhileDown.promise;
+    expect((await api.get('/v1/health')).status).toBe(200);
+    await cluster.restart();
+    down = false;
+    await burst;
+
+    expect(acknowledged.size).toBe(WRITERS * WRITES_EACH);
+    expect(acknowledgedAfterRestart).toBeGreaterThan(0);
+    expect([...statuses.keys()].sort()).toEqual([200, 503]);
+    const stored = new Map<string, unknown>();
+    let cursor: string | undefined;
+    do {
+      const page = await api.post<{ docs: { id: string; data: unknown }[] }>(
+        '/v1/docs/query',
+        { collection, limit: 100, ...(cursor ? { startAfter: cursor } : {}) },
+        token,
+      );
+      for (const doc of page.body.docs) stored.set(doc.id, doc.data);
+      cursor = page.body.docs.length === 100 ? page.body.docs[99].id : undefined;
+    } while (cursor);
+    const lost = [...acknowledged].filter(
+      ([id, n]) => JSON.stringify(stored.get(id)) !== JSON.stringify({ w: Number(id.slice(1, id.indexOf('-'))), n }),
+    );
+    expect(lost).toEqual([]);
+    expect(stored.size).toBe(WRITERS * WRITES_EACH);
+  }, 60_000);
+});
