@@ -25,6 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { createEmailAccount } from '../../server/src/auth/new-account.js';
 import { MAX_DOCUMENT_BYTES } from '../../server/src/settings.js';
 import type { DocumentWrite } from '../../server/src/storage/records.js';
@@ -40,6 +41,8 @@ const THREADS = 4;
 const PHASE_MS = 4000;
 const WARM_UP_MS = 1000;
 const MAX_REQUESTS = 400_000;
+/** Users who commit side by side in the phase of many writers, one per connection. */
+const WRITERS = 32;
 const PASSWORD = 'bench-password';
 const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
 const WORKER = new URL('./load-worker.mjs', import.meta.url);
@@ -52,8 +55,8 @@ interface LoadJob {
   token?: string;
   /** Sent as it is with every request. */
   body?: string;
-  /** Instead of a body: a new one-write commit per request into this collection. */
-  commit?: { collection: string; prefix: string };
+  /** Instead of a body: a new one-write commit per request, each connection as one of the writers. */
+  commit?: { writers: { token: string; collection: string }[]; prefix: string };
   connections: number;
   durationMs: number;
   maxRequests: number;
@@ -147,11 +150,13 @@ async function seed(store: Store): Promise<void> {
     databaseUrl: store.databaseUrl,
     maxDocumentBytes: MAX_DOCUMENT_BYTES,
   });
-  for (const [email, records] of [
+  const users: [string, number][] = [
     ['small@bench.test', 100],
     ['large@bench.test', 100_000],
     ['writer@bench.test', 0],
-  ] as const) {
+    ...Array.from({ length: WRITERS }, (_, i): [string, number] => [`writer${i}@bench.test`, 0]),
+  ];
+  for (const [email, records] of users) {
     const made = await createEmailAccount(repository.users, {
       email,
       password: PASSWORD,
@@ -176,6 +181,22 @@ async function seed(store: Store): Promise<void> {
     }
   }
   await repository.close();
+  if (store.databaseUrl) await analyze(store.databaseUrl);
+}
+
+/**
+ * Gives the planner the statistics a running database would have by now;
+ * right after a bulk load it would otherwise plan for empty tables until
+ * autovacuum comes round.
+ */
+async function analyze(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('ANALYZE');
+  } finally {
+    await client.end();
+  }
 }
 
 /** Starts the server on the store; `workers` instead of the production default when given. */
@@ -230,9 +251,15 @@ function runThreads(urls: string[], phase: Phase, durationMs: number, connection
   const threads = Math.min(THREADS, connections);
   return Promise.all(
     Array.from({ length: threads }, (_, t) => {
+      const writers = phase.job.commit?.writers ?? [];
+      const mine = writers.filter((_, i) => i % threads === t);
+      const commit = phase.job.commit && {
+        prefix: `${phase.job.commit.prefix}-${t}`,
+        writers: mine.length > 0 ? mine : writers,
+      };
       const job: LoadJob = {
         ...phase.job,
-        ...(phase.job.commit ? { commit: { ...phase.job.commit, prefix: `${phase.job.commit.prefix}-${t}` } } : {}),
+        ...(commit ? { commit } : {}),
         url: urls[t % urls.length],
         connections: connections / threads,
         durationMs,
@@ -316,6 +343,11 @@ async function phasesOn(url: string): Promise<Phase[]> {
   const small = await signIn(url, 'small@bench.test');
   const large = await signIn(url, 'large@bench.test');
   const writer = await signIn(url, 'writer@bench.test');
+  const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signIn(url, `writer${i}@bench.test`)));
+  const asWriter = (user: { token: string; uid: string }) => ({
+    token: user.token,
+    collection: `records/${user.uid}/irs`,
+  });
   const page = (user: { token: string; uid: string }, extra: Record<string, unknown> = {}) => ({
     method: 'POST' as const,
     path: '/v1/docs/query',
@@ -333,12 +365,11 @@ async function phasesOn(url: string): Promise<Phase[]> {
     { name: 'GET /v1/health', job: { method: 'GET', path: '/v1/health' } },
     {
       name: 'commit (one set per request)',
-      job: {
-        method: 'POST',
-        path: '/v1/docs/commit',
-        token: writer.token,
-        commit: { collection: `records/${writer.uid}/irs`, prefix: 'w' },
-      },
+      job: { method: 'POST', path: '/v1/docs/commit', commit: { writers: [asWriter(writer)], prefix: 'w' } },
+    },
+    {
+      name: `commit, ${WRITERS} users at once`,
+      job: { method: 'POST', path: '/v1/docs/commit', commit: { writers: writers.map(asWriter), prefix: 'm' } },
     },
     { name: 'page of 10, 100 records', job: page(small) },
     { name: 'page of 10, 100 000 records', job: page(large) },
@@ -363,10 +394,10 @@ async function benchStore(store: Store): Promise<Figures[]> {
     );
 
     const single: Figures[] = [];
-    for (const phase of phases.slice(2)) single.push(await measure(server, phase, 1));
+    for (const phase of phases.slice(3)) single.push(await measure(server, phase, 1));
     print('One connection (latency without queueing):', single);
 
-    const [health, writes, small100, large100k] = loaded;
+    const [health, writes, , small100, large100k] = loaded;
     console.log('\nTargets');
     console.log(
       `  writes / health throughput         ${(writes.throughput / health.throughput).toFixed(2)} (target >= 0.5)`,
@@ -384,23 +415,23 @@ async function benchStore(store: Store): Promise<Figures[]> {
 }
 
 /**
- * Worker processes of each instance when instances are compared: few enough
+ * Worker processes of each instance when instances are compared: one, so
  * that two instances beside the load threads and the database still find
- * free cores, so that what is measured is whether instances add up on one
- * database, not the size of the machine.
+ * free cores, and what is measured is whether instances add up on one
+ * database rather than how many cores the machine has.
  */
-const INSTANCE_WORKERS = 2;
+const INSTANCE_WORKERS = 1;
 
 /** The small page query through one instance, then through two on the same database. */
 async function benchInstances(store: Store): Promise<void> {
   const one = await startServer(store, INSTANCE_WORKERS);
   let two: BenchServer | undefined;
   try {
-    const phase = (await phasesOn(one.url))[2];
+    const phase = (await phasesOn(one.url))[3];
     const alone = await measure(one, phase);
     two = await startServer(store, INSTANCE_WORKERS);
     const both = await measure([one, two], phase);
-    print(`${phase.name}, ${INSTANCE_WORKERS} worker processes per instance, ${CONNECTIONS} connections:`, [
+    print(`${phase.name}, ${INSTANCE_WORKERS} worker process per instance, ${CONNECTIONS} connections:`, [
       { ...alone, name: 'one instance' },
       { ...both, name: 'two instances, load spread over both' },
     ]);

@@ -12,7 +12,12 @@ export interface StoreOptions {
   maxDocumentBytes: number;
 }
 
-export const DEFAULT_DATABASE_POOL_SIZE = 8;
+/**
+ * A process runs one request's JavaScript at a time and holds a connection
+ * only for a query's round trip: a few connections keep it busy, and more
+ * only crowd the database (measured by the benchmark).
+ */
+export const DEFAULT_DATABASE_POOL_SIZE = 4;
 
 export async function openRepository(options: StoreOptions): Promise<Repository> {
   const { dataDir, sqliteSync, databaseUrl, maxDocumentBytes } = options;

@@ -272,6 +272,24 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       // Nothing of the refused commit counts as applied: its first write lands when sent again.
       await repository.documents.commit(uid, [set('big-1', collection, 'small', { n: 1 })]);
       expect(await read('small')).toEqual({ n: 1 });
+
+      // Made together, the commits around a refused one still apply.
+      const together = await Promise.allSettled([
+        repository.documents.commit(uid, [set('near-1', collection, 'before', { n: 1 })]),
+        repository.documents.commit(uid, [
+          set('near-2', collection, 'inside', { n: 2 }),
+          {
+            wid: 'near-3',
+            op: 'merge',
+            collection,
+            id: 'order',
+            data: { pad: 'x'.repeat(CONTRACT_MAX_DOCUMENT_BYTES) },
+          },
+        ]),
+        repository.documents.commit(uid, [set('near-4', collection, 'after', { n: 4 })]),
+      ]);
+      expect(together.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect([await read('before'), await read('inside'), await read('after')]).toEqual([{ n: 1 }, null, { n: 4 }]);
     });
   });
 

@@ -17,6 +17,7 @@ const UNAVAILABLE_SOCKET_CODES = new Set([
 const UNAVAILABLE_MESSAGE = /Connection terminated|timeout exceeded when trying to connect|not queryable/i;
 
 function isUnavailable(error: unknown): boolean {
+  if (error instanceof StorageUnavailableError) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
@@ -48,8 +49,12 @@ export interface Queryable {
 class Session implements Queryable {
   constructor(private readonly client: pg.PoolClient) {}
 
-  query<Row extends object>(sql: string, values: Values = [], name?: string): Promise<pg.QueryResult<Row>> {
-    return this.client.query<Row>({ text: sql, values: [...values], name });
+  async query<Row extends object>(sql: string, values: Values = [], name?: string): Promise<pg.QueryResult<Row>> {
+    try {
+      return await this.client.query<Row>({ text: sql, values: [...values], name });
+    } catch (error) {
+      throw translate(error);
+    }
   }
 }
 
@@ -60,10 +65,9 @@ export interface PostgresOptions {
 }
 
 /**
- * A pool of connections to one PostgreSQL database. Every connection commits
- * synchronously whatever the server's default, so an acknowledged write is on
- * disk. A connection that breaks leaves the pool, and the next query opens a
- * new one: the server comes back by itself once the database does.
+ * A pool of connections to one PostgreSQL database. A connection that breaks
+ * leaves the pool, and the next query opens a new one: the server comes back
+ * by itself once the database does.
  */
 export class PostgresDatabase implements Queryable {
   private readonly pool: pg.Pool;
@@ -72,7 +76,6 @@ export class PostgresDatabase implements Queryable {
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize,
-      options: '-c synchronous_commit=on',
       connectionTimeoutMillis: 5000,
       keepAlive: true,
       types,

@@ -1,4 +1,4 @@
-import { DocumentTooLargeError, type DocumentRepository } from '../repository.js';
+import { DocumentTooLargeError, StorageUnavailableError, type DocumentRepository } from '../repository.js';
 import type { JsonObject } from '../json.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
 import type { PostgresDatabase, Queryable } from './postgres-database.js';
@@ -8,16 +8,29 @@ function sortKey(data: JsonObject): string | null {
   return typeof data.d === 'string' ? data.d : null;
 }
 
+interface PendingCommit {
+  writes: DocumentWrite[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/** At most this many waiting commits of one user are written in one transaction. */
+const MAX_BATCH = 100;
+
 /**
- * Documents keyed by (uid, collection, id). Each commit is one transaction
- * under its user's advisory lock, so the commits of one user apply one after
- * another on every instance, in the order this process received them, while
- * other users' commits run beside them. A commit is acknowledged once
- * PostgreSQL has made it durable.
+ * Documents keyed by (uid, collection, id). A user's commits are written
+ * under the user's advisory lock, so they apply one after another on every
+ * instance, in the order this process received them, while other users'
+ * commits run beside them. The commits of a user that arrive while one of
+ * theirs is being written are written together in the next transaction, each
+ * inside its own savepoint so that each still applies all or nothing: one
+ * flush to disk serves them all. A commit is acknowledged once PostgreSQL
+ * has made it durable.
  */
 export class PostgresDocuments implements DocumentRepository {
-  /** The last commit of each user still going on in this process; the next one waits for it. */
-  private readonly lastCommit = new Map<string, Promise<void>>();
+  /** Commits waiting for their user's current transaction; a user is here while theirs are written. */
+  private readonly waiting = new Map<string, PendingCommit[]>();
+  private readonly writing = new Set<Promise<void>>();
 
   constructor(
     private readonly db: PostgresDatabase,
@@ -59,27 +72,78 @@ export class PostgresDocuments implements DocumentRepository {
   }
 
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
-    const previous = this.lastCommit.get(uid) ?? Promise.resolve();
-    const applied = previous.then(() => this.apply(uid, writes));
-    const settled = applied.catch(() => undefined);
-    this.lastCommit.set(uid, settled);
-    void settled.then(() => {
-      if (this.lastCommit.get(uid) === settled) this.lastCommit.delete(uid);
+    return new Promise((resolve, reject) => {
+      const pending = { writes, resolve, reject };
+      const queue = this.waiting.get(uid);
+      if (queue) {
+        queue.push(pending);
+        return;
+      }
+      this.waiting.set(uid, []);
+      const written = this.writeInTurn(uid, [pending]);
+      this.writing.add(written);
+      void written.then(() => this.writing.delete(written));
     });
-    return applied;
   }
 
   /** Waits for the commits still going on; called before the database closes. */
   async close(): Promise<void> {
-    await Promise.all(this.lastCommit.values());
+    while (this.writing.size > 0) await Promise.all(this.writing);
   }
 
-  private apply(uid: string, writes: DocumentWrite[]): Promise<void> {
-    return this.db.transaction(async (session) => {
-      await lockUser(session, uid);
-      const now = Date.now();
-      for (const write of writes) await this.applyWrite(session, uid, write, now);
+  /** Writes the batch, then whatever of the user's arrived meanwhile, until none waits. */
+  private async writeInTurn(uid: string, first: PendingCommit[]): Promise<void> {
+    let batch = first;
+    while (batch.length > 0) {
+      await this.writeBatch(uid, batch);
+      const queue = this.waiting.get(uid) ?? [];
+      batch = queue.splice(0, MAX_BATCH);
+    }
+    this.waiting.delete(uid);
+  }
+
+  /** Settles every commit of the batch: those that applied once the transaction is durable. */
+  private async writeBatch(uid: string, batch: PendingCommit[]): Promise<void> {
+    const outcomes: unknown[] = [];
+    try {
+      await this.db.transaction(async (session) => {
+        await lockUser(session, uid);
+        const now = Date.now();
+        if (batch.length === 1) {
+          for (const write of batch[0].writes) await this.applyWrite(session, uid, write, now);
+          outcomes.push(undefined);
+          return;
+        }
+        for (const commit of batch) outcomes.push(await this.applyInSavepoint(session, uid, commit, now));
+      });
+    } catch (error) {
+      for (const commit of batch) commit.reject(error);
+      return;
+    }
+    batch.forEach((commit, index) => {
+      const outcome = outcomes[index];
+      if (outcome === undefined) commit.resolve();
+      else commit.reject(outcome);
     });
+  }
+
+  /** Undefined when the commit applied; its error when it was undone alone. A lost connection fails them all. */
+  private async applyInSavepoint(
+    session: Queryable,
+    uid: string,
+    commit: PendingCommit,
+    now: number,
+  ): Promise<unknown> {
+    await session.query('SAVEPOINT one_commit');
+    try {
+      for (const write of commit.writes) await this.applyWrite(session, uid, write, now);
+    } catch (error) {
+      if (error instanceof StorageUnavailableError) throw error;
+      await session.query('ROLLBACK TO SAVEPOINT one_commit');
+      return error ?? new Error('commit failed');
+    }
+    await session.query('RELEASE SAVEPOINT one_commit');
+    return undefined;
   }
 
   private async applyWrite(session: Queryable, uid: string, write: DocumentWrite, now: number): Promise<void> {
