@@ -21,7 +21,7 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -468,7 +468,16 @@ function printBeside(sqlite: Figures[], postgres: Figures[]): void {
   });
 }
 
+/** Other work on the machine takes cores from the server, the database and the load alike. */
+function printMachineLoad(when: string): void {
+  const [oneMinute] = loadavg();
+  console.log(
+    `\nMachine ${when}: ${availableParallelism()} cores, load average ${oneMinute.toFixed(1)} over the last minute`,
+  );
+}
+
 async function main(): Promise<void> {
+  printMachineLoad('at the start');
   const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-bench-'));
   try {
     const sqlite = await benchStore({ name: 'SQLite', dataDir: join(dataDir, 'sqlite') });
@@ -483,6 +492,7 @@ async function main(): Promise<void> {
       console.log('\n=== PostgreSQL, two instances against one');
       await benchInstances(store);
       printBeside(sqlite, loaded);
+      printMachineLoad('at the end');
     } finally {
       await postgres.database.drop();
       await postgres.cluster?.remove();

@@ -95,12 +95,7 @@ export class PostgresDatabase implements Queryable {
 
   /** Runs the work in one transaction on one connection; any error rolls it back. */
   async transaction<T>(work: (session: Queryable) => Promise<T>): Promise<T> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw translate(error);
-    }
+    const client = await this.connect();
     let broken = false;
     // Between two queries an ended connection reports through this event; unheard, it would end the process.
     const lost = (): void => {
@@ -113,7 +108,7 @@ export class PostgresDatabase implements Queryable {
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      broken = isUnavailable(error);
+      broken ||= isUnavailable(error);
       if (!broken) await client.query('ROLLBACK').catch(() => (broken = true));
       throw translate(error);
     } finally {
@@ -127,12 +122,7 @@ export class PostgresDatabase implements Queryable {
    * is closed afterwards, so no lock it took outlives the work.
    */
   async withConnection<T>(work: (session: Queryable) => Promise<T>): Promise<T> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw translate(error);
-    }
+    const client = await this.connect();
     const lost = (): void => undefined;
     client.on('error', lost);
     try {
@@ -147,5 +137,13 @@ export class PostgresDatabase implements Queryable {
 
   close(): Promise<void> {
     return this.pool.end();
+  }
+
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      throw translate(error);
+    }
   }
 }
