@@ -77,8 +77,9 @@ describeOnPostgres('two repositories on one PostgreSQL database', () => {
 
 describeOnPostgres('the PostgreSQL schema', () => {
   let database: TestDatabase;
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-schema-'));
+  let dataDir: string;
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mirevale-schema-'));
     database = await createTestDatabase();
   });
   afterAll(async () => {

@@ -26,9 +26,10 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
   // A cluster of this test's own: stopping the shared one would break the tests running beside it.
   let cluster: ThrowawayCluster;
   let server: ChildServer;
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-restart-'));
+  let dataDir: string;
 
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mirevale-restart-'));
     cluster = await ThrowawayCluster.start();
     server = await spawnServer(dataDir, { MIREVALE_DATABASE_URL: cluster.url, MIREVALE_WORKERS: '2' });
   }, 60_000);
