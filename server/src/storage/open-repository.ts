@@ -33,5 +33,10 @@ export async function openRepository(options: StoreOptions): Promise<Repository>
 
 /** The database address without its password, for the start-up message. */
 export function describeDatabaseUrl(url: string): string {
-  return url.replace(/^([a-z]+:\/\/[^:@/]*):[^@/]*@/i, '$1:***@');
+  // The user information runs to the last "@" before the path, whatever the password holds.
+  const match = /^([a-z]+:\/\/)([^/?#]*)@(.*)$/is.exec(url);
+  if (!match) return url;
+  const [, scheme, userInfo, rest] = match;
+  const user = userInfo.split(':')[0];
+  return `${scheme}${user}${userInfo.includes(':') ? ':***' : ''}@${rest}`;
 }
