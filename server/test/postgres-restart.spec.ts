@@ -8,7 +8,10 @@ import { describeOnPostgres, ThrowawayCluster } from './support/postgres.js';
 import { Api } from './support/test-server.js';
 
 const WRITERS = 16;
+/** Each writer makes at least this many writes, and goes on until the database is back. */
 const WRITES_EACH = 40;
+/** However long the restart takes, a writer stops here. */
+const MOST_WRITES_EACH = 2000;
 const STOP_AFTER_ACKS = 150;
 /** A client that is told 503 waits this long before it sends the same write again, as the app does. */
 const RETRY_PAUSE_MS = 20;
@@ -52,11 +55,11 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
     const statuses = new Map<number, number>();
     const enoughWritten = signal();
     const refusedWhileDown = signal();
-    let down = false;
+    let database: 'up' | 'down' | 'back' = 'up';
     let acknowledgedAfterRestart = 0;
 
     const writer = async (w: number): Promise<void> => {
-      for (let n = 0; n < WRITES_EACH; n++) {
+      for (let n = 0; (n < WRITES_EACH || database !== 'back') && n < MOST_WRITES_EACH; n++) {
         const id = `w${w}-${n}`;
         const write = { wid: `wid-${id}`, op: 'set', path: `${collection}/${id}`, data: { w, n } };
         for (;;) {
@@ -65,12 +68,12 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
           if (answer.status === 200) {
             acknowledged.set(id, n);
             if (acknowledged.size >= STOP_AFTER_ACKS) enoughWritten.fire();
-            if (!down) acknowledgedAfterRestart += 1;
+            if (database === 'back') acknowledgedAfterRestart += 1;
             break;
           }
           expect(answer.status).toBe(503);
           expect(answer.body).toMatchObject({ code: 'unavailable' });
-          if (down) refusedWhileDown.fire();
+          if (database === 'down') refusedWhileDown.fire();
           await pause(RETRY_PAUSE_MS);
         }
       }
@@ -79,15 +82,13 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
 
     await enoughWritten.promise;
     await cluster.stop('immediate');
-    down = true;
-    acknowledgedAfterRestart = 0;
+    database = 'down';
     await refusedWhileDown.promise;
     expect((await api.get('/v1/health')).status).toBe(200);
     await cluster.restart();
-    down = false;
+    database = 'back';
     await burst;
 
-    expect(acknowledged.size).toBe(WRITERS * WRITES_EACH);
     expect(acknowledgedAfterRestart).toBeGreaterThan(0);
     expect([...statuses.keys()].sort()).toEqual([200, 503]);
     const stored = new Map<string, unknown>();
@@ -105,6 +106,7 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
       ([id, n]) => JSON.stringify(stored.get(id)) !== JSON.stringify({ w: Number(id.slice(1, id.indexOf('-'))), n }),
     );
     expect(lost).toEqual([]);
-    expect(stored.size).toBe(WRITERS * WRITES_EACH);
+    // Every write was sent until it was acknowledged, so nothing else is stored either.
+    expect(stored.size).toBe(acknowledged.size);
   }, 60_000);
 });
