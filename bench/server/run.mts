@@ -22,19 +22,15 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
-import { createEmailAccount } from '../../server/src/auth/new-account.js';
-import { MAX_DOCUMENT_BYTES } from '../../server/src/settings.js';
-import type { DocumentWrite } from '../../server/src/storage/records.js';
-import { openRepository } from '../../server/src/storage/open-repository.js';
-import {
-  createTestDatabase,
-  ThrowawayCluster,
-  type TestDatabase,
-} from '../../server/test/support/throwaway-postgres.js';
+import { createRequire } from 'node:module';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
+import { ApiClient } from '@mirevale/contract/client';
+import { createEmailAccount } from '@mirevale/server/new-account';
+import { openRepository } from '@mirevale/server/open-repository';
+import type { DocumentWrite } from '@mirevale/server/records';
+import { createTestDatabase, ThrowawayCluster, type TestDatabase } from '@mirevale/server/throwaway-postgres';
 
 const CONNECTIONS = 32;
 const THREADS = 4;
@@ -44,7 +40,8 @@ const MAX_REQUESTS = 400_000;
 /** Users who commit side by side in the phase of many writers, one per connection. */
 const WRITERS = 32;
 const PASSWORD = 'bench-password';
-const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
+/** The server workspace's folder, which it runs from. */
+const SERVER_DIR = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 const WORKER = new URL('./load-worker.mjs', import.meta.url);
 
 /** What one load thread is asked to do (see load-worker.mjs). */
@@ -139,7 +136,7 @@ const profile = { nf: 'Bench', nl: 'User', lc: 'en-US', lg: 'en-US' as const, oi
 interface Store {
   name: string;
   dataDir: string;
-  databaseUrl?: string;
+  database?: TestDatabase;
 }
 
 /** Seeds the users and their records straight through the repository, before the server starts. */
@@ -147,7 +144,7 @@ async function seed(store: Store): Promise<void> {
   const repository = await openRepository({
     dataDir: store.dataDir,
     sqliteSync: 'normal',
-    databaseUrl: store.databaseUrl,
+    databaseUrl: store.database?.url,
     maxDocumentBytes: MAX_DOCUMENT_BYTES,
   });
   const users: [string, number][] = [
@@ -181,22 +178,9 @@ async function seed(store: Store): Promise<void> {
     }
   }
   await repository.close();
-  if (store.databaseUrl) await analyze(store.databaseUrl);
-}
-
-/**
- * Gives the planner the statistics a running database would have by now;
- * right after a bulk load it would otherwise plan for empty tables until
- * autovacuum comes round.
- */
-async function analyze(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query('ANALYZE');
-  } finally {
-    await client.end();
-  }
+  // The planner gets the statistics a running database would have by now; right after a bulk load
+  // it would plan for empty tables until autovacuum comes round.
+  await store.database?.analyze();
 }
 
 /** Starts the server on the store; `workers` instead of the production default when given. */
@@ -207,7 +191,7 @@ function startServer(store: Store, workers?: number): Promise<BenchServer> {
       ...process.env,
       MIREVALE_PORT: '0',
       MIREVALE_DATA_DIR: store.dataDir,
-      MIREVALE_DATABASE_URL: store.databaseUrl ?? '',
+      MIREVALE_DATABASE_URL: store.database?.url ?? '',
       MIREVALE_LOG_LEVEL: 'warn',
       MIREVALE_RATE_SIGN_IN: '1000',
       ...(workers === undefined ? {} : { MIREVALE_WORKERS: String(workers) }),
@@ -237,13 +221,8 @@ function startServer(store: Store, workers?: number): Promise<BenchServer> {
 }
 
 async function signIn(url: string, email: string): Promise<{ token: string; uid: string }> {
-  const response = await fetch(`${url}/v1/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, installationId: 'bench-device' }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  return { token: body.token, uid: body.user.uid };
+  const answer = await new ApiClient(url).signIn(email, PASSWORD, 'bench-device');
+  return { token: answer.token, uid: answer.user.uid };
 }
 
 /** Load threads share the connections; with several servers, each thread loads one of them in turn. */
@@ -487,7 +466,7 @@ async function main(): Promise<void> {
       return;
     }
     try {
-      const store = { name: 'PostgreSQL', dataDir: join(dataDir, 'postgres'), databaseUrl: postgres.database.url };
+      const store = { name: 'PostgreSQL', dataDir: join(dataDir, 'postgres'), database: postgres.database };
       const loaded = await benchStore(store);
       console.log('\n=== PostgreSQL, two instances against one');
       await benchInstances(store);

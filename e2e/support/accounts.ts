@@ -11,18 +11,18 @@ let counter = 0;
 /** Creates an account on the server at an onboarding level, as sign-up would. */
 export async function createAccount(
   server: TestServer,
-  options: { level?: number; language?: string; email?: string; password?: string } = {},
+  options: { level?: number; language?: string; email?: string; password?: string; firstName?: string } = {},
 ): Promise<TestAccount> {
   counter += 1;
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
   const password = options.password ?? 'calm-waters-42';
-  const result = await server.call<{ status: string; error?: string }>('createAccount', {
+  const result = await server.api.callFunction('createAccount', {
     email,
     pwd: password,
-    nf: 'Ana',
+    nf: options.firstName ?? 'Ana',
     nl: 'Silva',
     lc: options.language ?? 'en-US',
-    lg: options.language ?? 'en-US',
+    lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',
     ss: 1,
     oi: options.level ?? 3,
     mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
@@ -32,13 +32,23 @@ export async function createAccount(
   return { email, password };
 }
 
-/** Logs in through the log-in screen and waits for the status tab. */
+/** Opens the log-in screen by its address, logs in through it and waits for the status tab. */
 export async function logInThroughScreen(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await logInOnScreen(page, account);
+}
+
+/** Logs in on the log-in screen already shown and waits for the status tab. */
+export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  await fillIonInput(page, 'email', account.email);
+  await fillIonInput(page, 'password', account.password);
+  await page.locator('ion-button.form-main-button').click();
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */
@@ -50,4 +60,16 @@ export async function signedIn(
   const account = await createAccount(server, options);
   await logInThroughScreen(page, account);
   return account;
+}
+
+/**
+ * Types into a form's ion-input until the component holds the text: on a busy machine the inner input can
+ * take the text before Ionic has wired it to the form, and the form would then see an empty field.
+ */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+  await expect(async () => {
+    await field.locator('input').fill(value);
+    await expect(field).toHaveJSProperty('value', value, { timeout: 1_000 });
+  }).toPass();
 }

@@ -1,10 +1,14 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { ApiClient } from '@mirevale/contract/client';
 
-const repository = resolve(import.meta.dirname, '../..');
+/** The server workspace's folder, which it runs from. */
+const serverDir = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -17,17 +21,6 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface OutboxMessage {
-  readonly id: string;
-  readonly channel: 'email' | 'sms';
-  readonly to: string;
-  readonly subject?: string;
-  readonly text: string;
-  readonly link?: string;
-  readonly code?: string;
-  readonly createdAt: string;
-}
-
 /**
  * The real server in development mode on its own port and data folder, serving the built app. It can
  * be stopped and started again on the same port and data, as a lost and regained connection.
@@ -37,10 +30,12 @@ export class TestServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: Readonly<Record<string, string>>,
   ) {}
 
-  static async start(): Promise<TestServer> {
-    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')));
+  /** `env` adds settings of the server, such as a development-only code lifetime. */
+  static async start(env: Readonly<Record<string, string>> = {}): Promise<TestServer> {
+    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')), env);
     await server.resume();
     return server;
   }
@@ -49,9 +44,14 @@ export class TestServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The server's API, for setting up and checking what the screens cannot show. */
+  get api(): ApiClient {
+    return new ApiClient(this.url);
+  }
+
   async resume(): Promise<void> {
     this.process = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: join(repository, 'server'),
+      cwd: serverDir,
       env: {
         ...process.env,
         MIREVALE_DEV: '1',
@@ -59,6 +59,7 @@ export class TestServer {
         MIREVALE_HOST: '127.0.0.1',
         MIREVALE_DATA_DIR: this.dataDir,
         MIREVALE_HEARTBEAT_MS: '400',
+        ...this.env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -70,6 +71,16 @@ export class TestServer {
       await new Promise((done) => setTimeout(done, 100));
     }
     throw new Error('The server did not start');
+  }
+
+  /** Runs one of the server's operator commands, such as `tickets list`, on this server's data. */
+  async command(name: string, ...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', `src/${name}.ts`, ...args, '--data-dir', this.dataDir],
+      { cwd: serverDir },
+    );
+    return stdout;
   }
 
   async stop(): Promise<void> {
@@ -89,24 +100,9 @@ export class TestServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  async outbox(): Promise<OutboxMessage[]> {
-    const response = await fetch(`${this.url}/v1/dev/outbox`);
-    return ((await response.json()) as { messages: OutboxMessage[] }).messages;
-  }
-
-  /** Calls a function as the client would. */
-  async call<T>(name: string, params: unknown, token?: string): Promise<T> {
-    const response = await fetch(`${this.url}/v1/functions/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify({ params }),
-    });
-    return (await response.json()) as T;
-  }
-
   private async healthy(): Promise<boolean> {
     try {
-      return (await fetch(`${this.url}/v1/health`)).ok;
+      return (await this.api.get('/v1/health')).status === 200;
     } catch {
       return false;
     }

@@ -39,5 +39,3 @@ export const DEFAULT_LIFETIMES: Lifetimes = {
 };
 
 export const DEFAULT_HEARTBEAT_MS = 5000;
-export const BODY_LIMIT = 1024 * 1024;
-export const MAX_DOCUMENT_BYTES = 64 * 1024;

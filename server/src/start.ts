@@ -2,17 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { buildApp } from './app.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
 import type { SmtpSettings } from './outbox/smtp-mailer.js';
-import {
-  DEFAULT_HEARTBEAT_MS,
-  DEFAULT_LIFETIMES,
-  MAX_DOCUMENT_BYTES,
-  type Lifetimes,
-  type ServerSettings,
-} from './settings.js';
+import { DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES, type Lifetimes, type ServerSettings } from './settings.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 import { openRepository } from './storage/open-repository.js';
 import type { Repository } from './storage/repository.js';

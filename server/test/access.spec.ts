@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, type TestUser } from './support/accounts.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
-let api: Api;
+let api: ApiClient;
 let owner: TestUser;
 let intruder: TestUser;
 
@@ -27,13 +28,17 @@ const collectionForms = [
   (uid: string) => `support/${uid}/tickets`,
 ];
 
+/** What the owner keeps at each path; a support ticket must have a ticket's members. */
+const ownData = (path: string) =>
+  path.startsWith('support/') ? { dc: '2021-03-05T12:34:56.789Z', sbj: [3], msg: 'mine', dev: {} } : { d: 'mine' };
+
 describe("another user's documents", () => {
   beforeAll(async () => {
     const writes = documentForms.map((form, i) => ({
       wid: `own-${i}`,
       op: 'set',
       path: form(owner.uid),
-      data: { d: 'mine' },
+      data: ownData(form(owner.uid)),
     }));
     expect((await api.post('/v1/docs/commit', { writes }, owner.token)).status).toBe(200);
   });
@@ -55,7 +60,7 @@ describe("another user's documents", () => {
     expect(answer.status).toBe(403);
     expect(answer.body.code).toBe('forbidden');
     const still = await api.post('/v1/docs/get', { path }, owner.token);
-    expect(still.body.doc).toMatchObject({ data: { d: 'mine' } });
+    expect(still.body.doc).toMatchObject({ data: ownData(path) });
   });
 
   it.each(collectionForms.map((form) => [form('{uid}'), form] as const))(

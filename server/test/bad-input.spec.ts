@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, newAccountParams, type TestUser } from './support/accounts.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
-let api: Api;
+let api: ApiClient;
 let user: TestUser;
 
 beforeAll(async () => {
@@ -180,9 +181,16 @@ describe('callable payloads', () => {
       { params: { ...account, dev: { ...(account.dev as object), os: 3 } } },
     ],
     ['with a birthday that is no date', 'createAccount', { params: { ...account, bd: 'someday' } }],
+    ['with a name of 10 000 characters', 'createAccount', { params: { ...account, nf: 'a'.repeat(10_000) } }],
+    ['with a name that is a number', 'createAccount', { params: { ...account, nl: 42 } }],
     ['getUser without uid', 'getUser', { params: {} }],
     ['updateUser with an unknown attribute', 'updateUser', { params: { uid: '{uid}', attributes: { admin: true } } }],
     ['updateUser with an empty first name', 'updateUser', { params: { uid: '{uid}', attributes: { nf: '' } } }],
+    [
+      'updateUser with a name of 10 000 characters',
+      'updateUser',
+      { params: { uid: '{uid}', attributes: { nl: 'a'.repeat(10_000) } } },
+    ],
     ['updateUser with an unknown language', 'updateUser', { params: { uid: '{uid}', attributes: { lg: 'de-DE' } } }],
     ['updateUserTypes with a text flag', 'updateUserTypes', { params: { uid: '{uid}', types: { tp: 'yes' } } }],
     ['updateUserTypes with an unknown type', 'updateUserTypes', { params: { uid: '{uid}', types: { tx: true } } }],

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, lastMessageTo } from './support/accounts.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
-let api: Api;
+let api: ApiClient;
 let nextNumber = 1000;
 
 beforeAll(async () => {
@@ -89,6 +90,16 @@ describe('confirming a code', () => {
     }
     const right = await api.post('/v1/phone/confirm', { verificationId, code });
     expect(right.body.code).toBe('auth/code-expired');
+  });
+
+  it('refuses codes that cannot be one without spending a try of the real code', async () => {
+    const { verificationId, code } = await sendCode(freshNumber());
+    for (const bad of ['1234567', '12345a', '１２３４５６', '1'.repeat(32), '', '12345', '123456'.repeat(5)]) {
+      const refused = await api.post('/v1/phone/confirm', { verificationId, code: bad });
+      expect(refused.status).toBe(400);
+      expect(refused.body.code).toMatch(/^(auth\/invalid-verification-code|bad-request)$/);
+    }
+    expect((await api.post('/v1/phone/confirm', { verificationId, code })).status).toBe(200);
   });
 
   it.each([

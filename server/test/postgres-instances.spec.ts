@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createUser, lastMessageTo, signIn, type TestUser } from './support/accounts.js';
 import { createTestDatabase, describeOnPostgres, type TestDatabase } from './support/postgres.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 describeOnPostgres('two server instances on one PostgreSQL database', () => {
   let database: TestDatabase;
   let one: TestServer;
   let other: TestServer;
-  let a: Api;
-  let b: Api;
+  let a: ApiClient;
+  let b: ApiClient;
   let user: TestUser;
 
   beforeAll(async () => {
@@ -24,14 +25,14 @@ describeOnPostgres('two server instances on one PostgreSQL database', () => {
     await database.drop();
   });
 
-  const commit = (api: Api, wid: string, id: string, data: Record<string, unknown>) =>
+  const commit = (api: ApiClient, wid: string, id: string, data: Record<string, unknown>) =>
     api.post(
       '/v1/docs/commit',
       { writes: [{ wid, op: 'set', path: `records/${user.uid}/irs/${id}`, data }] },
       user.token,
     );
-  const read = async (api: Api, id: string): Promise<unknown> =>
-    (await api.post<{ doc: unknown }>('/v1/docs/get', { path: `records/${user.uid}/irs/${id}` }, user.token)).body.doc;
+  const read = async (api: ApiClient, id: string): Promise<unknown> =>
+    (await api.post('/v1/docs/get', { path: `records/${user.uid}/irs/${id}` }, user.token)).body.doc;
 
   it('read through one what was written through the other', async () => {
     expect((await commit(a, 'w-shared', 'shared', { d: '2024-05-01', n: 1 })).status).toBe(200);
@@ -46,7 +47,7 @@ describeOnPostgres('two server instances on one PostgreSQL database', () => {
   });
 
   it('count a rate limit over requests spread across both', async () => {
-    const tryOn = (api: Api) =>
+    const tryOn = (api: ApiClient) =>
       api.post('/v1/auth/sign-in', { email: 'spread@example.com', password: 'wrong-one', installationId: 'abcdefgh' });
     const statuses = [];
     for (const api of [a, b, a, b, a]) statuses.push((await tryOn(api)).status);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newAccountParams, signIn } from './support/accounts.js';
 import { spawnServer, waitForExit, type ChildServer } from './support/child-server.js';
 import { describeOnPostgres, ThrowawayCluster } from './support/postgres.js';
-import { Api } from './support/test-server.js';
+import { ApiClient } from '@mirevale/contract/client';
 
 const WRITERS = 16;
 /** Each writer makes at least this many writes, and goes on until the database is back. */
@@ -44,7 +44,7 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
   });
 
   it('answers 503 while it is down, comes back by itself and loses no acknowledged write', async () => {
-    const api = new Api(server.url);
+    const api = new ApiClient(server.url);
     const email = 'restart@example.com';
     const created = await api.post('/v1/functions/createAccount', { params: newAccountParams(email) });
     const uid = created.body.uid as string;
@@ -94,7 +94,7 @@ describeOnPostgres('a server whose PostgreSQL restarts under load', () => {
     const stored = new Map<string, unknown>();
     let cursor: string | undefined;
     do {
-      const page = await api.post<{ docs: { id: string; data: unknown }[] }>(
+      const page = await api.post(
         '/v1/docs/query',
         { collection, limit: 100, ...(cursor ? { startAfter: cursor } : {}) },
         token,

@@ -1,38 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { AnalyticsBody, Done } from '@mirevale/contract/schemas';
 import type { Sessions } from '../auth/sessions.js';
 import { badRequest } from '../http/api-error.js';
-import { object, pattern } from '../http/schemas.js';
+import { answers, type ApiServer } from '../http/api-server.js';
 import type { AnalyticsRepository } from '../storage/repository.js';
-import type { JsonObject } from '../storage/json.js';
-
-interface EventBody {
-  name: string;
-  params: JsonObject;
-  userId?: string | null;
-  time: number | string;
-}
-
-const NAME = '^[A-Za-z0-9_]{1,40}$';
-
-const eventSchema = object(
-  {
-    name: pattern(NAME),
-    params: {
-      type: 'object',
-      maxProperties: 25,
-      propertyNames: pattern(NAME),
-      additionalProperties: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'boolean' }] },
-    },
-    userId: { anyOf: [{ type: 'string', maxLength: 128 }, { type: 'null' }] },
-    time: {
-      anyOf: [
-        { type: 'integer', minimum: 0 },
-        { type: 'string', format: 'date-time' },
-      ],
-    },
-  },
-  ['name', 'params', 'time'],
-);
 
 function epochMs(time: number | string): number {
   const ms = typeof time === 'number' ? time : Date.parse(time);
@@ -40,16 +10,14 @@ function epochMs(time: number | string): number {
   return ms;
 }
 
-/** POST /v1/analytics/events: batches of usage events, stored here and sent nowhere. */
-export function analyticsRoutes(app: FastifyInstance, sessions: Sessions, store: AnalyticsRepository): void {
-  app.post<{ Body: { events: EventBody[] } }>(
+/**
+ * POST /v1/analytics/events: batches of usage events, stored here and sent nowhere. A caller may be
+ * signed in or not, so this route is outside the signed-in plugin and takes a session when there is one.
+ */
+export function analyticsRoutes(app: ApiServer, sessions: Sessions, store: AnalyticsRepository): void {
+  app.post(
     '/v1/analytics/events',
-    {
-      preValidation: sessions.optional,
-      schema: {
-        body: object({ events: { type: 'array', minItems: 1, maxItems: 100, items: eventSchema } }, ['events']),
-      },
-    },
+    { preValidation: sessions.optional, schema: { body: AnalyticsBody, response: answers(Done) } },
     async (request) => {
       const receivedAt = Date.now();
       const callerUid = request.session?.uid ?? null;
@@ -63,7 +31,7 @@ export function analyticsRoutes(app: FastifyInstance, sessions: Sessions, store:
           receivedAt,
         })),
       );
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 }

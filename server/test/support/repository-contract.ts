@@ -191,27 +191,38 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       expiresAt: 10_000,
       tries: 0,
       usedAt: null,
+      confirmedBy: null,
     });
 
-    it('are consumed once by the right code while open', async () => {
-      await repository.phoneVerifications.create(verification('v1'));
-      expect(await repository.phoneVerifications.consume('v1', 'wrong', 1000, 3)).toBeNull();
-      expect(await repository.phoneVerifications.consume('v1', 'right', 10_000, 3)).toBeNull();
-      expect(await repository.phoneVerifications.consume('v1', 'right', 1000, 3)).toEqual({
+    it('are consumed once by the right code while open, and remember who confirmed them', async () => {
+      const { phoneVerifications } = repository;
+      await phoneVerifications.create(verification('v1'));
+      expect(await phoneVerifications.consume('v1', 'wrong', 1000, 3, 'client-a')).toBeNull();
+      expect(await phoneVerifications.consume('v1', 'right', 10_000, 3, 'client-a')).toBeNull();
+      expect(await phoneVerifications.consume('v1', 'right', 1000, 3, 'client-a')).toEqual({
         ...verification('v1'),
         usedAt: 1000,
+        confirmedBy: 'client-a',
       });
-      expect(await repository.phoneVerifications.consume('v1', 'right', 1000, 3)).toBeNull();
-      expect(await repository.phoneVerifications.find('v1')).toMatchObject({ usedAt: 1000 });
-      expect(await repository.phoneVerifications.find('nothing')).toBeNull();
+      expect(await phoneVerifications.consume('v1', 'right', 1000, 3, 'client-b')).toBeNull();
+      expect(await phoneVerifications.find('v1')).toMatchObject({ usedAt: 1000, confirmedBy: 'client-a' });
+      expect(await phoneVerifications.find('nothing')).toBeNull();
+
+      const number = verification('v1').phoneNumber;
+      expect(await phoneVerifications.wasConfirmedBy(number, 'client-a', 1000)).toBe(true);
+      expect(await phoneVerifications.wasConfirmedBy(number, 'client-a', 1001)).toBe(false);
+      expect(await phoneVerifications.wasConfirmedBy(number, 'client-b', 0)).toBe(false);
+      expect(await phoneVerifications.wasConfirmedBy('+5511900000000', 'client-a', 0)).toBe(false);
     });
 
     it('close after too many failed tries', async () => {
       await repository.phoneVerifications.create(verification('v2'));
       for (let i = 0; i < 3; i++) await repository.phoneVerifications.countFailedTry('v2');
       expect(await repository.phoneVerifications.find('v2')).toMatchObject({ tries: 3 });
-      expect(await repository.phoneVerifications.consume('v2', 'right', 1000, 3)).toBeNull();
-      expect(await repository.phoneVerifications.consume('v2', 'right', 1000, 4)).toMatchObject({ usedAt: 1000 });
+      expect(await repository.phoneVerifications.consume('v2', 'right', 1000, 3, 'client-a')).toBeNull();
+      expect(await repository.phoneVerifications.consume('v2', 'right', 1000, 4, 'client-a')).toMatchObject({
+        usedAt: 1000,
+      });
     });
   });
 
@@ -350,6 +361,36 @@ export function repositoryContract(open: () => Promise<Repository>): void {
         from: '2024-01-02',
       });
       expect(page).toBe('[{"id":"a","data":{"d":"2024-01-02","t":"a"}},{"id":"c","data":{"d":"2024-01-02"}}]');
+    });
+  });
+
+  describe('support tickets', () => {
+    it('are listed across users newest first, with the e-mail of their account, and found one by one', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      const ticket = (dc: string) => ({ dc, sbj: [3], msg: 'Hi', dev: {} });
+      await repository.documents.commit(user.uid, [
+        set('t1', `support/${user.uid}/tickets`, 'k1', ticket('2026-12-24T00:00:00.000Z')),
+        set('t2', `support/${user.uid}/tickets`, 'k2', ticket('2026-12-25T00:00:00.000Z')),
+        set('t3', `support/${user.uid}/irs`, 'k3', ticket('2026-12-26T00:00:00.000Z')),
+      ]);
+      await repository.documents.commit('phone-only', [
+        set('t4', 'support/phone-only/tickets', 'k4', ticket('2026-12-24T12:00:00.000Z')),
+      ]);
+      const listed = await repository.tickets.newestFirst(10);
+      expect(listed.map((t) => [t.uid, t.email, t.id])).toEqual([
+        [user.uid, user.email, 'k2'],
+        ['phone-only', null, 'k4'],
+        [user.uid, user.email, 'k1'],
+      ]);
+      expect(await repository.tickets.newestFirst(1)).toHaveLength(1);
+      expect(await repository.tickets.find(user.uid, 'k1')).toEqual({
+        uid: user.uid,
+        email: user.email,
+        id: 'k1',
+        json: JSON.stringify(ticket('2026-12-24T00:00:00.000Z')),
+      });
+      expect(await repository.tickets.find(user.uid, 'k3')).toBeNull();
     });
   });
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
 
-/** Throwaway PostgreSQL databases and clusters for the tests and the benchmark (no test framework here). */
+/** Throwaway PostgreSQL databases and clusters for the tests and the benchmark (so no test framework here). */
 
 const THROWAWAY_SCRIPT = fileURLToPath(new URL('./throwaway-postgres.sh', import.meta.url));
 const run = promisify(execFile);
@@ -21,6 +21,8 @@ export function withDatabase(url: string, database: string): string {
 
 export interface TestDatabase {
   url: string;
+  /** Brings the planner's statistics up to date, as autovacuum would in time. */
+  analyze(): Promise<void>;
   drop(): Promise<void>;
 }
 
@@ -39,8 +41,10 @@ export async function createTestDatabase(clusterUrl: string | undefined): Promis
   if (!clusterUrl) throw new Error('No PostgreSQL cluster to make a database on.');
   const name = `mirevale_test_${randomBytes(6).toString('hex')}`;
   await onCluster(clusterUrl, (client) => client.query(`CREATE DATABASE ${name}`));
+  const url = withDatabase(clusterUrl, name);
   return {
-    url: withDatabase(clusterUrl, name),
+    url,
+    analyze: () => onCluster(url, (client) => client.query('ANALYZE')).then(),
     drop: () => onCluster(clusterUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(),
   };
 }

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../records/firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { LanguageService } from '../shell/language.service';
 import { StorageService } from '../shell/storage.service';
+import { ProfileService } from './profile.service';
 import { UserService } from './user.service';
 
 const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
@@ -15,6 +17,7 @@ describe('UserService', () => {
   let cloud: MemoryCloud;
   let profiles: Record<string, Record<string, unknown>>;
   let service: UserService;
+  let profile: ProfileService;
 
   beforeEach(() => {
     localStorage.clear();
@@ -34,6 +37,7 @@ describe('UserService', () => {
       ],
     });
     service = TestBed.inject(UserService);
+    profile = TestBed.inject(ProfileService);
   });
   afterEach(() => TestBed.resetTestingModule());
 
@@ -42,7 +46,7 @@ describe('UserService', () => {
     expect(await service.logIn(ANA.email, ANA.password)).toBe('ana');
     expect(cloud.connection('default').auth.currentUser?.uid).toBe('ana');
     expect(cloud.connection('firestore').auth.currentUser?.uid).toBe('ana');
-    expect(service.User?.firstName).toBe('Ana');
+    expect(profile.User?.firstName).toBe('Ana');
     expect((await TestBed.inject(StorageService).getUserInfo())?.['nf']).toBe('Ana');
     expect(logInfo).toHaveBeenCalledWith('ana', 'logged in');
   });
@@ -57,7 +61,7 @@ describe('UserService', () => {
     vi.spyOn(TestBed.inject(FirestoreDbService).ngfAuth, 'signIn').mockRejectedValue(failure);
     await expect(service.logIn(ANA.email, ANA.password)).rejects.toBe(failure);
     expect(cloud.connection('default').auth.currentUser).toBeNull();
-    expect(service.User).toBeUndefined();
+    expect(profile.User).toBeUndefined();
   });
 
   it('keeps the language and colour mode at log-out and drops only the profile', async () => {
@@ -65,7 +69,7 @@ describe('UserService', () => {
     await storage.saveDarkMode(true);
     await service.logIn(ANA.email, ANA.password);
     await service.logOut();
-    expect(service.User).toBeUndefined();
+    expect(profile.User).toBeUndefined();
     expect(await storage.getUserInfo()).toBeUndefined();
     expect(await storage.getLanguage()).toBe('en-US');
     expect(await storage.getDarkMode()).toBe(true);
@@ -77,14 +81,21 @@ describe('UserService', () => {
     await service.logIn(ANA.email, ANA.password);
     await service.logOut();
     await service.logIn(BEA.email, BEA.password);
-    expect(service.User).toBeUndefined();
-    expect(await service.loadUserInfoFromStorage()).toBeUndefined();
+    expect(profile.User).toBeUndefined();
+    expect(await profile.loadUserInfoFromStorage()).toBeUndefined();
   });
 
-  it('applies a setter to the cached and the stored profile', async () => {
-    await service.logIn(ANA.email, ANA.password);
-    await service.setOnboarding(2);
-    expect(service.isFirstRecord()).toBe(true);
-    expect((await TestBed.inject(StorageService).getUserInfo())?.['oi']).toBe(2);
+  it('asks for the reset and confirmation mails in the app’s language, English before one is settled', async () => {
+    const mails = () => cloud.messages.map((message) => [message.kind, message.language]);
+    await service.sendPasswordResetEmail(ANA.email);
+    await TestBed.inject(LanguageService).setLanguage('pt-BR');
+    await service.sendPasswordResetEmail(ANA.email);
+    await service.logIn(BEA.email, BEA.password);
+    await service.sendEmailVerification();
+    expect(mails()).toEqual([
+      ['password-reset', 'en-US'],
+      ['password-reset', 'pt-BR'],
+      ['email-verification', 'pt-BR'],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { UserService } from '../accounts/user.service';
-import { FirestoreDbService } from './firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseType } from './impulse-type';
 
 /** By name, code unit by code unit: no locale rules and no case folding, so "Zebra" precedes "apple". */
@@ -19,6 +19,13 @@ export class ImpulseTypesService {
   private readonly all = signal<readonly ImpulseType[]>([]);
   private readonly visible = signal<readonly ImpulseType[]>([]);
 
+  constructor() {
+    this.user.onSignOut(() => {
+      this.all.set([]);
+      this.visible.set([]);
+    });
+  }
+
   /** Every type, visible or not, in the order the store gave them. */
   get allTypes(): readonly ImpulseType[] {
     return this.all();
@@ -31,7 +38,11 @@ export class ImpulseTypesService {
 
   async loadImpulseTypes(): Promise<void> {
     const uid = this.user.Uid;
-    this.all.set(uid ? await this.db.getImpulseTypesList(uid) : []);
+    const documents = uid ? await this.db.getImpulseTypesList(uid) : [];
+    if (this.user.Uid !== uid) {
+      return; // the list of a user who has signed out meanwhile
+    }
+    this.all.set(documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data)));
     this.reorder();
   }
 

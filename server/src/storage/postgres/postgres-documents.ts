@@ -1,10 +1,10 @@
+import type { DocumentData } from '@mirevale/contract';
 import { DocumentTooLargeError, StorageUnavailableError, type DocumentRepository } from '../repository.js';
-import type { JsonObject } from '../json.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
 import type { PostgresDatabase, Queryable } from './postgres-database.js';
 import { lockUser } from './postgres-locks.js';
 
-function sortKey(data: JsonObject): string | null {
+function sortKey(data: DocumentData): string | null {
   return typeof data.d === 'string' ? data.d : null;
 }
 
@@ -170,7 +170,7 @@ export class PostgresDocuments implements DocumentRepository {
         'document-current',
       );
       if (!current.rows[0]) return;
-      data = { ...(JSON.parse(current.rows[0].data) as JsonObject), ...incoming };
+      data = { ...(JSON.parse(current.rows[0].data) as DocumentData), ...incoming };
     }
     const json = JSON.stringify(data);
     if (Buffer.byteLength(json) > this.maxDocumentBytes) {

@@ -8,6 +8,7 @@ import { PostgresOutbox } from './postgres-outbox.js';
 import { PostgresPhoneVerifications } from './postgres-phone-verifications.js';
 import { PostgresRateLimits } from './postgres-rate-limits.js';
 import { PostgresSessions } from './postgres-sessions.js';
+import { PostgresTickets } from './postgres-tickets.js';
 import { PostgresUsers } from './postgres-users.js';
 
 export interface PostgresRepositoryOptions extends PostgresOptions {
@@ -47,6 +48,7 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     analytics: new PostgresAnalytics(db),
     outbox: new PostgresOutbox(db),
     rateLimits: new PostgresRateLimits(db),
+    tickets: new PostgresTickets(db),
     async close() {
       await documents.close();
       await db.close();

@@ -1,16 +1,16 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import english from '../../../assets/i18n/en-US.json';
-import { DefaultDbService } from '../../accounts/default-db.service';
+import { DefaultDbService } from '../../cloud/default-db.service';
 import { UserService } from '../../accounts/user.service';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -26,10 +26,12 @@ export interface SignedIn {
  * A test bed with the in-memory cloud, the English catalogue and Ana signed in at an onboarding
  * level; navigation is recorded instead of done.
  */
-export async function signInAna(options: { level?: number; providers?: Provider[] } = {}): Promise<SignedIn> {
+export async function signInAna(
+  options: { level?: number; emailVerified?: boolean; providers?: (Provider | EnvironmentProviders)[] } = {},
+): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
-  cloud.addAccount(ANA);
+  cloud.addAccount({ ...ANA, emailVerified: options.emailVerified });
   const profile: Record<string, unknown> = { nf: 'Ana', nl: 'Silva', lg: 'en-US', oi: options.level ?? 3 };
   cloud.registerFunction('getUser', () => ({ status: 'OK', user: profile }));
   cloud.registerFunction('updateUser', (params) => {

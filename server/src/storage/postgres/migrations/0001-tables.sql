@@ -38,9 +38,11 @@ CREATE TABLE phone_verifications (
   language TEXT NOT NULL,
   expires_at BIGINT NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
-  used_at BIGINT
+  used_at BIGINT,
+  confirmed_by TEXT
 );
 CREATE INDEX phone_verifications_by_expiry ON phone_verifications (expires_at);
+CREATE INDEX phone_verifications_by_number ON phone_verifications (phone_number, used_at);
 
 CREATE TABLE documents (
   uid TEXT COLLATE "C" NOT NULL,

@@ -9,11 +9,16 @@ describe('local adapter: callables, phone verification and analytics', () => {
   let server: TestServer;
   let cloud: LocalCloud;
   let log: RecordedRequest[];
+  /** Every request the adapter set out to send, answered or not. */
+  let tried: string[];
 
   beforeEach(async () => {
     server = await TestServer.start();
     log = [];
-    cloud = openLocalCloud(server, new IDBFactory(), { fetch: recordingFetch(log) });
+    tried = [];
+    cloud = openLocalCloud(server, new IDBFactory(), {
+      fetch: recordingFetch(log, { before: (route) => void tried.push(route) }),
+    });
   });
   afterEach(async () => {
     await cloud.close();
@@ -46,7 +51,7 @@ describe('local adapter: callables, phone verification and analytics', () => {
     const phone = cloud.phoneVerification;
     await expect(phone.sendCode('+55 12', 'en-US')).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });
     const verificationId = await phone.sendCode('+5511987654321', 'pt-BR');
-    const code = (await server.outbox()).find((message) => message.channel === 'sms')?.code ?? '';
+    const code = (await server.api.outbox()).find((message) => message.channel === 'sms')?.code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(phone.confirmCode(verificationId, wrong)).rejects.toMatchObject({
       code: 'auth/invalid-verification-code',
@@ -76,9 +81,11 @@ describe('local adapter: callables, phone verification and analytics', () => {
 
     await server.stop();
     cloud.analytics.setUserId(null);
+    const triedBefore = tried.filter((route) => route === '/v1/analytics/events').length;
     expect(() => cloud.analytics.logEvent('logout', {})).not.toThrow();
     expect(() => cloud.analytics.logEvent('not allowed!', {})).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The batch is tried while the server is away, and kept for later.
+    await waitUntil(() => tried.filter((route) => route === '/v1/analytics/events').length > triedBefore, 2000);
     await server.resume();
     await waitForValue(cloud.connection('default').connected$, true);
     await waitUntil(() => sentBatches().length === 2);

@@ -1,3 +1,4 @@
+import type { PhoneConfirmation, SendCodeAnswer } from '@mirevale/contract';
 import { CloudError, PhoneVerification } from '../cloud-port';
 import { ServerApi, ServerRefusal } from './server-api';
 
@@ -17,16 +18,21 @@ export class LocalPhoneVerification implements PhoneVerification {
 
   constructor(private readonly api: ServerApi) {}
 
+  /** The server limits codes per number and per client address and lets each expire: no verifier is needed. */
+  async prepareVerifier(): Promise<void> {
+    // Nothing to set up.
+  }
+
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     const { verificationId } = await this.api
-      .request<{ verificationId: string }>('/v1/phone/send-code', { body: { phoneNumber, language } })
+      .request<SendCodeAnswer>('/v1/phone/send-code', { body: { phoneNumber, language } })
       .catch(networkFailure);
     return verificationId;
   }
 
   async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
     const confirmed = await this.api
-      .request<{ token: string; uid: string; phoneNumber: string }>('/v1/phone/confirm', {
+      .request<PhoneConfirmation>('/v1/phone/confirm', {
         body: { verificationId, code },
       })
       .catch(networkFailure);

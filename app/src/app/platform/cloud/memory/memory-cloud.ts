@@ -27,6 +27,8 @@ export interface MemoryCloud extends CloudPlatform {
   /** Makes the server reachable or not; the connection flag follows. */
   setConnected(connected: boolean): void;
   registerFunction(name: string, handler: MemoryFunction): void;
+  /** Lets every SMS code sent so far expire. */
+  expirePhoneCodes(): void;
   /** What the server holds at a path (the writes it has received). */
   serverDocument(path: string): DocumentData | null;
   /** Mails and SMS sent so far, oldest first. */
@@ -83,6 +85,7 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
     revokeSessions: (uid) => backend.revokeSessions(uid),
     setConnected: (connected) => backend.connected$.next(connected),
     registerFunction: (name, handler) => backend.registerFunction(name, handler),
+    expirePhoneCodes: () => backend.expirePhoneCodes(),
     serverDocument: (path) => {
       const found = backend.documents.get(path);
       return found === undefined ? null : (JSON.parse(JSON.stringify(found)) as DocumentData);

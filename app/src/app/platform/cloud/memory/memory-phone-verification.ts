@@ -13,6 +13,11 @@ export class MemoryPhoneVerification implements PhoneVerification {
     private readonly device: MemoryDevice,
   ) {}
 
+  /** Like the self-hosted server, the in-memory cloud needs no verifier. */
+  async prepareVerifier(): Promise<void> {
+    // Nothing to set up.
+  }
+
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     this.backend.reach(NETWORK);
     return this.backend.sendPhoneCode(phoneNumber, language);

@@ -1,0 +1,51 @@
+import { Routes } from '@angular/router';
+import { authGuard } from './accounts/auth.guard';
+import { onboardedGuard } from './accounts/onboarded.guard';
+import { signedOutGuard } from './accounts/signed-out.guard';
+
+export const routes: Routes = [
+  { path: '', redirectTo: '/main/status', pathMatch: 'full' },
+  {
+    path: 'main',
+    canActivate: [authGuard],
+    loadChildren: () => import('./records/main/main.routes').then((m) => m.mainRoutes),
+  },
+  {
+    path: 'record',
+    canActivate: [authGuard, onboardedGuard],
+    loadChildren: () => import('./records/record/record.routes').then((m) => m.recordRoutes),
+  },
+  {
+    path: 'report',
+    canActivate: [authGuard, onboardedGuard],
+    loadComponent: () => import('./records/report/report.page').then((m) => m.ReportPage),
+  },
+  {
+    path: 'welcome',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage),
+  },
+  { path: 'signup', loadComponent: () => import('./accounts/signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'login',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./accounts/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'password-reset',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./accounts/password-reset.page').then((m) => m.PasswordResetPage),
+  },
+  {
+    path: 'disconnected',
+    canActivate: [authGuard],
+    loadComponent: () => import('./shell/disconnected.page').then((m) => m.DisconnectedPage),
+  },
+  {
+    path: 'onboarding',
+    canActivate: [authGuard],
+    loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+  },
+  // An unknown address goes where the empty one does, in one step: a redirect to a redirect would stop halfway.
+  { path: '**', redirectTo: '/main/status' },
+];
