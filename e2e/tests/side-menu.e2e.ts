@@ -109,7 +109,7 @@ test.describe('side menu', () => {
     await logInThroughScreen(page, account);
     await sideMenu(page).choose('about');
     await expect(page.locator('ion-modal app-about')).toBeVisible();
-    await page.locator('ion-modal app-about [data-test="about-close"]').click();
+    await page.locator('ion-modal app-about [data-test="modal-close"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/main\/status$/);
   });
