@@ -46,6 +46,9 @@ export async function logInOnScreen(page: Page, account: TestAccount): Promise<v
 
 /** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
 export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
+  // the password into the e-mail field as the cursor jumps.
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
   await fillIonInput(page, 'email', account.email);
   await fillIonInput(page, 'password', account.password);
   await page.locator('ion-button.form-main-button').click();

@@ -40,7 +40,7 @@ export interface TelInputOptions {
   styleUrl: './phone-verification.component.scss',
   template: `
     <section class="phone-verification">
-      <ion-label class="phone-label" id="phone-label">
+      <ion-label class="phone-label">
         {{ (confirmCurrentPhoneMode() ? 'PHONE_VERIFICATION.CONFIRM_PHONE' : 'PHONE_VERIFICATION.PHONE') | translate }}
       </ion-label>
       <app-phone-input
@@ -93,11 +93,11 @@ export interface TelInputOptions {
             </p>
           }
         </div>
-        <ion-label class="phone-label" id="code-label">{{ 'PHONE_VERIFICATION.CODE' | translate }}</ion-label>
+        <ion-label class="phone-label">{{ 'PHONE_VERIFICATION.CODE' | translate }}</ion-label>
         <ion-input
           class="code-input"
           data-test="code"
-          aria-labelledby="code-label"
+          [attr.aria-label]="'PHONE_VERIFICATION.CODE' | translate"
           inputmode="numeric"
           autocomplete="one-time-code"
           placeholder="XXXXXX"
