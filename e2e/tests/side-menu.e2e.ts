@@ -87,6 +87,10 @@ test.describe('side menu', () => {
     server,
   }) => {
     const account = await createAccount(server);
+    // Signed out, there is no menu to open at all: it is made at the first sign-in.
+    await page.goto('/welcome');
+    await expect(page.locator('app-welcome')).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
     await logInThroughScreen(page, account);
     const menu = sideMenu(page);
     await menu.choose('settings');
