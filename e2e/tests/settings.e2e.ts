@@ -54,6 +54,7 @@ test.describe('settings', () => {
       await expect(historyDate(page)).toHaveText(shownDate(instant, from));
 
       const menu = sideMenu(page);
+      await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await menu.open();
       await expect(menu.entry('account')).toHaveText(TEXTS[from].account);
       await snap(page, `menu-${from}`);
