@@ -133,7 +133,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       page,
       server,
     }) => {
-      const account = await createAccount(server, { language, verifiedNumber: true });
+      const account = await createAccount(server, { language });
       const session = await openSession(server, account);
       await logInThroughScreen(page, account);
       await sideMenu(page).choose('account');
