@@ -111,7 +111,7 @@ export async function buildApp(
   phoneRoutes(app, { phone, sessions, limits });
   documentRoutes(app, { documents: repository.documents, sessions, maxDocumentBytes: MAX_DOCUMENT_BYTES });
   functionRoutes(app, { callables, sessions, limits });
-  analyticsRoutes(app, sessions, repository.analytics);
+  analyticsRoutes(app, sessions, repository.analytics, limits);
   realtimeRoutes(app, settings.heartbeatMs);
   if (settings.dev) devOutboxRoutes(app, repository.outbox);
 

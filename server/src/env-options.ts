@@ -39,6 +39,8 @@ const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   sendCode: 'MIREVALE_RATE_SEND_CODE',
   confirmCode: 'MIREVALE_RATE_CONFIRM_CODE',
   sendMail: 'MIREVALE_RATE_SEND_MAIL',
+  analytics: 'MIREVALE_RATE_ANALYTICS',
+  analyticsAnonymous: 'MIREVALE_RATE_ANALYTICS_ANONYMOUS',
 };
 
 function rateLimits(env: Env): RateLimits {

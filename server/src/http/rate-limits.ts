@@ -1,4 +1,4 @@
-import type { FastifyContextConfig, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError } from './api-error.js';
 
 /** How many requests of each guarded kind one client may make per window. */
@@ -9,6 +9,10 @@ export interface RateLimits {
   sendCode: number;
   confirmCode: number;
   sendMail: number;
+  /** Analytics batches per signed-in user. */
+  analytics: number;
+  /** Analytics batches per client address without a session: only the screens before log-in send them. */
+  analyticsAnonymous: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -18,9 +22,37 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   sendCode: 5,
   confirmCode: 20,
   sendMail: 10,
+  // The app sends a batch every five seconds at most, or when twenty events wait.
+  analytics: 60,
+  analyticsAnonymous: 10,
 };
 
 export type LimitedAction = Exclude<keyof RateLimits, 'windowMs'>;
+
+const tooManyRequests = (afterMs: number): ApiError =>
+  new ApiError(429, 'rate-limited', `Too many requests; try again in ${Math.ceil(afterMs / 1000)} seconds.`);
+
+/**
+ * A limit of its own beside a route's configured one (the plugin runs only one
+ * per request): counted under `name` and the key, refused with 429 once spent.
+ */
+export function extraLimit(
+  app: FastifyInstance,
+  name: string,
+  max: number,
+  windowMs: number,
+  key: (request: FastifyRequest) => string,
+): preHandlerAsyncHookHandler {
+  const count = app.createRateLimit({
+    max,
+    timeWindow: windowMs,
+    keyGenerator: (request) => `${name}|${key(request)}`,
+  });
+  return async (request) => {
+    const counted = await count(request);
+    if (!counted.isAllowed && counted.isExceeded) throw tooManyRequests(counted.ttl);
+  };
+}
 
 /** The route configuration that limits a route; the key groups requests, by default per address. */
 export function limitRoute(

@@ -52,6 +52,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     sendCode: GENEROUS,
     confirmCode: GENEROUS,
     sendMail: GENEROUS,
+    analytics: GENEROUS,
+    analyticsAnonymous: GENEROUS,
   };
   const server = await startServer({
     port: 0,
