@@ -35,6 +35,7 @@ function list(env: Env, name: string): string[] {
 const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   windowMs: 'MIREVALE_RATE_WINDOW_MS',
   signIn: 'MIREVALE_RATE_SIGN_IN',
+  signInPerAddress: 'MIREVALE_RATE_SIGN_IN_PER_ADDRESS',
   signUp: 'MIREVALE_RATE_SIGN_UP',
   sendCode: 'MIREVALE_RATE_SEND_CODE',
   confirmCode: 'MIREVALE_RATE_CONFIRM_CODE',

@@ -58,3 +58,15 @@ describe('rate limits', () => {
     expect(answers.at(-1)?.body).toMatchObject({ status: 'ERROR', error: 'auth/too-many-requests' });
   });
 });
+
+it('stops one address trying one password against many accounts, the right password too', async () => {
+  const own = await startTestServer({ rateLimits: { signIn: 100, signInPerAddress: 4 } });
+  const victim = await createUser(own.api);
+  const tryPassword = (email: string, password = 'password1') =>
+    own.api.post('/v1/auth/sign-in', { email, password, installationId: 'abcdefgh' });
+  const guesses = await statuses(4, () => tryPassword(`guess${Math.random()}@example.com`));
+  expect(guesses.map((answer) => answer.status)).toEqual([404, 404, 404, 429]);
+  expect(guesses[3].body).toMatchObject({ code: 'auth/too-many-requests' });
+  expect((await tryPassword(victim.email, victim.password)).status).toBe(429);
+  await own.server.close();
+});

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { limitRoute, type RateLimits } from '../http/rate-limits.js';
+import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { bodyOptional, language, noMembers, object, pattern, text } from '../http/schemas.js';
 import type { Language, SessionRecord } from '../storage/records.js';
 import type { AccountsService } from './accounts.service.js';
@@ -66,6 +66,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
         ]),
       },
       config: limitRoute(limits, 'signIn', TOO_MANY, byEmail),
+      preHandler: extraLimit(app, 'sign-in-address', limits.signInPerAddress, limits.windowMs, (r) => r.ip),
     },
     async (request) => {
       const body = request.body;

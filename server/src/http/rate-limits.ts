@@ -5,6 +5,8 @@ import { ApiError } from './api-error.js';
 export interface RateLimits {
   windowMs: number;
   signIn: number;
+  /** Sign-in tries per client address over all e-mail addresses. */
+  signInPerAddress: number;
   signUp: number;
   sendCode: number;
   confirmCode: number;
@@ -18,6 +20,8 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMs: 60_000,
   signIn: 20,
+  // Several people may sign in from one clinic's address; one source trying many accounts is stopped.
+  signInPerAddress: 60,
   signUp: 10,
   sendCode: 5,
   confirmCode: 20,

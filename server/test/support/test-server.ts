@@ -48,6 +48,7 @@ const GENEROUS = 10_000;
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const rateLimits = {
     signIn: GENEROUS,
+    signInPerAddress: GENEROUS,
     signUp: GENEROUS,
     sendCode: GENEROUS,
     confirmCode: GENEROUS,
