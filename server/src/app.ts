@@ -86,7 +86,7 @@ export async function buildApp(
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
-  const sessions = new Sessions(repository.sessions);
+  const sessions = new Sessions(repository.sessions, settings.lifetimes);
   const outbox = new Outbox({
     dev: settings.dev,
     store: repository.outbox,

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
-import { DEFAULT_HEARTBEAT_MS } from './settings.js';
+import { DAY_MS, DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES } from './settings.js';
 import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 
@@ -88,6 +88,12 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
     trustProxy: flag(env, 'MIREVALE_TRUST_PROXY'),
     sqliteSync: sqliteSync(env),
     rateLimits: rateLimits(env),
+    lifetimes: {
+      sessionIdleMs:
+        integer(env, 'MIREVALE_SESSION_IDLE_DAYS', DEFAULT_LIFETIMES.sessionIdleMs / DAY_MS, 1, 3650) * DAY_MS,
+      sessionMaxMs:
+        integer(env, 'MIREVALE_SESSION_MAX_DAYS', DEFAULT_LIFETIMES.sessionMaxMs / DAY_MS, 1, 3650) * DAY_MS,
+    },
     smtp: smtpHost
       ? {
           host: smtpHost,

@@ -50,6 +50,10 @@ export interface SessionRepository {
   find(tokenHash: string): Promise<SessionRecord | null>;
   delete(tokenHash: string): Promise<void>;
   markAuthenticated(tokenHash: string, at: number): Promise<void>;
+  /** Records a use of the session. */
+  markUsed(tokenHash: string, at: number): Promise<void>;
+  /** Removes every session last used before `usedBefore` or created before `createdBefore`. */
+  deleteExpired(usedBefore: number, createdBefore: number): Promise<void>;
   /** Removes the user's sessions, except those of one installation when it is given. */
   deleteForUser(uid: string, keepInstallationId?: string): Promise<void>;
 }
