@@ -1,6 +1,7 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -41,6 +42,53 @@ export default tseslint.config(
               message: 'Import Ionic pieces from their own entry points, such as @ionic/angular/ion-button.',
               allowTypeImports: true,
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's layers, top to bottom; a file may import from its own layer and the layers below it.
+    // The composition root wires everything; features hold screens and their services; the shell is the
+    // base every screen uses; cloud holds the services on the cloud port; platform stands in for the
+    // platform and knows nothing of the product.
+    files: ['app/src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/root-path': import.meta.dirname,
+      'import/resolver': { node: { extensions: ['.ts', '.json'] } },
+      'boundaries/elements': [
+        { type: 'environment', pattern: 'app/src/environments' },
+        { type: 'feature', pattern: 'app/src/app/(accounts|records|support)' },
+        { type: 'shell', pattern: 'app/src/app/shell' },
+        { type: 'cloud', pattern: 'app/src/app/cloud' },
+        { type: 'platform', pattern: 'app/src/app/platform' },
+        { type: 'assets', pattern: 'app/src/assets' },
+        // Whatever lies outside the folders above: main.ts and app.routes.ts, app.config.ts, app.component.ts.
+        { type: 'root', pattern: 'app/src' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            { from: { element: { type: 'root' } }, allow: { to: { element: { type: '*' } } } },
+            {
+              from: { element: { type: 'feature' } },
+              allow: { to: { element: { types: { anyOf: ['feature', 'shell', 'cloud', 'platform', 'assets'] } } } },
+            },
+            {
+              from: { element: { type: 'shell' } },
+              allow: { to: { element: { types: { anyOf: ['shell', 'environment', 'cloud', 'platform', 'assets'] } } } },
+            },
+            {
+              from: { element: { type: 'cloud' } },
+              allow: { to: { element: { types: { anyOf: ['cloud', 'platform'] } } } },
+            },
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
+            { from: { element: { type: 'environment' } }, allow: { to: { element: { type: 'environment' } } } },
           ],
         },
       ],

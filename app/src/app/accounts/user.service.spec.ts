@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../records/firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { StorageService } from '../shell/storage.service';
 import { UserService } from './user.service';
 

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { FirestoreDbService } from '../records/firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { LanguageService } from '../shell/language.service';
 import { SettingsService } from '../shell/settings.service';
 import { StorageService } from '../shell/storage.service';
-import { AuthService } from './auth.service';
-import { CallableFunctionsService } from './callable-functions.service';
-import { CallableResult } from './callable-result';
-import { DefaultDbService } from './default-db.service';
+import { AuthService } from '../cloud/auth.service';
+import { CallableFunctionsService } from '../cloud/callable-functions.service';
+import { CallableResult } from '../cloud/callable-result';
+import { DefaultDbService } from '../cloud/default-db.service';
 import { MobilePhoneNumber } from './mobile-phone-number';
 import { UserProfile } from './user-profile';
 import { UserTypes } from './user-types';

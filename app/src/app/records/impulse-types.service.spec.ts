@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirestoreDbService } from './firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseTypesService } from './impulse-types.service';
 import { signInAna } from './main/signed-in.testing';
 

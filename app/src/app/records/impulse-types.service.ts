@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { UserService } from '../accounts/user.service';
-import { FirestoreDbService } from './firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseType } from './impulse-type';
 
 /** By name, code unit by code unit: no locale rules and no case folding, so "Zebra" precedes "apple". */
@@ -31,7 +31,8 @@ export class ImpulseTypesService {
 
   async loadImpulseTypes(): Promise<void> {
     const uid = this.user.Uid;
-    this.all.set(uid ? await this.db.getImpulseTypesList(uid) : []);
+    const documents = uid ? await this.db.getImpulseTypesList(uid) : [];
+    this.all.set(documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data)));
     this.reorder();
   }
 

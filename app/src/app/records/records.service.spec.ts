@@ -4,7 +4,7 @@ import { UserService } from '../accounts/user.service';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { setDateLocale } from '../shell/date-locale';
-import { FirestoreDbService } from './firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { idFromDate } from './id-from-date';
 import { ImpulseRecord } from './impulse-record';
 import { RecordsService } from './records.service';

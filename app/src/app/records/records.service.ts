@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import { UserService } from '../accounts/user.service';
 import { DocumentData, StoredDocument } from '../platform/cloud/cloud-port';
-import { FirestoreDbService } from './firestore-db.service';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseRecord } from './impulse-record';
 
 /** Records are read ten at a time. */

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from './alert.service';
-import { ConnectionStatusService } from './connection-status.service';
+import { ConnectionStatusService } from '../cloud/connection-status.service';
 
 /** The strip under the main header that says the app is offline; its icon explains what still works. */
 @Component({

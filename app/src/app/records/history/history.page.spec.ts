@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionStatusService } from '../../shell/connection-status.service';
-import { FirestoreDbService } from '../firestore-db.service';
+import { ConnectionStatusService } from '../../cloud/connection-status.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecordDocument } from '../impulse-record';
 import { idFromDate } from '../id-from-date';
 import { signInAna } from '../main/signed-in.testing';

@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trendingUp } from 'ionicons/icons';
-import { ConnectionStatusService } from '../../shell/connection-status.service';
+import { ConnectionStatusService } from '../../cloud/connection-status.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { AnalyticsService } from '../../support/analytics.service';
 import { ImpulseRecord } from '../impulse-record';

@@ -5,12 +5,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import english from '../../../assets/i18n/en-US.json';
-import { DefaultDbService } from '../../accounts/default-db.service';
+import { DefaultDbService } from '../../cloud/default-db.service';
 import { UserService } from '../../accounts/user.service';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardBridge } from '../../platform/bridge/keyboard-bridge';
 import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { SettingsService } from '../../shell/settings.service';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { signInAnaOnBoth } from '../main/signed-in.testing';
 import { pressPhoneBack } from './back-button.testing';

@@ -6,7 +6,7 @@ import { Subscription } from 'rxjs';
 import { UserService } from '../../accounts/user.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';

@@ -3,10 +3,10 @@ import { ActivatedRouteSnapshot, RedirectCommand, RouterStateSnapshot, convertTo
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DefaultDbService } from '../../accounts/default-db.service';
+import { DefaultDbService } from '../../cloud/default-db.service';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { recordResolver } from './record.resolver';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDateLocale } from '../../shell/date-locale';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { idFromDate } from '../id-from-date';
 import { signInAnaOnBoth } from '../main/signed-in.testing';
 import { ReportPage } from './report.page';

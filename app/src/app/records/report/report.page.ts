@@ -13,7 +13,7 @@ import dayjs from 'dayjs/esm';
 import { UserService } from '../../accounts/user.service';
 import { LanguageService } from '../../shell/language.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { ReportPeriod } from './report-period';
 import { ReportTexts, toReportEntry } from './report-entry';

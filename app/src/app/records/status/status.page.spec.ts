@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../accounts/user.service';
 import { AlertService } from '../../shell/alert.service';
 import { SettingsService } from '../../shell/settings.service';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseTypesService } from '../impulse-types.service';
 import { SignedIn, signInAna } from '../main/signed-in.testing';
 import { NewTypeDialog } from './new-type-dialog';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SettingsService } from '../../shell/settings.service';
-import { FirestoreDbService } from '../firestore-db.service';
+import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseTypesService } from '../impulse-types.service';
 import { signInAna } from '../main/signed-in.testing';
 import { statusResolver } from './status.resolver';

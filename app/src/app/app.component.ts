@@ -3,9 +3,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { ConnectionStatusService } from './connection-status.service';
-import { LanguageService } from './language.service';
-import { SettingsService } from './settings.service';
+import { ConnectionStatusService } from './cloud/connection-status.service';
+import { LanguageService } from './shell/language.service';
+import { SettingsService } from './shell/settings.service';
 
 /** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
 @Component({

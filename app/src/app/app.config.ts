@@ -5,16 +5,18 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
-import { createCloud } from '../platform/cloud/create-cloud';
+import { CONNECTION_NAMES } from './cloud/connection-names';
+import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
+import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
-import { ConfigService } from './config.service';
+import { ConfigService } from './shell/config.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideAppInitializer(() => inject(ConfigService).loadConfig()),
     { provide: CLOUD_PLATFORM, useFactory: () => createCloud(inject(ConfigService).cloudBackend) },
+    { provide: CONNECTION_NAMES, useFactory: () => inject(ConfigService).firebaseAppName },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthService } from '../accounts/auth.service';
+import { AuthService } from './auth.service';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { CloudConnection, CollectionQuery, DocumentData, StoredDocument } from '../platform/cloud/cloud-port';
-import { ConfigService } from '../shell/config.service';
+import { CONNECTION_NAMES } from './connection-names';
 import { FirestoreAccess } from './firestore-access';
-import { ImpulseType } from './impulse-type';
 import { LogLevel } from './log-level';
 
 /** The most documents the store gives for one query; longer reads go page by page. */
@@ -16,9 +15,7 @@ const PAGE_LIMIT = 100;
  */
 @Injectable({ providedIn: 'root' })
 export class FirestoreDbService {
-  readonly connection: CloudConnection = inject(CLOUD_PLATFORM).connection(
-    inject(ConfigService).firebaseAppName.firestoreApp,
-  );
+  readonly connection: CloudConnection = inject(CLOUD_PLATFORM).connection(inject(CONNECTION_NAMES).firestoreApp);
   readonly ngfAuth = new AuthService(this.connection.auth);
   private readonly access = new FirestoreAccess(this.connection.documents);
 
@@ -87,9 +84,8 @@ export class FirestoreDbService {
   }
 
   /** Every impulse type, however many there are, in the store's order (by id). */
-  async getImpulseTypesList(uid: string): Promise<ImpulseType[]> {
-    const documents = await this.readAll(this.access.getUserImpulseTypesCollRef(uid), {}, (doc) => doc.id);
-    return documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data));
+  getImpulseTypesList(uid: string): Promise<StoredDocument[]> {
+    return this.readAll(this.access.getUserImpulseTypesCollRef(uid), {}, (doc) => doc.id);
   }
 
   insertSupportTicket(uid: string, ticketId: string, document: DocumentData): Promise<void> {

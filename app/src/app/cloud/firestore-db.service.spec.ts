@@ -52,9 +52,7 @@ describe('FirestoreDbService', () => {
     expect(cloud.serverDocument('records/u1/its/t1')).toEqual({ n: 'Shout', vi: false });
     expect(cloud.serverDocument('support/u1/tickets/k1')).toEqual({ m: 'hello' });
     expect(await db.getImpulseRecord('u1', 'r1')).toEqual({ d: record(1).d, i: 300, a: true });
-    expect(await db.getImpulseTypesList('u1')).toEqual([
-      expect.objectContaining({ id: 't1', name: 'Shout', visible: false }),
-    ]);
+    expect(await db.getImpulseTypesList('u1')).toEqual([{ id: 't1', data: { n: 'Shout', vi: false } }]);
 
     await db.deleteImpulseRecord('u1', 'r1');
     await db.deleteImpulseRecord('u1', 'never-there');
