@@ -14,7 +14,9 @@ import { documentRoutes } from './documents/documents.routes.js';
 import { CallablesService } from './functions/callables.service.js';
 import { functionRoutes } from './functions/functions.routes.js';
 import { corsOriginRule } from './http/cors.js';
+import { badRequest } from './http/api-error.js';
 import { handleError } from './http/error-handler.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
 import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
@@ -70,6 +72,15 @@ export async function buildApp(
     if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
   });
   app.removeContentTypeParser('text/plain');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(badRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+    } else {
+      parseJson(request, body as string, done);
+    }
+  });
 
   const publicOrigin = (): string => settings.publicUrl?.replace(/\/+$/, '') ?? ownOrigin();
   const allowOrigin = corsOriginRule(ownOrigin, settings.corsOrigins, settings.dev);
