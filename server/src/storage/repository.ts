@@ -64,6 +64,8 @@ export interface ActionCodeRepository {
   findUsable(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null>;
   /** Marks the code used and gives it, only when it was usable; a second call gives null. */
   consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null>;
+  /** Marks every unused code of the user used, whatever its purpose. */
+  voidForUser(uid: string, now: number): Promise<void>;
 }
 
 export interface PhoneVerificationRepository {
