@@ -38,6 +38,8 @@ const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   signInPerAddress: 'MIREVALE_RATE_SIGN_IN_PER_ADDRESS',
   signUp: 'MIREVALE_RATE_SIGN_UP',
   sendCode: 'MIREVALE_RATE_SEND_CODE',
+  sendCodePerNumber: 'MIREVALE_RATE_SEND_CODE_PER_NUMBER',
+  numberWindowMs: 'MIREVALE_RATE_NUMBER_WINDOW_MS',
   confirmCode: 'MIREVALE_RATE_CONFIRM_CODE',
   sendMail: 'MIREVALE_RATE_SEND_MAIL',
   analytics: 'MIREVALE_RATE_ANALYTICS',

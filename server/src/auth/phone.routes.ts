@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { limitRoute, type RateLimits } from '../http/rate-limits.js';
+import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { bodyOptional, language, noMembers, object, text } from '../http/schemas.js';
 import type { Language, SessionRecord } from '../storage/records.js';
 import type { PhoneVerificationService } from './phone-verification.service.js';
@@ -23,6 +23,9 @@ interface ConfirmBody {
 
 const TOO_MANY = 'auth/too-many-requests';
 
+/** The number's digits, so that every way of writing one number counts against it. */
+const numberOf = (request: FastifyRequest): string => (request.body as SendCodeBody).phoneNumber.replace(/\D/g, '');
+
 /** Phone verification: SMS codes, their confirmation and the phone-only user it makes. */
 export function phoneRoutes(app: FastifyInstance, deps: PhoneRouteDeps): void {
   const { phone, sessions, limits } = deps;
@@ -32,6 +35,7 @@ export function phoneRoutes(app: FastifyInstance, deps: PhoneRouteDeps): void {
     {
       schema: { body: object({ phoneNumber: text(64), language }, ['phoneNumber', 'language']) },
       config: limitRoute(limits, 'sendCode', TOO_MANY),
+      preHandler: extraLimit(app, 'send-code-number', limits.sendCodePerNumber, limits.numberWindowMs, numberOf),
     },
     async (request) => ({ verificationId: await phone.sendCode(request.body.phoneNumber, request.body.language) }),
   );

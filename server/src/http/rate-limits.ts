@@ -9,6 +9,9 @@ export interface RateLimits {
   signInPerAddress: number;
   signUp: number;
   sendCode: number;
+  /** SMS codes per phone number over all client addresses, in `numberWindowMs`. */
+  sendCodePerNumber: number;
+  numberWindowMs: number;
   confirmCode: number;
   sendMail: number;
   /** Analytics batches per signed-in user. */
@@ -24,6 +27,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: 60,
   signUp: 10,
   sendCode: 5,
+  // A person waiting for a code asks again a few times at most; more is someone flooding that phone.
+  sendCodePerNumber: 5,
+  numberWindowMs: 60 * 60_000,
   confirmCode: 20,
   sendMail: 10,
   // The app sends a batch every five seconds at most, or when twenty events wait.

@@ -51,6 +51,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     signInPerAddress: GENEROUS,
     signUp: GENEROUS,
     sendCode: GENEROUS,
+    sendCodePerNumber: GENEROUS,
     confirmCode: GENEROUS,
     sendMail: GENEROUS,
     analytics: GENEROUS,
