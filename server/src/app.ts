@@ -123,7 +123,7 @@ export async function buildApp(
   documentRoutes(app, { documents: repository.documents, sessions, maxDocumentBytes: MAX_DOCUMENT_BYTES });
   functionRoutes(app, { callables, sessions, limits });
   analyticsRoutes(app, sessions, repository.analytics, limits);
-  realtimeRoutes(app, settings.heartbeatMs);
+  realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
   if (settings.dev) devOutboxRoutes(app, repository.outbox);
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.

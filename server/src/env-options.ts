@@ -44,6 +44,7 @@ const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   sendMail: 'MIREVALE_RATE_SEND_MAIL',
   analytics: 'MIREVALE_RATE_ANALYTICS',
   analyticsAnonymous: 'MIREVALE_RATE_ANALYTICS_ANONYMOUS',
+  realtimeConnections: 'MIREVALE_REALTIME_PER_ADDRESS',
 };
 
 function rateLimits(env: Env): RateLimits {

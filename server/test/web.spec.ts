@@ -119,6 +119,29 @@ describe('connection signal', () => {
     ]);
   });
 
+  it('caps the sockets one address holds open, and takes a new one once one closes', async () => {
+    const own = await startTestServer({ rateLimits: { realtimeConnections: 2 } });
+    const open = () =>
+      new Promise<WebSocket | number>((resolve) => {
+        const socket = new WebSocket(`${own.server.url.replace('http', 'ws')}/v1/realtime`);
+        socket.on('message', () => resolve(socket));
+        socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      });
+    const [first, second] = [await open(), await open()];
+    expect(await open()).toBe(429);
+    await new Promise((resolve) => {
+      (first as WebSocket).once('close', resolve);
+      (first as WebSocket).close();
+    });
+    // The server counts the socket closed a moment after the client does.
+    let third = await open();
+    for (let tries = 0; third === 429 && tries < 20; tries++) third = await open();
+    expect(third).toBeInstanceOf(WebSocket);
+    (second as WebSocket).close();
+    (third as WebSocket).close();
+    await own.server.close();
+  });
+
   it('tells a plain HTTP request to open a WebSocket', async () => {
     const answer = await ts.api.get('/v1/realtime');
     expect([answer.status, answer.body.code]).toEqual([400, 'bad-request']);

@@ -18,6 +18,8 @@ export interface RateLimits {
   analytics: number;
   /** Analytics batches per client address without a session: only the screens before log-in send them. */
   analyticsAnonymous: number;
+  /** Connection signals open at once per client address (in each server process), not per window. */
+  realtimeConnections: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -35,6 +37,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // The app sends a batch every five seconds at most, or when twenty events wait.
   analytics: 60,
   analyticsAnonymous: 10,
+  // One phone holds one; a household or a clinic behind one address holds a few dozen.
+  realtimeConnections: 50,
 };
 
 export type LimitedAction = Exclude<keyof RateLimits, 'windowMs'>;

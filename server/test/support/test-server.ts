@@ -56,6 +56,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     sendMail: GENEROUS,
     analytics: GENEROUS,
     analyticsAnonymous: GENEROUS,
+    realtimeConnections: GENEROUS,
   };
   const server = await startServer({
     port: 0,
