@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
-import { DAY_MS, DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES } from './settings.js';
+import { DAY_MS, DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES, DEV_HOST_MESSAGE, isLoopback } from './settings.js';
 import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 
@@ -76,10 +76,12 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
   const smtpHost = env.MIREVALE_SMTP_HOST;
   const smsUrl = env.MIREVALE_SMS_WEBHOOK_URL;
   const dev = flag(env, 'MIREVALE_DEV') || argv.includes('--dev');
+  const host = env.MIREVALE_HOST || '127.0.0.1';
+  if (dev && !isLoopback(host)) throw new SettingError(DEV_HOST_MESSAGE);
   return {
     workers: integer(env, 'MIREVALE_WORKERS', defaultWorkers(dev), 1, 64),
     port: integer(env, 'MIREVALE_PORT', 8100, 0, 65535),
-    host: env.MIREVALE_HOST || '127.0.0.1',
+    host,
     dataDir: resolve(env.MIREVALE_DATA_DIR || './data'),
     dev,
     heartbeatMs: integer(env, 'MIREVALE_HEARTBEAT_MS', DEFAULT_HEARTBEAT_MS, 100, 600_000),

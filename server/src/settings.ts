@@ -45,6 +45,15 @@ export const DEFAULT_LIFETIMES: Lifetimes = {
   sessionMaxMs: 365 * DAY_MS,
 };
 
+/** Whether an address is reachable only from this machine. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Development mode hands out every mailed link and SMS code, so nothing but this machine may reach it. */
+export const DEV_HOST_MESSAGE =
+  'Development mode listens only on a loopback address (127.0.0.1, ::1 or localhost): its outbox hands out every link and code.';
+
 export const DEFAULT_HEARTBEAT_MS = 5000;
 export const BODY_LIMIT = 1024 * 1024;
 export const MAX_DOCUMENT_BYTES = 64 * 1024;

@@ -9,6 +9,8 @@ import type { SmtpSettings } from './outbox/smtp-mailer.js';
 import {
   DEFAULT_HEARTBEAT_MS,
   DEFAULT_LIFETIMES,
+  DEV_HOST_MESSAGE,
+  isLoopback,
   MAX_DOCUMENT_BYTES,
   type Lifetimes,
   type ServerSettings,
@@ -82,6 +84,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirevale-'));
   const settings = settingsFrom(options, dataDir);
+  if (settings.dev && !isLoopback(settings.host)) throw new Error(DEV_HOST_MESSAGE);
   const opened = openSqliteRepository({ dataDir, sync: settings.sqliteSync, maxDocumentBytes: MAX_DOCUMENT_BYTES });
   const repository = options.adaptRepository?.(opened) ?? opened;
   let url = '';
