@@ -12,7 +12,7 @@ import {
   wrongPassword,
 } from './auth-errors.js';
 import { isEmailAddress, normaliseEmail } from './email-address.js';
-import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords.js';
+import { hashPassword, isAcceptablePassword, needsRehash, verifyPassword } from './passwords.js';
 import { digest, newToken } from './secrets.js';
 import type { Sessions } from './sessions.js';
 
@@ -46,6 +46,8 @@ export class AccountsService {
   async signIn(email: string, password: string, installationId: string): Promise<{ token: string; user: AuthUser }> {
     const user = await this.findByEmail(email);
     if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) throw wrongPassword();
+    // Hashes made at an earlier, lower cost are made again while the password is at hand.
+    if (needsRehash(user.passwordHash)) await this.repository.users.setPassword(user.uid, await hashPassword(password));
     const token = await this.sessions.issue(user.uid, installationId, Date.now());
     return { token, user: authUser(user) };
   }
