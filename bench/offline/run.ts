@@ -24,10 +24,11 @@ import { performance } from 'node:perf_hooks';
 import { IDBFactory } from 'fake-indexeddb';
 import { filter, firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
-import { startServer } from '../../server/src/start';
-import { CloudPlatform, CollectionQuery } from '../../app/src/app/platform/cloud/cloud-port';
-import { LocalCloud, createLocalCloud } from '../../app/src/app/platform/cloud/local/local-cloud';
-import { PASSWORD, RATE_LIMITS, commit, createAccount, post, signIn } from '../support/bench-server';
+import { CloudPlatform, CollectionQuery } from '@mirevale/app/cloud';
+import { LocalCloud, createLocalCloud } from '@mirevale/app/cloud/local';
+import { ApiClient } from '@mirevale/contract/client';
+import { startServer } from '@mirevale/server/start';
+import { PASSWORD, RATE_LIMITS, createAccount } from '../support/bench-server';
 import { summary } from '../support/figures';
 
 const EMAIL = 'bench@example.org';
@@ -63,14 +64,15 @@ async function main(): Promise<void> {
   const url = server.url;
   let cloud: LocalCloud | undefined;
   try {
-    const uid = await createAccount(url, EMAIL, {
+    const api = new ApiClient(url);
+    const uid = await createAccount(api, EMAIL, {
       uuid: 'bench',
       md: 'node',
       os: 99,
       osv: process.version,
       cv: '2.1.0',
     });
-    const { token } = await signIn(url, EMAIL, 'bench-direct');
+    const { token } = await api.signIn(EMAIL, PASSWORD, 'bench-direct');
     cloud = createLocalCloud({
       baseUrl: url,
       indexedDB: new IDBFactory(),
@@ -104,10 +106,10 @@ async function main(): Promise<void> {
         data: record(n),
       }));
     const batched = writes('b');
-    const directBatched = await timed(() => commit(url, token, batched));
+    const directBatched = await timed(() => api.commit(token, batched));
     const single = writes('s');
     const directSingle = await timed(async () => {
-      for (const write of single) await post(url, '/v1/docs/commit', { writes: [write] }, token);
+      for (const write of single) await api.call('/v1/docs/commit', { writes: [write] }, token);
     });
     console.log(`1 000 queued writes`);
     console.log(`  applied to the local copy and queued (offline)   ${ms(queueing)}`);
@@ -122,7 +124,7 @@ async function main(): Promise<void> {
     const newest: CollectionQuery = { orderBy: 'd', direction: 'desc', limit: 10 };
     const middle: CollectionQuery = { ...newest, startAfter: instant(RECORDS / 2) };
     const local = (query: CollectionQuery) => () => documents.query(irs, query, 'local');
-    const direct = (query: CollectionQuery) => () => post(url, '/v1/docs/query', { collection: irs, ...query }, token);
+    const direct = (query: CollectionQuery) => () => api.call('/v1/docs/query', { collection: irs, ...query }, token);
     const page = await documents.query(irs, middle, 'local');
     if (page.length !== 10) throw new Error(`a page from the middle had ${page.length} records`);
     console.log(

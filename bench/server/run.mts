@@ -15,13 +15,14 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { createEmailAccount } from '../../server/src/auth/new-account.js';
-import { MAX_DOCUMENT_BYTES } from '../../server/src/settings.js';
-import type { DocumentWrite } from '../../server/src/storage/records.js';
-import { openSqliteRepository } from '../../server/src/storage/sqlite/sqlite-repository.js';
+import { createRequire } from 'node:module';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
+import { ApiClient } from '@mirevale/contract/client';
+import { createEmailAccount } from '@mirevale/server/new-account';
+import type { DocumentWrite } from '@mirevale/server/records';
+import { openSqliteRepository } from '@mirevale/server/sqlite-repository';
 
 const CONNECTIONS = 32;
 const THREADS = 4;
@@ -29,7 +30,8 @@ const PHASE_MS = 4000;
 const WARM_UP_MS = 1000;
 const MAX_REQUESTS = 400_000;
 const PASSWORD = 'bench-password';
-const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
+/** The server workspace's folder, which it runs from. */
+const SERVER_DIR = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 const WORKER = new URL('./load-worker.mjs', import.meta.url);
 
 /** What one load thread is asked to do (see load-worker.mjs). */
@@ -183,13 +185,8 @@ function startServer(dataDir: string): Promise<BenchServer> {
 }
 
 async function signIn(url: string, email: string): Promise<{ token: string; uid: string }> {
-  const response = await fetch(`${url}/v1/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, installationId: 'bench-device' }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  return { token: body.token, uid: body.user.uid };
+  const answer = await new ApiClient(url).signIn(email, PASSWORD, 'bench-device');
+  return { token: answer.token, uid: answer.user.uid };
 }
 
 function runThreads(url: string, phase: Phase, durationMs: number, connections: number): Promise<LoadResult[]> {

@@ -1,4 +1,5 @@
-import { commit, createAccount, signIn } from './bench-server';
+import { ApiClient } from '@mirevale/contract/client';
+import { PASSWORD, createAccount } from './bench-server';
 
 /** A record document and the instant it is stored under. */
 export interface SeededRecord {
@@ -27,13 +28,14 @@ const recordId = (at: Date) => at.toISOString().replace(/(?!^)[-:.]/g, '');
 
 /** Makes an account for `email` and stores the records under it through the commit route. */
 export async function seedRecords(url: string, email: string, records: readonly SeededRecord[]): Promise<void> {
-  const uid = await createAccount(url, email);
-  const { token } = await signIn(url, email, 'bench-seeding-device');
+  const api = new ApiClient(url);
+  const uid = await createAccount(api, email);
+  const { token } = await api.signIn(email, PASSWORD, 'bench-seeding-device');
   const writes = records.map(({ at, data }, i) => ({
     wid: `seed-${i}`,
     op: 'set' as const,
     path: `records/${uid}/irs/${recordId(at)}`,
     data,
   }));
-  await commit(url, token, writes);
+  await api.commit(token, writes);
 }

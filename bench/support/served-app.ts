@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { startServer } from '../../server/src/start';
+import { chromiumPath } from '@mirevale/e2e/chromium';
+import { startServer } from '@mirevale/server/start';
 import { PASSWORD, RATE_LIMITS } from './bench-server';
 
 const ROOT = resolve(import.meta.dirname, '../..');

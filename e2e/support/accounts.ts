@@ -16,13 +16,13 @@ export async function createAccount(
   counter += 1;
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
   const password = options.password ?? 'calm-waters-42';
-  const result = await server.call<{ status: string; error?: string }>('createAccount', {
+  const result = await server.api.callFunction('createAccount', {
     email,
     pwd: password,
     nf: 'Ana',
     nl: 'Silva',
     lc: options.language ?? 'en-US',
-    lg: options.language ?? 'en-US',
+    lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',
     ss: 1,
     oi: options.level ?? 3,
     mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },

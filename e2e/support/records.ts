@@ -1,11 +1,7 @@
-import { Page, expect } from '@playwright/test';
+import type { DocumentData, ServerProfile, WireDocument } from '@mirevale/contract';
+import { Page } from '@playwright/test';
 import { TestAccount } from './accounts';
 import { TestServer } from './test-server';
-
-export interface StoredDocument {
-  readonly id: string;
-  readonly data: Record<string, unknown>;
-}
 
 /** A session of the account of its own, as a second device would hold; for reading and seeding. */
 export interface ServerSession {
@@ -13,61 +9,31 @@ export interface ServerSession {
   readonly token: string;
 }
 
-async function post<T>(server: TestServer, path: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as T;
-  expect(response.ok, JSON.stringify(answer)).toBe(true);
-  return answer;
-}
-
 export async function openSession(server: TestServer, account: TestAccount): Promise<ServerSession> {
-  const answer = await post<{ token: string; user: { uid: string } }>(server, '/v1/auth/sign-in', {
-    email: account.email,
-    password: account.password,
-    installationId: 'e2e-second-device',
-  });
+  const answer = await server.api.signIn(account.email, account.password, 'e2e-second-device');
   return { uid: answer.user.uid, token: answer.token };
 }
 
 /** The user's records on the server, newest first (at most 100). */
-export async function serverRecords(server: TestServer, session: ServerSession): Promise<StoredDocument[]> {
-  const answer = await post<{ docs: StoredDocument[] }>(
-    server,
-    '/v1/docs/query',
-    { collection: `records/${session.uid}/irs`, orderBy: 'd', direction: 'desc', limit: 100 },
-    session.token,
-  );
-  return answer.docs;
+export async function serverRecords(server: TestServer, session: ServerSession): Promise<WireDocument[]> {
+  const query = { collection: `records/${session.uid}/irs`, orderBy: 'd', direction: 'desc', limit: 100 } as const;
+  return (await server.api.call('/v1/docs/query', query, session.token)).docs;
 }
 
 /** The user's impulse types on the server, by id. */
-export async function serverTypes(server: TestServer, session: ServerSession): Promise<StoredDocument[]> {
-  const answer = await post<{ docs: StoredDocument[] }>(
-    server,
-    '/v1/docs/query',
-    { collection: `records/${session.uid}/its` },
-    session.token,
-  );
-  return answer.docs;
+export async function serverTypes(server: TestServer, session: ServerSession): Promise<WireDocument[]> {
+  return (await server.api.call('/v1/docs/query', { collection: `records/${session.uid}/its` }, session.token)).docs;
 }
 
 /** The profile as the server returns it. */
-export async function serverProfile(server: TestServer, session: ServerSession): Promise<Record<string, unknown>> {
-  const answer = await post<{ user: Record<string, unknown> }>(
-    server,
-    '/v1/functions/getUser',
-    { params: { uid: session.uid } },
-    session.token,
-  );
+export async function serverProfile(server: TestServer, session: ServerSession): Promise<ServerProfile> {
+  const answer = await server.api.callFunction('getUser', { uid: session.uid }, session.token);
+  if (answer.user === undefined) throw new Error(`getUser: ${answer.error ?? answer.status}`);
   return answer.user;
 }
 
 /** A record's stored form at an instant, as the app writes it. */
-export function recordDocument(instant: Date, data: Record<string, unknown> = {}): Record<string, unknown> {
+export function recordDocument(instant: Date, data: DocumentData = {}): DocumentData {
   return { d: instant.toISOString(), v: 0, tn: 'Walk', ti: 'type-walk', st: 0, i: 300, ...data };
 }
 
@@ -78,29 +44,27 @@ export function recordId(instant: Date): string {
 
 let commits = 0;
 
-/** Writes documents through the server's commit route, 500 at a time; each write has its own id. */
-export async function commitDocuments(
+/** Writes documents through the server's commit route; each write has its own id. */
+export function commitDocuments(
   server: TestServer,
   session: ServerSession,
-  documents: readonly { readonly path: string; readonly data: Record<string, unknown> }[],
+  documents: readonly { readonly path: string; readonly data: DocumentData }[],
 ): Promise<void> {
   const batch = `seed-${Date.now()}-${++commits}`;
-  for (let start = 0; start < documents.length; start += 500) {
-    const writes = documents.slice(start, start + 500).map((document, i) => ({
-      wid: `${batch}-${start + i}`,
-      op: 'set',
-      path: document.path,
-      data: document.data,
-    }));
-    await post(server, '/v1/docs/commit', { writes }, session.token);
-  }
+  const writes = documents.map((document, i) => ({
+    wid: `${batch}-${i}`,
+    op: 'set' as const,
+    path: document.path,
+    data: document.data,
+  }));
+  return server.api.commit(session.token, writes);
 }
 
 /** Stores records of the user at the given instants. */
 export function seedRecords(
   server: TestServer,
   session: ServerSession,
-  records: readonly { readonly at: Date; readonly data?: Record<string, unknown> }[],
+  records: readonly { readonly at: Date; readonly data?: DocumentData }[],
 ): Promise<void> {
   return commitDocuments(
     server,
@@ -145,12 +109,10 @@ export function mergeIntoRecord(
   server: TestServer,
   session: ServerSession,
   id: string,
-  data: Record<string, unknown>,
-): Promise<unknown> {
-  const writes = [
-    { wid: `merge-${Date.now()}-${++commits}`, op: 'merge', path: `records/${session.uid}/irs/${id}`, data },
-  ];
-  return post(server, '/v1/docs/commit', { writes }, session.token);
+  data: DocumentData,
+): Promise<void> {
+  const wid = `merge-${Date.now()}-${++commits}`;
+  return server.api.commit(session.token, [{ wid, op: 'merge', path: `records/${session.uid}/irs/${id}`, data }]);
 }
 
 /**

@@ -1,10 +1,13 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
+import { ApiClient } from '@mirevale/contract/client';
 
-const repository = resolve(import.meta.dirname, '../..');
+/** The server workspace's folder, which it runs from. */
+const serverDir = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -15,17 +18,6 @@ function freePort(): Promise<number> {
       probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
     });
   });
-}
-
-export interface OutboxMessage {
-  readonly id: string;
-  readonly channel: 'email' | 'sms';
-  readonly to: string;
-  readonly subject?: string;
-  readonly text: string;
-  readonly link?: string;
-  readonly code?: string;
-  readonly createdAt: string;
 }
 
 /**
@@ -49,9 +41,14 @@ export class TestServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The server's API, for setting up and checking what the screens cannot show. */
+  get api(): ApiClient {
+    return new ApiClient(this.url);
+  }
+
   async resume(): Promise<void> {
     this.process = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: join(repository, 'server'),
+      cwd: serverDir,
       env: {
         ...process.env,
         MIREVALE_DEV: '1',
@@ -89,24 +86,9 @@ export class TestServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  async outbox(): Promise<OutboxMessage[]> {
-    const response = await fetch(`${this.url}/v1/dev/outbox`);
-    return ((await response.json()) as { messages: OutboxMessage[] }).messages;
-  }
-
-  /** Calls a function as the client would. */
-  async call<T>(name: string, params: unknown, token?: string): Promise<T> {
-    const response = await fetch(`${this.url}/v1/functions/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify({ params }),
-    });
-    return (await response.json()) as T;
-  }
-
   private async healthy(): Promise<boolean> {
     try {
-      return (await fetch(`${this.url}/v1/health`)).ok;
+      return (await this.api.get('/v1/health')).status === 200;
     } catch {
       return false;
     }

@@ -99,7 +99,7 @@ test.describe('signed out', () => {
     await expect(page).toHaveURL(/\/password-reset$/);
     await dialog.press('OK');
     await expect(page).toHaveURL(/\/login$/);
-    const mails = await server.outbox();
+    const mails = await server.api.outbox();
     expect(mails.some((mail) => mail.channel === 'email' && mail.to === account.email && mail.link)).toBe(true);
   });
 });

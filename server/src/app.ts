@@ -2,31 +2,36 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
+import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/contract';
+import { Health } from '@mirevale/contract/schemas';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { AccountsService } from './auth/accounts.service.js';
-import { authRoutes } from './auth/auth.routes.js';
+import { authRoutes, signedInAuthRoutes } from './auth/auth.routes.js';
 import { linkPageRoutes } from './auth/link-pages.routes.js';
 import { PhoneVerificationService } from './auth/phone-verification.service.js';
-import { phoneRoutes } from './auth/phone.routes.js';
+import { phoneRoutes, signedInPhoneRoutes } from './auth/phone.routes.js';
 import { Sessions } from './auth/sessions.js';
 import { documentRoutes } from './documents/documents.routes.js';
 import { CallablesService } from './functions/callables.service.js';
-import { functionRoutes } from './functions/functions.routes.js';
+import { functionRoutes, signedInFunctionRoutes } from './functions/functions.routes.js';
 import { corsOriginRule } from './http/cors.js';
 import { badRequest } from './http/api-error.js';
+import { answers } from './http/api-server.js';
 import { handleError } from './http/error-handler.js';
-import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
+import { nestsDeeperThan } from './http/json-depth.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
 import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
+import { signedInRoutes } from './http/signed-in.js';
 import { SECURITY_HEADERS } from './http/security-headers.js';
 import { devOutboxRoutes } from './outbox/dev-outbox.routes.js';
 import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
 import { webhookSms } from './outbox/webhook-sms.js';
 import { realtimeRoutes } from './realtime/realtime.routes.js';
-import { BODY_LIMIT, MAX_DOCUMENT_BYTES, type ServerSettings } from './settings.js';
+import type { ServerSettings } from './settings.js';
 import type { Repository } from './storage/repository.js';
 import { appFiles } from './web/app-files.js';
 
@@ -61,10 +66,10 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('session', null);
   app.setErrorHandler(handleError);
   app.addHook('onRequest', async (request, reply) => {
@@ -117,19 +122,26 @@ export async function buildApp(
   const callables = new CallablesService(repository.users);
   const limits = settings.rateLimits;
 
-  app.get('/v1/health', async () => ({ status: 'ok' }));
-  authRoutes(app, { accounts, sessions, limits });
-  phoneRoutes(app, { phone, sessions, limits });
-  documentRoutes(app, { documents: repository.documents, sessions, maxDocumentBytes: MAX_DOCUMENT_BYTES });
-  functionRoutes(app, { callables, sessions, limits });
+  app.get('/v1/health', { schema: { response: answers(Health) } }, async () => ({ status: 'ok' as const }));
+  authRoutes(app, { accounts, limits });
+  phoneRoutes(app, { phone, limits });
+  functionRoutes(app, { callables, limits });
   analyticsRoutes(app, sessions, repository.analytics, limits);
   realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
+  await signedInRoutes(
+    app,
+    sessions,
+    signedInAuthRoutes({ accounts, limits }),
+    signedInPhoneRoutes(phone),
+    documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
+    signedInFunctionRoutes(callables),
+  );
   if (settings.dev) devOutboxRoutes(app, repository.outbox);
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {
     await web.register(fastifyHelmet, SECURITY_HEADERS);
-    linkPageRoutes(web, accounts);
+    linkPageRoutes(web.withTypeProvider<TypeBoxTypeProvider>(), accounts);
     await appFiles(web, settings.appDir);
   });
   return app;

@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { isEmailAddress } from './auth/email-address.js';
 import { createEmailAccount } from './auth/new-account.js';
 import { isAcceptablePassword } from './auth/passwords.js';
-import { MAX_DOCUMENT_BYTES } from './settings.js';
 import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
 
 const USAGE = `Creates an account that can log in at once, its e-mail address confirmed.

@@ -55,5 +55,3 @@ export const DEV_HOST_MESSAGE =
   'Development mode listens only on a loopback address (127.0.0.1, ::1 or localhost): its outbox hands out every link and code.';
 
 export const DEFAULT_HEARTBEAT_MS = 5000;
-export const BODY_LIMIT = 1024 * 1024;
-export const MAX_DOCUMENT_BYTES = 64 * 1024;

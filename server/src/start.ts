@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { buildApp } from './app.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
@@ -11,7 +12,6 @@ import {
   DEFAULT_LIFETIMES,
   DEV_HOST_MESSAGE,
   isLoopback,
-  MAX_DOCUMENT_BYTES,
   type Lifetimes,
   type ServerSettings,
 } from './settings.js';

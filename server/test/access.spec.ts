@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, type TestUser } from './support/accounts.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
-let api: Api;
+let api: ApiClient;
 let owner: TestUser;
 let intruder: TestUser;
 

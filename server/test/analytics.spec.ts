@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/storage/sqlite/sqlite-database.js';
 import { createUser } from './support/accounts.js';
-import { startTestServer, type Api } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer } from './support/test-server.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-analytics-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -48,7 +49,7 @@ it('stores batches of events under the session user, never the user a body names
 });
 
 describe('limits of the sink', () => {
-  async function statuses(api: Api, times: number, token?: string): Promise<number[]> {
+  async function statuses(api: ApiClient, times: number, token?: string): Promise<number[]> {
     const answers: number[] = [];
     for (let i = 0; i < times; i++) answers.push((await api.post('/v1/analytics/events', batch(1), token)).status);
     return answers;

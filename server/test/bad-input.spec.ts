@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, newAccountParams, type TestUser } from './support/accounts.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
-let api: Api;
+let api: ApiClient;
 let user: TestUser;
 
 beforeAll(async () => {
@@ -240,11 +241,7 @@ describe('deeply nested bodies', () => {
   it('keeps data 61 levels deep, and brackets inside texts do not count', async () => {
     const data = nested(60).replace('1', '"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[{{"');
     expect((await send('/v1/docs/commit', commit(data))).status).toBe(200);
-    const got = await api.post<{ doc: { data: unknown } }>(
-      '/v1/docs/get',
-      { path: `records/${user.uid}/irs/deep` },
-      user.token,
-    );
-    expect(JSON.stringify(got.body.doc.data)).toBe(data);
+    const got = await api.post('/v1/docs/get', { path: `records/${user.uid}/irs/deep` }, user.token);
+    expect(JSON.stringify(got.body.doc?.data)).toBe(data);
   });
 });

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, type TestUser } from './support/accounts.js';
 import { spawnServer, waitForExit, type ChildServer } from './support/child-server.js';
-import { Api } from './support/test-server.js';
+import { ApiClient } from '@mirevale/contract/client';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-cluster-'));
 let server: ChildServer;
-let api: Api;
+let api: ApiClient;
 let user: TestUser;
 
 /** The server's worker processes, read from /proc. */
@@ -25,7 +25,7 @@ async function until(check: () => boolean): Promise<void> {
 
 beforeAll(async () => {
   server = await spawnServer(dataDir, { MIREVALE_WORKERS: '3', MIREVALE_RATE_SIGN_IN: '3' });
-  api = new Api(server.url);
+  api = new ApiClient(server.url);
   user = await createUser(api);
 });
 afterAll(async () => {
@@ -50,7 +50,7 @@ describe('several worker processes', () => {
     );
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
     const pages = await Promise.all(
-      Array.from({ length: 6 }, () => api.post<{ docs: unknown[] }>('/v1/docs/query', { collection }, user.token)),
+      Array.from({ length: 6 }, () => api.post('/v1/docs/query', { collection }, user.token)),
     );
     for (const page of pages) expect(page.body.docs).toHaveLength(60);
   });

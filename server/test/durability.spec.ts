@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { newAccountParams, signIn } from './support/accounts.js';
 import { spawnServer, waitForExit } from './support/child-server.js';
-import { Api } from './support/test-server.js';
+import { ApiClient } from '@mirevale/contract/client';
 
 const root = mkdtempSync(join(tmpdir(), 'mirevale-durability-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -17,11 +17,11 @@ interface Written {
   data: { d: string; worker: number; n: number };
 }
 
-async function readAll(api: Api, token: string, collection: string): Promise<Map<string, unknown>> {
+async function readAll(api: ApiClient, token: string, collection: string): Promise<Map<string, unknown>> {
   const found = new Map<string, unknown>();
   let cursor: string | undefined;
   for (;;) {
-    const page = await api.post<{ docs: { id: string; data: unknown }[] }>(
+    const page = await api.post(
       '/v1/docs/query',
       { collection, limit: 100, ...(cursor ? { startAfter: cursor } : {}) },
       token,
@@ -40,7 +40,7 @@ it.each([
   const dataDir = join(root, `${sync}-${workers}`);
   const env = { MIREVALE_SQLITE_SYNC: sync, MIREVALE_WORKERS: workers };
   const first = await spawnServer(dataDir, env);
-  const api = new Api(first.url);
+  const api = new ApiClient(first.url);
   const email = 'durable@example.com';
   const created = await api.post('/v1/functions/createAccount', { params: newAccountParams(email) });
   const uid = created.body.uid as string;
@@ -77,7 +77,7 @@ it.each([
 
   const second = await spawnServer(dataDir, env);
   try {
-    const again = new Api(second.url);
+    const again = new ApiClient(second.url);
     expect((await again.get('/v1/auth/me', token)).status).toBe(200);
     const stored = await readAll(again, token, collection);
     const missing = acknowledged.filter((doc) => JSON.stringify(stored.get(doc.id)) !== JSON.stringify(doc.data));

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, type TestUser } from './support/accounts.js';
-import { startTestServer, type Api, type TestServer } from './support/test-server.js';
+import type { ApiClient } from '@mirevale/contract/client';
+import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
-let api: Api;
+let api: ApiClient;
 
 beforeAll(async () => {
   ts = await startTestServer();
@@ -86,8 +87,7 @@ describe('profiles', () => {
   it('has no profile for a phone-only user', async () => {
     const phoneNumber = '+5511955554444';
     const sent = await api.post('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
-    const outbox = await api.get<{ messages: { to: string; code: string }[] }>('/v1/dev/outbox');
-    const code = outbox.body.messages.find((m) => m.to === phoneNumber)?.code;
+    const code = (await api.outbox()).find((m) => m.to === phoneNumber)?.code;
     const confirmed = await api.post('/v1/phone/confirm', { verificationId: sent.body.verificationId, code });
     const phoneUser = { uid: confirmed.body.uid as string, token: confirmed.body.token as string } as TestUser;
     expect((await call(phoneUser, 'getUser')).body).toEqual({ status: 'ERROR', error: 'not-found' });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { spawnServer, waitForExit } from './support/child-server.js';
-import { Api } from './support/test-server.js';
+import { ApiClient } from '@mirevale/contract/client';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-logging-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -13,7 +13,7 @@ it('logs requests without passwords, tokens or link tokens', async () => {
   let output = '';
   server.process.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   server.process.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const api = new Api(server.url);
+  const api = new ApiClient(server.url);
   await api.post('/v1/auth/sign-in', {
     email: 'who@example.com',
     password: 'Pa55-word-secret',

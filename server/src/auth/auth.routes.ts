@@ -1,70 +1,43 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  AuthUser,
+  Done,
+  LanguageBody,
+  NoMembers,
+  PasswordBody,
+  PasswordResetBody,
+  ResetPasswordBody,
+  SignInAnswer,
+  SignInBody,
+} from '@mirevale/contract/schemas';
+import type { FastifyRequest } from 'fastify';
+import { answers, type ApiServer } from '../http/api-server.js';
+import { bodyOptional } from '../http/optional-body.js';
 import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
-import { bodyOptional, language, noMembers, object, pattern, text } from '../http/schemas.js';
-import type { Language, SessionRecord } from '../storage/records.js';
+import { sessionOf } from '../http/signed-in.js';
 import type { AccountsService } from './accounts.service.js';
-import type { Sessions } from './sessions.js';
 
 export interface AuthRouteDeps {
   accounts: AccountsService;
-  sessions: Sessions;
   limits: RateLimits;
 }
 
 const TOO_MANY = 'auth/too-many-requests';
 const OK = { ok: true } as const;
 
-const email = text(1024);
-const password = text(1024);
-const token = text(200);
+const byEmail = (request: FastifyRequest): string =>
+  `${request.ip}|${String((request.body as { email?: unknown }).email)
+    .trim()
+    .toLowerCase()}`;
+const byUser = (request: FastifyRequest): string => sessionOf(request).uid;
 
-interface SignInBody {
-  email: string;
-  password: string;
-  installationId: string;
-}
+/** Accounts without a session: sign-in, and the password reset mail and its use. */
+export function authRoutes(app: ApiServer, deps: AuthRouteDeps): void {
+  const { accounts, limits } = deps;
 
-interface PasswordBody {
-  password: string;
-}
-
-interface LanguageBody {
-  language?: Language;
-}
-
-interface PasswordResetBody {
-  email: string;
-  language?: Language;
-}
-
-interface ResetBody {
-  token: string;
-  password: string;
-}
-
-function sessionOf(request: FastifyRequest): SessionRecord {
-  return request.session as SessionRecord;
-}
-
-/** Accounts: sign-in and -out, the current user, e-mail confirmation, reauthentication and passwords. */
-export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
-  const { accounts, sessions, limits } = deps;
-  const byEmail = (request: FastifyRequest): string =>
-    `${request.ip}|${String((request.body as { email?: unknown }).email)
-      .trim()
-      .toLowerCase()}`;
-  const byUser = (request: FastifyRequest): string => sessionOf(request).uid;
-
-  app.post<{ Body: SignInBody }>(
+  app.post(
     '/v1/auth/sign-in',
     {
-      schema: {
-        body: object({ email, password, installationId: pattern('^[A-Za-z0-9_-]{8,64}$') }, [
-          'email',
-          'password',
-          'installationId',
-        ]),
-      },
+      schema: { body: SignInBody, response: answers(SignInAnswer) },
       config: limitRoute(limits, 'signIn', TOO_MANY, byEmail),
       preHandler: extraLimit(app, 'sign-in-address', limits.signInPerAddress, limits.windowMs, (r) => r.ip),
     },
@@ -75,57 +48,9 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
   );
 
   app.post(
-    '/v1/auth/sign-out',
-    { preValidation: [sessions.required, bodyOptional], schema: { body: noMembers } },
-    async (request) => {
-      await accounts.signOut(sessionOf(request));
-      return OK;
-    },
-  );
-
-  app.get('/v1/auth/me', { preValidation: sessions.required }, async (request) =>
-    accounts.currentUser(sessionOf(request)),
-  );
-
-  app.post<{ Body: LanguageBody }>(
-    '/v1/auth/send-email-verification',
-    {
-      preValidation: [sessions.required, bodyOptional],
-      schema: { body: object({ language }) },
-      config: limitRoute(limits, 'sendMail', TOO_MANY, byUser),
-    },
-    async (request) => {
-      await accounts.sendEmailVerification(sessionOf(request), request.body.language ?? 'en-US');
-      return OK;
-    },
-  );
-
-  app.post<{ Body: PasswordBody }>(
-    '/v1/auth/reauthenticate',
-    {
-      preValidation: sessions.required,
-      schema: { body: object({ password }, ['password']) },
-      config: limitRoute(limits, 'signIn', TOO_MANY, byUser),
-    },
-    async (request) => {
-      await accounts.reauthenticate(sessionOf(request), request.body.password);
-      return OK;
-    },
-  );
-
-  app.post<{ Body: PasswordBody }>(
-    '/v1/auth/update-password',
-    { preValidation: sessions.required, schema: { body: object({ password }, ['password']) } },
-    async (request) => {
-      await accounts.updatePassword(sessionOf(request), request.body.password);
-      return OK;
-    },
-  );
-
-  app.post<{ Body: PasswordResetBody }>(
     '/v1/auth/send-password-reset',
     {
-      schema: { body: object({ email, language }, ['email']) },
+      schema: { body: PasswordResetBody, response: answers(Done) },
       config: limitRoute(limits, 'sendMail', TOO_MANY),
     },
     async (request) => {
@@ -134,12 +59,65 @@ export function authRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/v1/auth/reset-password',
-    { schema: { body: object({ token, password }, ['token', 'password']) } },
+    { schema: { body: ResetPasswordBody, response: answers(Done) } },
     async (request) => {
       await accounts.resetPassword(request.body.token, request.body.password);
       return OK;
     },
   );
+}
+
+/** Accounts of the signed-in caller: sign-out, the current user, e-mail confirmation, reauthentication and password. */
+export function signedInAuthRoutes(deps: AuthRouteDeps): (app: ApiServer) => void {
+  const { accounts, limits } = deps;
+  return (app) => {
+    app.post(
+      '/v1/auth/sign-out',
+      { preValidation: bodyOptional, schema: { body: NoMembers, response: answers(Done) } },
+      async (request) => {
+        await accounts.signOut(sessionOf(request));
+        return OK;
+      },
+    );
+
+    app.get('/v1/auth/me', { schema: { response: answers(AuthUser) } }, async (request) =>
+      accounts.currentUser(sessionOf(request)),
+    );
+
+    app.post(
+      '/v1/auth/send-email-verification',
+      {
+        preValidation: bodyOptional,
+        schema: { body: LanguageBody, response: answers(Done) },
+        config: limitRoute(limits, 'sendMail', TOO_MANY, byUser),
+      },
+      async (request) => {
+        await accounts.sendEmailVerification(sessionOf(request), request.body.language ?? 'en-US');
+        return OK;
+      },
+    );
+
+    app.post(
+      '/v1/auth/reauthenticate',
+      {
+        schema: { body: PasswordBody, response: answers(Done) },
+        config: limitRoute(limits, 'signIn', TOO_MANY, byUser),
+      },
+      async (request) => {
+        await accounts.reauthenticate(sessionOf(request), request.body.password);
+        return OK;
+      },
+    );
+
+    app.post(
+      '/v1/auth/update-password',
+      { schema: { body: PasswordBody, response: answers(Done) } },
+      async (request) => {
+        await accounts.updatePassword(sessionOf(request), request.body.password);
+        return OK;
+      },
+    );
+  };
 }

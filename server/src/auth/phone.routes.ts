@@ -1,60 +1,63 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  ConfirmCodeBody,
+  Done,
+  NoMembers,
+  PhoneConfirmation,
+  SendCodeAnswer,
+  SendCodeBody,
+} from '@mirevale/contract/schemas';
+import type { FastifyRequest } from 'fastify';
+import { answers, type ApiServer } from '../http/api-server.js';
+import { bodyOptional } from '../http/optional-body.js';
 import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
-import { bodyOptional, language, noMembers, object, text } from '../http/schemas.js';
-import type { Language, SessionRecord } from '../storage/records.js';
+import { sessionOf } from '../http/signed-in.js';
 import type { PhoneVerificationService } from './phone-verification.service.js';
-import type { Sessions } from './sessions.js';
 
 export interface PhoneRouteDeps {
   phone: PhoneVerificationService;
-  sessions: Sessions;
   limits: RateLimits;
-}
-
-interface SendCodeBody {
-  phoneNumber: string;
-  language: Language;
-}
-
-interface ConfirmBody {
-  verificationId: string;
-  code: string;
 }
 
 const TOO_MANY = 'auth/too-many-requests';
 
 /** The number's digits, so that every way of writing one number counts against it. */
-const numberOf = (request: FastifyRequest): string => (request.body as SendCodeBody).phoneNumber.replace(/\D/g, '');
+const numberOf = (request: FastifyRequest): string =>
+  (request.body as { phoneNumber: string }).phoneNumber.replace(/\D/g, '');
 
-/** Phone verification: SMS codes, their confirmation and the phone-only user it makes. */
-export function phoneRoutes(app: FastifyInstance, deps: PhoneRouteDeps): void {
-  const { phone, sessions, limits } = deps;
+/** Phone verification: SMS codes and their confirmation, which makes a phone-only user. */
+export function phoneRoutes(app: ApiServer, deps: PhoneRouteDeps): void {
+  const { phone, limits } = deps;
 
-  app.post<{ Body: SendCodeBody }>(
+  app.post(
     '/v1/phone/send-code',
     {
-      schema: { body: object({ phoneNumber: text(64), language }, ['phoneNumber', 'language']) },
+      schema: { body: SendCodeBody, response: answers(SendCodeAnswer) },
       config: limitRoute(limits, 'sendCode', TOO_MANY),
       preHandler: extraLimit(app, 'send-code-number', limits.sendCodePerNumber, limits.numberWindowMs, numberOf),
     },
     async (request) => ({ verificationId: await phone.sendCode(request.body.phoneNumber, request.body.language) }),
   );
 
-  app.post<{ Body: ConfirmBody }>(
+  app.post(
     '/v1/phone/confirm',
     {
-      schema: { body: object({ verificationId: text(200), code: text(32) }, ['verificationId', 'code']) },
+      schema: { body: ConfirmCodeBody, response: answers(PhoneConfirmation) },
       config: limitRoute(limits, 'confirmCode', TOO_MANY),
     },
     async (request) => phone.confirm(request.body.verificationId, request.body.code),
   );
+}
 
-  app.post(
-    '/v1/phone/delete-user',
-    { preValidation: [sessions.required, bodyOptional], schema: { body: noMembers } },
-    async (request: FastifyRequest) => {
-      await phone.deletePhoneUser(request.session as SessionRecord);
-      return { ok: true };
-    },
-  );
+/** The deletion of the phone-only user that the caller's session belongs to. */
+export function signedInPhoneRoutes(phone: PhoneVerificationService): (app: ApiServer) => void {
+  return (app) => {
+    app.post(
+      '/v1/phone/delete-user',
+      { preValidation: bodyOptional, schema: { body: NoMembers, response: answers(Done) } },
+      async (request) => {
+        await phone.deletePhoneUser(sessionOf(request));
+        return { ok: true as const };
+      },
+    );
+  };
 }

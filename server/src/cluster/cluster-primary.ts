@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { MAX_DOCUMENT_BYTES } from '../settings.js';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import type { RunningServer } from '../start.js';
 import type { SqliteSync } from '../storage/sqlite/sqlite-database.js';
 import { openSqliteRepository } from '../storage/sqlite/sqlite-repository.js';

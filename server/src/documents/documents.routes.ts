@@ -1,49 +1,25 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessions } from '../auth/sessions.js';
+import { MAX_QUERY_LIMIT } from '@mirevale/contract';
+import type { WireWrite } from '@mirevale/contract';
+import {
+  CommitBody,
+  Done,
+  GetDocumentAnswer,
+  GetDocumentBody,
+  QueryAnswer,
+  QueryBody,
+} from '@mirevale/contract/schemas';
+import type { FastifyReply } from 'fastify';
 import { ApiError, badRequest } from '../http/api-error.js';
-import { integer, object, pattern, text } from '../http/schemas.js';
+import { answers, type ApiServer } from '../http/api-server.js';
+import { sessionOf } from '../http/signed-in.js';
 import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
-import type { JsonObject } from '../storage/json.js';
-import type { DocumentWrite, SessionRecord, StoredDocument, WriteOperation } from '../storage/records.js';
+import type { DocumentWrite, StoredDocument } from '../storage/records.js';
 import { documentAddress, queryableCollection } from './document-path.js';
 
 export interface DocumentRouteDeps {
   documents: DocumentRepository;
-  sessions: Sessions;
   maxDocumentBytes: number;
 }
-
-interface GetBody {
-  path: string;
-}
-
-interface QueryBody {
-  collection: string;
-  orderBy?: 'd';
-  direction?: 'asc' | 'desc';
-  limit?: number;
-  startAfter?: string;
-  from?: string;
-  to?: string;
-}
-
-interface WriteBody {
-  wid: string;
-  op: WriteOperation;
-  path: string;
-  data?: JsonObject;
-}
-
-interface CommitBody {
-  writes: WriteBody[];
-}
-
-export const MAX_PAGE = 100;
-const MAX_WRITES = 500;
-
-const path = text(1024, 1);
-const bound = text(1024);
-const data = { type: 'object' };
 
 const tooLarge = (what: string): ApiError =>
   new ApiError(413, 'payload-too-large', `${what} would be larger than the 64 KiB a document may hold.`);
@@ -53,15 +29,12 @@ function docJson(doc: StoredDocument): string {
   return `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
 }
 
+/** A JSON text is sent as it is: the answer schema documents it but does not serialise it. */
 function sendJson(reply: FastifyReply, json: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
-function callerUid(request: FastifyRequest): string {
-  return (request.session as SessionRecord).uid;
-}
-
-function toWrite(write: WriteBody, uid: string, maxDocumentBytes: number): DocumentWrite {
+function toWrite(write: WireWrite, uid: string, maxDocumentBytes: number): DocumentWrite {
   const address = documentAddress(write.path, uid);
   if (write.op === 'delete') {
     if (write.data !== undefined) throw badRequest(`The delete of ${write.path} must not carry data.`);
@@ -73,81 +46,39 @@ function toWrite(write: WriteBody, uid: string, maxDocumentBytes: number): Docum
 }
 
 /** Documents: get one, query a collection, commit writes; always and only within the caller's own data. */
-export function documentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): void {
-  const { documents, sessions, maxDocumentBytes } = deps;
-
-  app.post<{ Body: GetBody }>(
-    '/v1/docs/get',
-    { preValidation: sessions.required, schema: { body: object({ path }, ['path']) } },
-    async (request, reply) => {
-      const address = documentAddress(request.body.path, callerUid(request));
-      const doc = await documents.get(address.uid, address.collection, address.id);
-      return sendJson(reply, `{"doc":${doc ? docJson(doc) : 'null'}}`);
-    },
-  );
-
-  app.post<{ Body: QueryBody }>(
-    '/v1/docs/query',
-    {
-      preValidation: sessions.required,
-      schema: {
-        body: object(
-          {
-            collection: path,
-            orderBy: { type: 'string', enum: ['d'] },
-            direction: { type: 'string', enum: ['asc', 'desc'] },
-            limit: integer(1, MAX_PAGE),
-            startAfter: bound,
-            from: bound,
-            to: bound,
-          },
-          ['collection'],
-        ),
+export function documentRoutes(deps: DocumentRouteDeps): (app: ApiServer) => void {
+  const { documents, maxDocumentBytes } = deps;
+  return (app) => {
+    app.post(
+      '/v1/docs/get',
+      { schema: { body: GetDocumentBody, response: answers(GetDocumentAnswer) } },
+      async (request, reply) => {
+        const address = documentAddress(request.body.path, sessionOf(request).uid);
+        const doc = await documents.get(address.uid, address.collection, address.id);
+        return sendJson(reply, `{"doc":${doc ? docJson(doc) : 'null'}}`);
       },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      const address = queryableCollection(body.collection, callerUid(request));
-      const docs = await documents.query(address.uid, address.collection, {
-        orderBy: body.orderBy === 'd' ? 'd' : 'id',
-        direction: body.direction ?? 'asc',
-        limit: body.limit ?? MAX_PAGE,
-        startAfter: body.startAfter,
-        from: body.from,
-        to: body.to,
-      });
-      return sendJson(reply, `{"docs":${docs}}`);
-    },
-  );
+    );
 
-  app.post<{ Body: CommitBody }>(
-    '/v1/docs/commit',
-    {
-      preValidation: sessions.required,
-      schema: {
-        body: object(
-          {
-            writes: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_WRITES,
-              items: object(
-                {
-                  wid: pattern('^[A-Za-z0-9_.:-]{1,100}$'),
-                  op: { type: 'string', enum: ['set', 'merge', 'delete'] },
-                  path,
-                  data,
-                },
-                ['wid', 'op', 'path'],
-              ),
-            },
-          },
-          ['writes'],
-        ),
+    app.post(
+      '/v1/docs/query',
+      { schema: { body: QueryBody, response: answers(QueryAnswer) } },
+      async (request, reply) => {
+        const body = request.body;
+        const address = queryableCollection(body.collection, sessionOf(request).uid);
+        const docs = await documents.query(address.uid, address.collection, {
+          orderBy: body.orderBy === 'd' ? 'd' : 'id',
+          direction: body.direction ?? 'asc',
+          limit: body.limit ?? MAX_QUERY_LIMIT,
+          startAfter: body.startAfter,
+          from: body.from,
+          to: body.to,
+        });
+        return sendJson(reply, `{"docs":${docs}}`);
       },
-    },
-    async (request) => {
-      const uid = callerUid(request);
+    );
+
+    app.post('/v1/docs/commit', { schema: { body: CommitBody, response: answers(Done) } }, async (request) => {
+      const uid = sessionOf(request).uid;
       const writes = request.body.writes.map((write) => toWrite(write, uid, maxDocumentBytes));
       try {
         await documents.commit(uid, writes);
@@ -155,7 +86,7 @@ export function documentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): v
         if (error instanceof DocumentTooLargeError) throw tooLarge(`The merged document ${error.path}`);
         throw error;
       }
-      return { ok: true };
-    },
-  );
+      return { ok: true as const };
+    });
+  };
 }

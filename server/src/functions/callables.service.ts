@@ -1,41 +1,18 @@
+import type {
+  NewAccountParams,
+  ServerProfile,
+  UidParams,
+  UpdatePhoneNumberParams,
+  UpdateUserParams,
+  UpdateUserTypesParams,
+} from '@mirevale/contract';
 import { isEmailAddress, normaliseEmail } from '../auth/email-address.js';
 import { createEmailAccount } from '../auth/new-account.js';
 import { isAcceptablePassword } from '../auth/passwords.js';
 import { badRequest } from '../http/api-error.js';
 import type { UserRepository } from '../storage/repository.js';
-import type { DeviceRecord, Language, MobilePhoneRecord, ProfileRecord } from '../storage/records.js';
-import { serverProfile, userTypesFrom, type ServerProfile } from './server-profile.js';
-
-export interface NewAccountParams {
-  email: string;
-  pwd: string;
-  nf: string;
-  nl: string;
-  lc: string;
-  lg: Language;
-  ss: number;
-  oi: number;
-  bd?: string | null;
-  mpn: MobilePhoneRecord;
-  dev: DeviceRecord;
-}
-
-export interface UidParams {
-  uid: string;
-}
-
-export interface UpdateUserParams extends UidParams {
-  attributes: Partial<Pick<ProfileRecord, 'nf' | 'nl' | 'lc' | 'lg' | 'oi' | 'bd'>>;
-}
-
-export interface UpdateUserTypesParams extends UidParams {
-  types: Record<string, boolean | number | null>;
-  oi?: number;
-}
-
-export interface UpdatePhoneNumberParams extends UidParams {
-  mpn: MobilePhoneRecord;
-}
+import type { ProfileRecord } from '../storage/records.js';
+import { serverProfile, userTypesFrom } from './server-profile.js';
 
 export type CallableResult = { status: 'OK'; uid?: string; user?: ServerProfile } | { status: 'ERROR'; error: string };
 

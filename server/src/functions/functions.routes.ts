@@ -1,74 +1,82 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Sessions } from '../auth/sessions.js';
-import { ApiError } from '../http/api-error.js';
-import { limitRoute, type RateLimits } from '../http/rate-limits.js';
-import { object, type Schema } from '../http/schemas.js';
-import type { SessionRecord } from '../storage/records.js';
 import {
-  getUserSchema,
-  newAccountSchema,
-  updatePhoneNumberSchema,
-  updateUserSchema,
-  updateUserTypesSchema,
-} from './callable-schemas.js';
-import type {
-  CallableResult,
-  CallablesService,
+  CallableAnswer,
   NewAccountParams,
+  Refusal,
   UidParams,
   UpdatePhoneNumberParams,
   UpdateUserParams,
   UpdateUserTypesParams,
-} from './callables.service.js';
+  callableBody,
+  object,
+  text,
+} from '@mirevale/contract/schemas';
+import type { Static, TSchema } from 'typebox';
+import { ApiError } from '../http/api-error.js';
+import { answers, type ApiServer } from '../http/api-server.js';
+import { limitRoute, type RateLimits } from '../http/rate-limits.js';
+import { sessionOf } from '../http/signed-in.js';
+import type { CallableResult, CallablesService } from './callables.service.js';
 
 export interface FunctionRouteDeps {
   callables: CallablesService;
-  sessions: Sessions;
   limits: RateLimits;
 }
 
 const notTheCaller = (): ApiError => new ApiError(403, 'forbidden', "The payload's uid is not the signed-in user's.");
 
-/** POST /v1/functions/{name} with { params }; answers { status: "OK", … } or { status: "ERROR", error }. */
-export function functionRoutes(app: FastifyInstance, deps: FunctionRouteDeps): void {
-  const { callables, sessions, limits } = deps;
+const CALLABLE = { callable: true } as const;
 
-  function callerOnly<P extends UidParams>(
-    name: string,
-    params: Schema,
-    run: (params: P) => Promise<CallableResult>,
-  ): void {
-    app.post<{ Body: { params: P } }>(
-      `/v1/functions/${name}`,
-      {
-        preValidation: sessions.required,
-        schema: { body: object({ params }, ['params']) },
-        config: { callable: true },
-      },
-      async (request) => {
-        if (request.body.params.uid !== (request.session as SessionRecord).uid) throw notTheCaller();
-        return run(request.body.params);
-      },
-    );
-  }
+/**
+ * POST /v1/functions/{name} with { params }; answers { status: "OK", … } or { status: "ERROR", error }.
+ * createAccount and the answer for unknown names need no session.
+ */
+export function functionRoutes(app: ApiServer, deps: FunctionRouteDeps): void {
+  const { callables, limits } = deps;
 
-  app.post<{ Body: { params: NewAccountParams } }>(
+  app.post(
     '/v1/functions/createAccount',
     {
-      schema: { body: object({ params: newAccountSchema }, ['params']) },
-      config: { callable: true, ...limitRoute(limits, 'signUp', 'auth/too-many-requests') },
+      schema: { body: callableBody(NewAccountParams), response: answers(CallableAnswer) },
+      config: { ...CALLABLE, ...limitRoute(limits, 'signUp', 'auth/too-many-requests') },
     },
     async (request) => callables.createAccount(request.body.params),
   );
-  callerOnly<UidParams>('getUser', getUserSchema, (p) => callables.getUser(p));
-  callerOnly<UpdateUserParams>('updateUser', updateUserSchema, (p) => callables.updateUser(p));
-  callerOnly<UpdateUserTypesParams>('updateUserTypes', updateUserTypesSchema, (p) => callables.updateUserTypes(p));
-  callerOnly<UpdatePhoneNumberParams>('updatePhoneNumber', updatePhoneNumberSchema, (p) =>
-    callables.updatePhoneNumber(p),
-  );
 
-  app.post('/v1/functions/:name', { config: { callable: true } }, async (request: FastifyRequest) => {
-    const { name } = request.params as { name: string };
-    throw new ApiError(404, 'not-found', `There is no function named "${name.slice(0, 100)}".`);
-  });
+  app.post(
+    '/v1/functions/:name',
+    { schema: { params: object({ name: text(1024) }), response: answers(Refusal) }, config: CALLABLE },
+    async (request) => {
+      throw new ApiError(404, 'not-found', `There is no function named "${request.params.name.slice(0, 100)}".`);
+    },
+  );
+}
+
+/** The callables that act on the caller's own profile: the payload's uid must be the caller's. */
+export function signedInFunctionRoutes(callables: CallablesService): (app: ApiServer) => void {
+  return (app) => {
+    /** The schema is the one of the parameters' type: `Params` is `Static` of it at every call below. */
+    function callerOnly<Params extends Static<typeof UidParams>>(
+      name: string,
+      params: TSchema,
+      run: (params: Params) => Promise<CallableResult>,
+    ): void {
+      app.post<{ Body: { params: Params } }>(
+        `/v1/functions/${name}`,
+        { schema: { body: callableBody(params), response: answers(CallableAnswer) }, config: CALLABLE },
+        async (request) => {
+          if (request.body.params.uid !== sessionOf(request).uid) throw notTheCaller();
+          return run(request.body.params);
+        },
+      );
+    }
+
+    callerOnly<Static<typeof UidParams>>('getUser', UidParams, (p) => callables.getUser(p));
+    callerOnly<Static<typeof UpdateUserParams>>('updateUser', UpdateUserParams, (p) => callables.updateUser(p));
+    callerOnly<Static<typeof UpdateUserTypesParams>>('updateUserTypes', UpdateUserTypesParams, (p) =>
+      callables.updateUserTypes(p),
+    );
+    callerOnly<Static<typeof UpdatePhoneNumberParams>>('updatePhoneNumber', UpdatePhoneNumberParams, (p) =>
+      callables.updatePhoneNumber(p),
+    );
+  };
 }

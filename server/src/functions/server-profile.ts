@@ -1,15 +1,5 @@
-import type { MobilePhoneRecord, ProfileRecord, UserTypesRecord } from '../storage/records.js';
-
-/** The profile as getUser gives it: the user types under their flat keys beside the other members. */
-export interface ServerProfile extends UserTypesRecord {
-  nf: string;
-  nl: string;
-  lc: string;
-  lg: string;
-  oi: number;
-  bd?: string;
-  mpn?: MobilePhoneRecord;
-}
+import type { ServerProfile, UpdateUserTypesParams } from '@mirevale/contract';
+import type { ProfileRecord, UserTypesRecord } from '../storage/records.js';
 
 export function serverProfile(profile: ProfileRecord): ServerProfile {
   return {
@@ -25,8 +15,8 @@ export function serverProfile(profile: ProfileRecord): ServerProfile {
 }
 
 /** Answers given as null count as not given. */
-export function userTypesFrom(types: Record<string, boolean | number | null>): UserTypesRecord {
+export function userTypesFrom(types: UpdateUserTypesParams['types']): UserTypesRecord {
   const kept: Record<string, boolean | number> = {};
-  for (const [key, value] of Object.entries(types)) if (value !== null) kept[key] = value;
+  for (const [key, value] of Object.entries(types)) if (value !== null && value !== undefined) kept[key] = value;
   return kept as UserTypesRecord;
 }

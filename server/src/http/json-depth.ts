@@ -1,6 +1,3 @@
-/** No request of the app nests deeper than a few levels; 64 leaves documents room and stops stack-deep bodies. */
-export const MAX_JSON_DEPTH = 64;
-
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 const OPEN_ARRAY = 0x5b;

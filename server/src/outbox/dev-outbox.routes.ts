@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { OutboxAnswer } from '@mirevale/contract/schemas';
+import { answers, type ApiServer } from '../http/api-server.js';
 import type { OutboxRepository } from '../storage/repository.js';
 
 const LISTED = 200;
 
 /** GET /v1/dev/outbox: the latest messages, newest first (development mode only). */
-export function devOutboxRoutes(app: FastifyInstance, store: OutboxRepository): void {
-  app.get('/v1/dev/outbox', async () => {
+export function devOutboxRoutes(app: ApiServer, store: OutboxRepository): void {
+  app.get('/v1/dev/outbox', { schema: { response: answers(OutboxAnswer) } }, async () => {
     const messages = await store.list(LISTED);
     return {
       messages: messages.map((m) => ({ ...m, createdAt: new Date(m.createdAt).toISOString() })),

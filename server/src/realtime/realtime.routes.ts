@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '@mirevale/contract/schemas';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
+import { answers, type ApiServer } from '../http/api-server.js';
 
 /**
  * Open sockets per client address in this process. The signal carries nothing but heartbeats,
@@ -31,13 +33,14 @@ class OpenSockets {
 /**
  * GET /v1/realtime, a WebSocket that says hello and then sends a heartbeat
  * every heartbeatMs; the client counts itself connected while they arrive.
- * Messages from the client are ignored.
+ * Messages from the client are ignored; a plain GET is refused.
  */
-export function realtimeRoutes(app: FastifyInstance, heartbeatMs: number, maxPerAddress: number): void {
+export function realtimeRoutes(app: ApiServer, heartbeatMs: number, maxPerAddress: number): void {
   const sockets = new OpenSockets(maxPerAddress);
   app.route({
     method: 'GET',
     url: '/v1/realtime',
+    schema: { response: answers(Refusal) },
     preValidation: sockets.admit,
     handler: async () => {
       throw new ApiError(400, 'bad-request', 'Open this address as a WebSocket.');

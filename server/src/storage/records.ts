@@ -1,3 +1,4 @@
+import type { DocumentData } from '@mirevale/contract';
 import type { JsonObject } from './json.js';
 
 /** The two languages the app speaks; mails, SMS texts and pages follow them. */
@@ -111,7 +112,7 @@ export interface DocumentWrite {
   op: WriteOperation;
   collection: string;
   id: string;
-  data?: JsonObject;
+  data?: DocumentData;
 }
 
 export interface DocumentQuery {

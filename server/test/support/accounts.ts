@@ -1,4 +1,5 @@
-import type { Api } from './test-server.js';
+import type { OutboxMessage } from '@mirevale/contract';
+import type { ApiClient } from '@mirevale/contract/client';
 
 export interface TestUser {
   uid: string;
@@ -26,7 +27,7 @@ export function newAccountParams(email: string, password = 'secret123'): Record<
 }
 
 /** Creates an account through createAccount and signs it in. */
-export async function createUser(api: Api, installationId = 'install-a'): Promise<TestUser> {
+export async function createUser(api: ApiClient, installationId = 'install-a'): Promise<TestUser> {
   counter += 1;
   const email = `user${counter}.${Date.now()}@example.com`;
   const password = 'secret123';
@@ -36,27 +37,20 @@ export async function createUser(api: Api, installationId = 'install-a'): Promis
   return { uid: created.body.uid as string, email, password, token };
 }
 
-export async function signIn(api: Api, email: string, password: string, installationId = 'install-a'): Promise<string> {
+export async function signIn(
+  api: ApiClient,
+  email: string,
+  password: string,
+  installationId = 'install-a',
+): Promise<string> {
   const answer = await api.post('/v1/auth/sign-in', { email, password, installationId });
   if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
   return answer.body.token as string;
 }
 
-export interface OutboxMessage {
-  id: number;
-  channel: 'email' | 'sms';
-  to: string;
-  subject?: string;
-  text: string;
-  link?: string;
-  code?: string;
-  createdAt: string;
-}
-
 /** The newest dev-outbox message sent to this address. */
-export async function lastMessageTo(api: Api, to: string): Promise<OutboxMessage> {
-  const answer = await api.get<{ messages: OutboxMessage[] }>('/v1/dev/outbox');
-  const message = answer.body.messages.find((m) => m.to === to);
+export async function lastMessageTo(api: ApiClient, to: string): Promise<OutboxMessage> {
+  const message = (await api.outbox()).find((m) => m.to === to);
   if (!message) throw new Error(`no message to ${to}`);
   return message;
 }

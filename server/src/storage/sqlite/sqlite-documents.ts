@@ -1,6 +1,6 @@
+import type { DocumentData } from '@mirevale/contract';
 import type Database from 'better-sqlite3';
 import { DocumentTooLargeError, type DocumentRepository } from '../repository.js';
-import type { JsonObject } from '../json.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
 import type { WalFlusher } from './wal-flusher.js';
 
@@ -11,7 +11,7 @@ interface PendingCommit {
   reject: (error: unknown) => void;
 }
 
-function sortKey(data: JsonObject): string | null {
+function sortKey(data: DocumentData): string | null {
   return typeof data.d === 'string' ? data.d : null;
 }
 
@@ -159,7 +159,7 @@ export class SqliteDocuments implements DocumentRepository {
     if (write.op === 'merge') {
       const current = this.selectOne.get(uid, write.collection, write.id);
       if (!current) return;
-      data = { ...(JSON.parse(current.json) as JsonObject), ...incoming };
+      data = { ...(JSON.parse(current.json) as DocumentData), ...incoming };
     }
     const json = JSON.stringify(data);
     if (Buffer.byteLength(json) > this.maxDocumentBytes) {

@@ -1,13 +1,13 @@
+import { EVENT_NAME_PATTERN, MAX_EVENT_PARAMS } from '@mirevale/contract';
 import { AnalyticsParams } from './cloud-port';
 
-const EVENT_NAME = /^[A-Za-z0-9_]{1,40}$/;
-const MAX_PARAMS = 25;
+const EVENT_NAME = new RegExp(EVENT_NAME_PATTERN);
 
 function isAcceptedEvent(name: string, params: AnalyticsParams): boolean {
   if (!EVENT_NAME.test(name)) return false;
   const values = Object.values(params);
   return (
-    values.length <= MAX_PARAMS &&
+    values.length <= MAX_EVENT_PARAMS &&
     values.every(
       (value) =>
         typeof value === 'string' ||

@@ -1,3 +1,4 @@
+import { MAX_QUERY_LIMIT } from '@mirevale/contract';
 import { CloudError, CollectionQuery, StoredDocument } from '../cloud-port';
 
 /** A query with its defaults filled in, checked as the server checks it. */
@@ -9,8 +10,6 @@ export interface NormalisedQuery {
   readonly from?: string;
   readonly to?: string;
 }
-
-export const MAX_QUERY_LIMIT = 100;
 
 export function normaliseQuery(query: CollectionQuery): NormalisedQuery {
   const limit = query.limit ?? MAX_QUERY_LIMIT;

@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { CloudError, DocumentData } from '../cloud-port';
 
 export type WriteOp = 'set' | 'merge' | 'delete';
@@ -9,8 +10,6 @@ export interface DocumentWrite {
   /** The document (set) or the keys to replace (merge); absent for delete. */
   readonly data?: DocumentData;
 }
-
-const MAX_DOCUMENT_BYTES = 64 * 1024;
 
 /**
  * Gives the JSON form of document data, which is what the server stores, so that the local copy

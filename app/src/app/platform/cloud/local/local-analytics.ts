@@ -1,3 +1,4 @@
+import { MAX_ANALYTICS_EVENTS } from '@mirevale/contract';
 import { AnalyticsParams, CloudAnalytics } from '../cloud-port';
 import { keepsEvent } from '../analytics-event';
 import { ServerApi, ServerRefusal } from './server-api';
@@ -11,8 +12,6 @@ interface AnalyticsEvent {
 
 /** Sent at once when this many events wait. */
 const BATCH_EVENTS = 20;
-/** The most events one request carries. */
-const MAX_REQUEST_EVENTS = 100;
 /** While the server is out of reach, the oldest events beyond this many are dropped. */
 const MAX_KEPT_EVENTS = 1000;
 
@@ -73,7 +72,7 @@ export class LocalAnalytics implements CloudAnalytics {
     this.sending = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    const batch = this.waiting.slice(0, MAX_REQUEST_EVENTS);
+    const batch = this.waiting.slice(0, MAX_ANALYTICS_EVENTS);
     let done = true;
     try {
       await this.api.request('/v1/analytics/events', { body: { events: batch } });

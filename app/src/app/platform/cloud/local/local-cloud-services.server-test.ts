@@ -46,7 +46,7 @@ describe('local adapter: callables, phone verification and analytics', () => {
     const phone = cloud.phoneVerification;
     await expect(phone.sendCode('+55 12', 'en-US')).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });
     const verificationId = await phone.sendCode('+5511987654321', 'pt-BR');
-    const code = (await server.outbox()).find((message) => message.channel === 'sms')?.code ?? '';
+    const code = (await server.api.outbox()).find((message) => message.channel === 'sms')?.code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(phone.confirmCode(verificationId, wrong)).rejects.toMatchObject({
       code: 'auth/invalid-verification-code',

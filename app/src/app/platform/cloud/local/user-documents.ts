@@ -1,12 +1,7 @@
+import { MAX_COMMIT_WRITES, MAX_QUERY_LIMIT } from '@mirevale/contract';
 import { CloudError, CollectionQuery, DocumentData, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
-import {
-  MAX_QUERY_LIMIT,
-  NormalisedQuery,
-  answeredWindow,
-  normaliseQuery,
-  runQuery,
-} from '../documents/document-query';
+import { NormalisedQuery, answeredWindow, normaliseQuery, runQuery } from '../documents/document-query';
 import { WriteOp, applyWrite, toStoredData } from '../documents/document-write';
 import { randomId } from '../documents/random-id';
 import { SerialQueue } from '../documents/serial-queue';
@@ -43,7 +38,6 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-const MAX_BATCH_WRITES = 500;
 /** Statuses by which the server refuses a write for good (bad data, another user's path, too large). */
 const REFUSED_WRITE = [400, 403, 413];
 const utf8 = new TextEncoder();
@@ -317,7 +311,7 @@ export class UserDocuments {
     if (pending[0].seq <= this.isolateThrough) return [pending[0]];
     const batch: JournalEntry[] = [];
     let bytes = 0;
-    for (const entry of pending.slice(0, MAX_BATCH_WRITES)) {
+    for (const entry of pending.slice(0, MAX_COMMIT_WRITES)) {
       bytes += utf8.encode(JSON.stringify(entry.write)).length;
       if (batch.length > 0 && bytes > MAX_BATCH_BYTES) break;
       batch.push(entry);

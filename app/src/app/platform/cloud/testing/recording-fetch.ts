@@ -1,15 +1,10 @@
+import type { WireWrite } from '@mirevale/contract';
+
 /** One request that went through a recording fetch. */
 export interface RecordedRequest {
   readonly route: string;
   readonly body: unknown;
   readonly status: number;
-}
-
-export interface CommitWrite {
-  readonly wid: string;
-  readonly op: string;
-  readonly path: string;
-  readonly data?: Record<string, unknown>;
 }
 
 /** What a test does to one request before it goes out; throwing stands for a network failure. */
@@ -35,8 +30,8 @@ export function recordingFetch(
 }
 
 /** The writes of the commits the server took, in the order it took them. */
-export function committedWrites(log: readonly RecordedRequest[]): CommitWrite[] {
+export function committedWrites(log: readonly RecordedRequest[]): WireWrite[] {
   return log
     .filter((request) => request.route === '/v1/docs/commit' && request.status === 200)
-    .flatMap((request) => (request.body as { writes: CommitWrite[] }).writes);
+    .flatMap((request) => (request.body as { writes: WireWrite[] }).writes);
 }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import WebSocket from 'ws';
-import { startServer } from '../../../../../../server/src/start';
+import { ApiClient } from '@mirevale/contract/client';
+import { startServer } from '@mirevale/server/start';
 import { CloudPlatform } from '../cloud-port';
 import { LocalCloud, LocalCloudOptions, createLocalCloud } from '../local/local-cloud';
 import { CloudTestBed } from './cloud-contract';
@@ -51,42 +52,26 @@ export class TestServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  async post<T>(route: string, body: unknown, token?: string): Promise<T> {
-    const response = await fetch(`${this.url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
+  /** The server's API; its address stays the same across a stop and a resume. */
+  get api(): ApiClient {
+    return new ApiClient(this.url);
   }
 
   /** Makes an account through the createAccount callable; gives its uid. */
-  async addAccount(email: string, password: string): Promise<string> {
-    const result = await this.post<{ status: string; uid?: string; error?: string }>('/v1/functions/createAccount', {
-      params: {
-        email,
-        pwd: password,
-        nf: 'Ana',
-        nl: 'Silva',
-        lc: 'en-US',
-        lg: 'en-US',
-        ss: 1,
-        oi: 0,
-        bd: null,
-        mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-        dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
-      },
+  addAccount(email: string, password: string): Promise<string> {
+    return this.api.createAccount({
+      email,
+      pwd: password,
+      nf: 'Ana',
+      nl: 'Silva',
+      lc: 'en-US',
+      lg: 'en-US',
+      ss: 1,
+      oi: 0,
+      bd: null,
+      mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+      dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
     });
-    if (result.status !== 'OK' || !result.uid) throw new Error(`createAccount: ${result.error}`);
-    return result.uid;
-  }
-
-  /** The development outbox, newest first. */
-  async outbox(): Promise<{ channel: string; to: string; link?: string; code?: string }[]> {
-    const response = await fetch(`${this.url}/v1/dev/outbox`);
-    return ((await response.json()) as { messages: { channel: string; to: string; link?: string; code?: string }[] })
-      .messages;
   }
 }
 
@@ -139,7 +124,7 @@ export async function localTestBed(): Promise<CloudTestBed> {
       await connected(cloud);
     },
     async confirmEmail(email) {
-      const mail = (await server.outbox()).find((message) => message.to === email && message.link);
+      const mail = (await server.api.outbox()).find((message) => message.to === email && message.link);
       if (!mail?.link) throw new Error(`no confirmation mail to ${email}`);
       const response = await fetch(mail.link);
       if (!response.ok) throw new Error(`the confirmation link answered ${response.status}`);

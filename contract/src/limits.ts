@@ -1,0 +1,28 @@
+/** The sizes and counts the server holds every caller to; the app keeps to them before it asks. */
+
+/** A stored document, as JSON text in UTF-8. */
+export const MAX_DOCUMENT_BYTES = 64 * 1024;
+
+/** A request body; a full commit has to fit in it. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Documents in one query answer, and the default page when a query names no limit. */
+export const MAX_QUERY_LIMIT = 100;
+
+/** Writes in one commit, applied together or not at all. */
+export const MAX_COMMIT_WRITES = 500;
+
+/** Analytics events in one request. */
+export const MAX_ANALYTICS_EVENTS = 100;
+
+/** Parameters of one analytics event. */
+export const MAX_EVENT_PARAMS = 25;
+
+/** An analytics event's name and each of its parameter names: 1 to 40 letters, digits or "_". */
+export const EVENT_NAME_PATTERN = '^[A-Za-z0-9_]{1,40}$';
+
+/** One analytics request: a full batch of the app's events takes a few kilobytes. */
+export const MAX_ANALYTICS_BODY_BYTES = 64 * 1024;
+
+/** Levels of nested objects and arrays in a request body; the app's deepest document has a few. */
+export const MAX_JSON_DEPTH = 64;

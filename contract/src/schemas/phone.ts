@@ -1,0 +1,11 @@
+import { Type } from 'typebox';
+import { Language, object, text } from './common.js';
+
+export const SendCodeBody = object({ phoneNumber: text(64), language: Language });
+
+export const SendCodeAnswer = Type.Object({ verificationId: Type.String() });
+
+export const ConfirmCodeBody = object({ verificationId: text(200), code: text(32) });
+
+/** The phone-only user a confirmed code signs in, and that user's session. */
+export const PhoneConfirmation = Type.Object({ token: Type.String(), uid: Type.String(), phoneNumber: Type.String() });

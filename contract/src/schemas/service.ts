@@ -1,0 +1,17 @@
+import { Type } from 'typebox';
+
+export const Health = Type.Object({ status: Type.Literal('ok') });
+
+/** A message the development outbox holds instead of sending it. */
+export const OutboxMessage = Type.Object({
+  id: Type.Integer(),
+  channel: Type.Enum(['email', 'sms']),
+  to: Type.String(),
+  subject: Type.Optional(Type.String()),
+  text: Type.String(),
+  link: Type.Optional(Type.String()),
+  code: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+});
+
+export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });
