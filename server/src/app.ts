@@ -58,6 +58,8 @@ function loggerOptions(settings: ServerSettings) {
   };
 }
 
+const REQUEST_LOG_LEVELS = ['debug', 'trace'];
+
 /** The whole server: API under /v1, the connection signal, and the built app at /. */
 export async function buildApp(
   settings: ServerSettings,
@@ -66,6 +68,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings),
+    // Two lines per request would drown what matters and cost the disk; they are there when debugging.
+    disableRequestLogging: !REQUEST_LOG_LEVELS.includes(settings.logLevel),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
