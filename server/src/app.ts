@@ -5,7 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/contract';
 import { Health } from '@mirevale/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { AccountsService } from './auth/accounts.service.js';
 import { authRoutes, signedInAuthRoutes } from './auth/auth.routes.js';
@@ -69,7 +69,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(settings),
     // Two lines per request would drown what matters and cost the disk; they are there when debugging.
-    disableRequestLogging: !REQUEST_LOG_LEVELS.includes(settings.logLevel),
+    logController: new LogController({ disableRequestLogging: !REQUEST_LOG_LEVELS.includes(settings.logLevel) }),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
