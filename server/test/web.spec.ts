@@ -15,6 +15,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+  for (const file of ['mirevale-sw.js', 'ngsw-worker.js', 'ngsw.json', 'manifest.webmanifest']) {
+    writeFileSync(join(appDir, file), '{}');
+  }
   ts = await startTestServer({ appDir, heartbeatMs: 40, corsOrigins: ['https://clinic.example'] });
 });
 afterAll(async () => {
@@ -36,6 +39,14 @@ describe('health and the built app', () => {
     }
     expect((await ts.api.get('/assets/main.js')).body).toBe('console.log(1);');
   });
+
+  it.each(['/mirevale-sw.js', '/ngsw-worker.js', '/ngsw.json', '/manifest.webmanifest'])(
+    'has the browser ask for %s every time, so a new version of the app is found',
+    async (path) => {
+      const answer = await ts.api.get(path);
+      expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+    },
+  );
 
   it('gives pages the security headers and API answers no-store', async () => {
     const page = await ts.api.send('/main/status', { headers: html });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
@@ -17,6 +17,18 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </html>
 `;
 
+/**
+ * The service worker's own files keep their names from build to build: the browser must ask for them
+ * each time, or it would keep running an old version of the app.
+ */
+const ALWAYS_ASKED = new Set([
+  'mirevale-sw.js',
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'manifest.webmanifest',
+]);
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (request.url === '/v1' || request.url.startsWith('/v1/')) return false;
@@ -31,7 +43,15 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', ALWAYS_ASKED.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply: FastifyReply) => {
     if (wantsPage(request)) {
