@@ -22,7 +22,7 @@ function texts(catalogue: Catalogue): unknown[] {
 describe('translation catalogues', () => {
   it('hold the same keys in the same order', () => {
     expect(keyPaths(portuguese)).toEqual(keyPaths(english));
-    expect(keyPaths(english)).toHaveLength(263);
+    expect(keyPaths(english)).toHaveLength(266);
     expect(Object.keys(english)).toHaveLength(28);
   });
 

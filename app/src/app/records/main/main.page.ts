@@ -17,6 +17,14 @@ import { SettingsService } from '../../shell/settings.service';
     .main-tab-bar {
       height: 50px;
     }
+    /* Ionic dims the other tab to 70 %, too faint to read on the bar's colour; the chosen one is bold. */
+    ion-tab-button {
+      color: rgba(var(--ion-color-primary-contrast-rgb), 0.9);
+    }
+    ion-tab-button.tab-selected {
+      color: var(--ion-color-primary-contrast);
+      font-weight: 600;
+    }
     .main-tab-bar-hidden {
       display: none;
     }

@@ -52,7 +52,7 @@ import { ShowStepEvent } from './record-step';
               <h2>{{ 'DIGEST_COMP.DATE_TIME' | translate }}</h2>
               <p>{{ view.dateTime }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="true" />
+            <app-digest-tick slot="end" [filled]="true" [label]="'DIGEST_COMP.DATE_TIME' | translate" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
             <ion-icon slot="start" class="digest-logo" src="assets/images/logo.svg" aria-hidden="true" />
@@ -61,7 +61,7 @@ import { ShowStepEvent } from './record-step';
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
               <p>{{ 'REPORT.ACTION' | translate }} {{ view.action | translate }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.impulseFilled" />
+            <app-digest-tick slot="end" [filled]="view.impulseFilled" [label]="view.typeName" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editEmotions()" data-test="digest-emotions">
             <ion-icon slot="start" name="heart-outline" aria-hidden="true" />
@@ -73,7 +73,11 @@ import { ShowStepEvent } from './record-step';
                 <p>{{ 'DIGEST_COMP.TOUCH_HERE' | translate }}</p>
               }
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.emotions.length > 0" />
+            <app-digest-tick
+              slot="end"
+              [filled]="view.emotions.length > 0"
+              [label]="'EMOTIONS_COMP.TITLE' | translate"
+            />
           </ion-item>
           <ion-item button [detail]="false" (click)="editNotes()" data-test="digest-notes">
             <ion-icon slot="start" name="list-outline" aria-hidden="true" />
@@ -81,7 +85,7 @@ import { ShowStepEvent } from './record-step';
               <h2>{{ 'NOTES_COMP.TITLE' | translate }}</h2>
               <p class="digest-notes">{{ view.notes ?? ('NOTES_COMP.DESCRIPTION' | translate) }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="!!view.notes" />
+            <app-digest-tick slot="end" [filled]="!!view.notes" [label]="'NOTES_COMP.TITLE' | translate" />
           </ion-item>
           <ion-item button [detail]="false" lines="none" (click)="editSkills()" data-test="digest-skills">
             <ion-icon slot="start" name="bulb-outline" aria-hidden="true" />
@@ -95,7 +99,7 @@ import { ShowStepEvent } from './record-step';
                 }
               }
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.skillsFilled" />
+            <app-digest-tick slot="end" [filled]="view.skillsFilled" [label]="'SKILLS_COMP.TITLE' | translate" />
           </ion-item>
         </ion-list>
       </ion-card>
@@ -103,7 +107,11 @@ import { ShowStepEvent } from './record-step';
     <ion-footer>
       <ion-toolbar>
         <div class="digest-progress" data-test="digest-progress">
-          <ion-progress-bar color="success" [value]="currentProgress() / 100" />
+          <ion-progress-bar
+            color="success"
+            [value]="currentProgress() / 100"
+            [attr.aria-label]="'DIGEST_COMP.PROGRESS' | translate"
+          />
           <span class="digest-percent">{{ currentProgress() }} {{ 'DIGEST_COMP.PERC_COMPLETED' | translate }}</span>
         </div>
       </ion-toolbar>
