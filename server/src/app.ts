@@ -22,6 +22,7 @@ import { answers } from './http/api-server.js';
 import { handleError } from './http/error-handler.js';
 import { nestsDeeperThan } from './http/json-depth.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
+import { requireRouteSchemas } from './http/route-schemas.js';
 import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
 import { signedInRoutes } from './http/signed-in.js';
@@ -75,6 +76,7 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('session', null);
+  app.addHook('onRoute', requireRouteSchemas);
   app.setErrorHandler(handleError);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -123,7 +125,7 @@ export async function buildApp(
     (path) => `${publicOrigin()}${path}`,
   );
   const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs);
-  const callables = new CallablesService(repository.users);
+  const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
 
   app.get('/v1/health', { schema: { response: answers(Health) } }, async () => ({ status: 'ok' as const }));

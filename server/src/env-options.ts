@@ -61,6 +61,17 @@ function sqliteSync(env: Env): SqliteSync {
   return raw;
 }
 
+/**
+ * The SMS code lifetime may be shortened in development only, so that a person or a journey can see
+ * a code expire; in production a code always lives its full time.
+ */
+function phoneCodeLifetime(env: Env, dev: boolean): { phoneCodeMs?: number } {
+  const name = 'MIREVALE_DEV_PHONE_CODE_MS';
+  if (env[name] === undefined || env[name] === '') return {};
+  if (!dev) throw new SettingError(`${name} is a development setting; it needs MIREVALE_DEV.`);
+  return { phoneCodeMs: integer(env, name, 0, 1000, DEFAULT_LIFETIMES.phoneCodeMs) };
+}
+
 /** How the server is started: its options, and how many worker processes share its work. */
 export interface MainOptions extends StartOptions {
   dataDir: string;
@@ -98,6 +109,7 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
         integer(env, 'MIREVALE_SESSION_IDLE_DAYS', DEFAULT_LIFETIMES.sessionIdleMs / DAY_MS, 1, 3650) * DAY_MS,
       sessionMaxMs:
         integer(env, 'MIREVALE_SESSION_MAX_DAYS', DEFAULT_LIFETIMES.sessionMaxMs / DAY_MS, 1, 3650) * DAY_MS,
+      ...phoneCodeLifetime(env, dev),
     },
     smtp: smtpHost
       ? {

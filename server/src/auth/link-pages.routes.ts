@@ -9,6 +9,7 @@ import { emailVerifiedPage, invalidLinkPage, RESET_PASSWORD_SCRIPT, resetPasswor
  * which is why this one schema lets unknown members through.
  */
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+const LINK = { queryMembersIgnored: true } as const;
 
 /** The pages and the script are text, sent as they are; a refused query is answered in JSON. */
 const page = answers(Type.String());
@@ -19,15 +20,19 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 /** The pages the mailed links open: e-mail confirmation, and the form that sets a new password. */
 export function linkPageRoutes(app: ApiServer, accounts: AccountsService): void {
-  app.get('/v1/auth/verify-email', { schema: { querystring: TokenQuery, response: page } }, async (request, reply) => {
-    const verified = request.query.token ? await accounts.verifyEmail(request.query.token) : null;
-    if (verified === null) return sendPage(reply, 400, invalidLinkPage('en-US'));
-    return sendPage(reply, 200, emailVerifiedPage(verified));
-  });
+  app.get(
+    '/v1/auth/verify-email',
+    { schema: { querystring: TokenQuery, response: page }, config: LINK },
+    async (request, reply) => {
+      const verified = request.query.token ? await accounts.verifyEmail(request.query.token) : null;
+      if (verified === null) return sendPage(reply, 400, invalidLinkPage('en-US'));
+      return sendPage(reply, 200, emailVerifiedPage(verified));
+    },
+  );
 
   app.get(
     '/v1/auth/reset-password',
-    { schema: { querystring: TokenQuery, response: page } },
+    { schema: { querystring: TokenQuery, response: page }, config: LINK },
     async (request, reply) => {
       const token = request.query.token;
       const language = token ? await accounts.resetLinkLanguage(token) : null;

@@ -9,9 +9,11 @@ import type {
 import { isEmailAddress, normaliseEmail } from '../auth/email-address.js';
 import { createEmailAccount } from '../auth/new-account.js';
 import { isAcceptablePassword } from '../auth/passwords.js';
+import { isValidE164 } from '../auth/phone-number.js';
+import type { PhoneVerificationService } from '../auth/phone-verification.service.js';
 import { badRequest } from '../http/api-error.js';
 import type { UserRepository } from '../storage/repository.js';
-import type { ProfileRecord } from '../storage/records.js';
+import type { MobilePhoneRecord, ProfileRecord } from '../storage/records.js';
 import { serverProfile, userTypesFrom } from './server-profile.js';
 
 export type CallableResult = { status: 'OK'; uid?: string; user?: ServerProfile } | { status: 'ERROR'; error: string };
@@ -30,10 +32,25 @@ function checkLevel(requested: number | undefined, current: number): void {
 
 /** The callable functions; all but createAccount act on the caller's own profile only. */
 export class CallablesService {
-  constructor(private readonly users: UserRepository) {}
+  constructor(
+    private readonly users: UserRepository,
+    private readonly phone: PhoneVerificationService,
+  ) {}
 
-  async createAccount(params: NewAccountParams): Promise<CallableResult> {
+  /**
+   * The number as it is kept: verified only when a code for it was confirmed from the caller's address
+   * a short while ago, whatever the app says, since the app's word proves nothing.
+   */
+  private async keptNumber(mpn: MobilePhoneRecord, clientAddress: string): Promise<MobilePhoneRecord> {
+    if (!isValidE164(mpn.mp)) throw badRequest('mpn.mp must be a valid phone number in E.164 form.');
+    const proved = mpn.mpv && (await this.phone.isProvedFor(mpn.mp, clientAddress));
+    return { mp: mpn.mp, cc: mpn.cc, mpv: proved };
+  }
+
+  /** `clientAddress` is the address the call came from. */
+  async createAccount(params: NewAccountParams, clientAddress: string): Promise<CallableResult> {
     checkBirthday(params.bd);
+    const mpn = await this.keptNumber(params.mpn, clientAddress);
     if (!isEmailAddress(normaliseEmail(params.email))) return failed('auth/invalid-email');
     if (!isAcceptablePassword(params.pwd)) return failed('auth/weak-password');
     const profile: ProfileRecord = {
@@ -43,7 +60,7 @@ export class CallablesService {
       lg: params.lg,
       oi: params.oi,
       ...(typeof params.bd === 'string' ? { bd: params.bd } : {}),
-      mpn: params.mpn,
+      mpn,
       ss: params.ss,
       dev: params.dev,
     };
@@ -78,8 +95,9 @@ export class CallablesService {
     });
   }
 
-  async updatePhoneNumber(params: UpdatePhoneNumberParams): Promise<CallableResult> {
-    return this.change(params.uid, (profile) => ({ ...profile, mpn: params.mpn }));
+  async updatePhoneNumber(params: UpdatePhoneNumberParams, clientAddress: string): Promise<CallableResult> {
+    const mpn = await this.keptNumber(params.mpn, clientAddress);
+    return this.change(params.uid, (profile) => ({ ...profile, mpn }));
   }
 
   private async change(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<CallableResult> {

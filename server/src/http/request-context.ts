@@ -6,6 +6,8 @@ declare module 'fastify' {
     callable?: boolean;
     /** The code a rate-limited request of this route gets; "rate-limited" when not set. */
     tooManyRequestsCode?: string;
+    /** This route's query may carry members its schema does not name, and they are ignored. */
+    queryMembersIgnored?: boolean;
   }
 
   interface FastifyRequest {

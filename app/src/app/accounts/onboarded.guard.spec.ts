@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingService } from '../shell/loading.service';
 import { OnboardedGuard } from './onboarded.guard';
 import { UserProfile } from './user-profile';
-import { UserService } from './user.service';
+import { ProfileService } from './profile.service';
 
 const profile = (level: number) => UserProfile.fromRecord({ oi: level });
 
-function setup(user: Partial<Record<keyof UserService, unknown>>) {
+function setup(profile: Partial<Record<keyof ProfileService, unknown>>) {
   const steps: string[] = [];
   const navigateRoot = vi.fn((route: string) => {
     steps.push(`navigate ${route}`);
@@ -20,7 +20,7 @@ function setup(user: Partial<Record<keyof UserService, unknown>>) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserService, useValue: user },
+      { provide: ProfileService, useValue: profile },
       { provide: NavController, useValue: { navigateRoot } },
       { provide: LoadingService, useValue: loading },
     ],

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingService } from '../shell/loading.service';
-import { UserService } from './user.service';
+import { ProfileService } from './profile.service';
 
 /**
  * Lets a route open only for a user whose onboarding is finished; sends an unfinished one to
@@ -10,22 +10,22 @@ import { UserService } from './user.service';
  */
 @Injectable({ providedIn: 'root' })
 export class OnboardedGuard {
-  private readonly user = inject(UserService);
+  private readonly profile = inject(ProfileService);
   private readonly navController = inject(NavController);
   private readonly loading = inject(LoadingService);
 
   async canActivate(): Promise<boolean> {
-    const cached = this.user.User;
+    const cached = this.profile.User;
     if (cached) {
       return cached.isUserOnboarded() || this.refuse('/onboarding');
     }
-    const stored = await this.user.loadUserInfoFromStorage();
+    const stored = await this.profile.loadUserInfoFromStorage();
     if (stored?.isUserOnboarded()) {
-      void this.user.loadUserInfoFromDatabase();
+      void this.profile.loadUserInfoFromDatabase();
       return true;
     }
     await this.loading.present([]);
-    const loaded = await this.user.loadUserInfoFromDatabase().finally(() => this.loading.dismiss());
+    const loaded = await this.profile.loadUserInfoFromDatabase().finally(() => this.loading.dismiss());
     if (!loaded) {
       return this.refuse('/disconnected');
     }

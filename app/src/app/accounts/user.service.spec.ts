@@ -6,6 +6,7 @@ import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { StorageService } from '../shell/storage.service';
+import { ProfileService } from './profile.service';
 import { UserService } from './user.service';
 
 const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
@@ -15,6 +16,7 @@ describe('UserService', () => {
   let cloud: MemoryCloud;
   let profiles: Record<string, Record<string, unknown>>;
   let service: UserService;
+  let profile: ProfileService;
 
   beforeEach(() => {
     localStorage.clear();
@@ -34,6 +36,7 @@ describe('UserService', () => {
       ],
     });
     service = TestBed.inject(UserService);
+    profile = TestBed.inject(ProfileService);
   });
   afterEach(() => TestBed.resetTestingModule());
 
@@ -42,7 +45,7 @@ describe('UserService', () => {
     expect(await service.logIn(ANA.email, ANA.password)).toBe('ana');
     expect(cloud.connection('default').auth.currentUser?.uid).toBe('ana');
     expect(cloud.connection('firestore').auth.currentUser?.uid).toBe('ana');
-    expect(service.User?.firstName).toBe('Ana');
+    expect(profile.User?.firstName).toBe('Ana');
     expect((await TestBed.inject(StorageService).getUserInfo())?.['nf']).toBe('Ana');
     expect(logInfo).toHaveBeenCalledWith('ana', 'logged in');
   });
@@ -57,7 +60,7 @@ describe('UserService', () => {
     vi.spyOn(TestBed.inject(FirestoreDbService).ngfAuth, 'signIn').mockRejectedValue(failure);
     await expect(service.logIn(ANA.email, ANA.password)).rejects.toBe(failure);
     expect(cloud.connection('default').auth.currentUser).toBeNull();
-    expect(service.User).toBeUndefined();
+    expect(profile.User).toBeUndefined();
   });
 
   it('keeps the language and colour mode at log-out and drops only the profile', async () => {
@@ -65,7 +68,7 @@ describe('UserService', () => {
     await storage.saveDarkMode(true);
     await service.logIn(ANA.email, ANA.password);
     await service.logOut();
-    expect(service.User).toBeUndefined();
+    expect(profile.User).toBeUndefined();
     expect(await storage.getUserInfo()).toBeUndefined();
     expect(await storage.getLanguage()).toBe('en-US');
     expect(await storage.getDarkMode()).toBe(true);
@@ -77,14 +80,7 @@ describe('UserService', () => {
     await service.logIn(ANA.email, ANA.password);
     await service.logOut();
     await service.logIn(BEA.email, BEA.password);
-    expect(service.User).toBeUndefined();
-    expect(await service.loadUserInfoFromStorage()).toBeUndefined();
-  });
-
-  it('applies a setter to the cached and the stored profile', async () => {
-    await service.logIn(ANA.email, ANA.password);
-    await service.setOnboarding(2);
-    expect(service.isFirstRecord()).toBe(true);
-    expect((await TestBed.inject(StorageService).getUserInfo())?.['oi']).toBe(2);
+    expect(profile.User).toBeUndefined();
+    expect(await profile.loadUserInfoFromStorage()).toBeUndefined();
   });
 });

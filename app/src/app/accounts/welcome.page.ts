@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +12,7 @@ type WelcomeState = 'settling' | 'choosing' | 'ready';
 
 /** The first screen of a signed-out user; on a first start it asks for the language. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-welcome',
   imports: [IonContent, IonButton, IonFooter, IonToolbar, TranslatePipe],
   styleUrl: './welcome.page.scss',

@@ -1,11 +1,7 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import {
-  EnvironmentSettings,
-  FirebaseAnalyticsConfig,
-  FirebaseAppNames,
-  FirebaseProjectConfig,
-} from '../../environments/environment-settings';
+import { EnvironmentSettings } from '../../environments/environment-settings';
+import { ConnectionNames } from '../cloud/connection-names';
 
 /** The build's environment settings, read-only. */
 @Injectable({ providedIn: 'root' })
@@ -17,20 +13,8 @@ export class ConfigService {
     return Promise.resolve();
   }
 
-  get firebaseConfig(): { readonly defaultConfig: FirebaseProjectConfig } {
-    return this.settings.firebase.config;
-  }
-
-  get firebaseAppName(): FirebaseAppNames {
+  get firebaseAppName(): ConnectionNames {
     return this.settings.firebase.names;
-  }
-
-  get analyticsConfig(): FirebaseAnalyticsConfig {
-    return this.settings.firebase.analytics;
-  }
-
-  get enablePersistenceForFirestore(): boolean {
-    return this.settings.firebase.enablePersistenceForFirestore;
   }
 
   get cloudBackend(): EnvironmentSettings['cloud'] {

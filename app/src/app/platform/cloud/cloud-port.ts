@@ -39,10 +39,26 @@ export interface CloudAuth {
   sendPasswordResetEmail(email: string, language?: string): Promise<void>;
 }
 
+/**
+ * What a back end may ask for before it sends a code, to tell a person from a script (on the web, a
+ * captcha the screen shows); a back end that needs none ignores it.
+ */
+export interface PhoneVerifier {
+  /** The kind of proof, as the back end names it. */
+  readonly type: string;
+  /** Gives the proof, once the person has given it. */
+  verify(): Promise<string>;
+}
+
 /** Proving a phone number with a 6-digit code sent by SMS. */
 export interface PhoneVerification {
+  /**
+   * Sets up the check that a person, not a script, asks for codes, in the page element with this id;
+   * rejects when it cannot be set up. A back end whose own limits guard the sending needs none.
+   */
+  prepareVerifier(elementId: string, language: string): Promise<void>;
   /** Sends a code to an E.164 number, in the given language; gives the verification id. */
-  sendCode(phoneNumber: string, language: string): Promise<string>;
+  sendCode(phoneNumber: string, language: string, verifier?: PhoneVerifier): Promise<string>;
   /** Confirms the code; signs in a phone-only user made by the verification. */
   confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }>;
   /** Deletes the phone-only user made by the last confirmation. */

@@ -1,16 +1,13 @@
 import { CloudPlatform } from './cloud-port';
+import { CloudSettings } from './cloud-settings';
 import { createLocalCloud } from './local/local-cloud';
 
-/** The self-hosted cloud at `serverUrl` (a relative address means the server that serves the app). */
-export interface LocalCloudSettings {
-  readonly backend: 'local';
-  readonly serverUrl: string;
-}
-
-/** The environment's choice of cloud; each back end adds its own member. */
-export type CloudSettings = LocalCloudSettings;
-
-/** Opens the cloud port over the back end that the settings name. */
+/**
+ * Opens the cloud port over the build's adapter. This file is the only one that names an adapter: a
+ * build for another back end replaces it with that back end's own (a file replacement of its build
+ * configuration in angular.json, as the environment file is replaced), so that no back end's code
+ * ships in another's bundle.
+ */
 export function createCloud(settings: CloudSettings): CloudPlatform {
   switch (settings.backend) {
     case 'local':

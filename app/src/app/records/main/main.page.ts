@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -11,6 +11,7 @@ import { SettingsService } from '../../shell/settings.service';
 
 /** The home after log-in: the status and history tabs over a tab bar that can be hidden. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-main',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   styles: `

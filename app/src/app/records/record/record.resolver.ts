@@ -17,10 +17,10 @@ export const recordResolver: ResolveFn<ImpulseRecord> = async (route) => {
   const router = inject(Router);
   const navController = inject(NavController);
   const id = route.paramMap.get('id') ?? '';
-  const data = id ? await records.loadRecord(id) : undefined;
-  if (data === undefined) {
+  const record = id ? await records.loadRecord(id) : undefined;
+  if (record === undefined) {
     navController.setDirection('back');
     return new RedirectCommand(router.parseUrl(HISTORY));
   }
-  return new ImpulseRecord(undefined, undefined, id, data);
+  return record;
 };

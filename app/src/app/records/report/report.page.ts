@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,10 +10,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
-import { UserService } from '../../accounts/user.service';
+import { RecordsService } from '../records.service';
 import { LanguageService } from '../../shell/language.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
-import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
 import { ReportPeriod } from './report-period';
 import { ReportTexts, toReportEntry } from './report-entry';
@@ -21,6 +20,7 @@ import { buildReportPeriods } from './report-periods';
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-report',
   imports: [
     IonContent,
@@ -106,8 +106,7 @@ import { buildReportPeriods } from './report-periods';
   `,
 })
 export class ReportPage implements ViewWillEnter {
-  private readonly db = inject(FirestoreDbService);
-  private readonly user = inject(UserService);
+  private readonly recordsService = inject(RecordsService);
   private readonly navController = inject(NavController);
   private readonly languageService = inject(LanguageService);
   /** Counts the loads started, so that a slow answer for a period chosen earlier is dropped. */
@@ -149,13 +148,8 @@ export class ReportPage implements ViewWillEnter {
   }
 
   /** The instant of the user's first record, or nothing when there is none. */
-  async getDateOfFirstDTREver(): Promise<Date | undefined> {
-    const uid = this.user.Uid;
-    if (!uid) {
-      return undefined;
-    }
-    const [first] = await this.db.getFirstImpulseRecordEver(uid);
-    return first && new ImpulseRecord(undefined, undefined, first.id, first.data).Datetime;
+  getDateOfFirstDTREver(): Promise<Date | undefined> {
+    return this.recordsService.loadFirstRecordDate();
   }
 
   async getAvailablePeriods(): Promise<void> {
@@ -165,20 +159,15 @@ export class ReportPage implements ViewWillEnter {
   /** Reads the records of the period at `index`, both bounds included. */
   async loadRecords(index: number): Promise<void> {
     const period = this.periods()[index];
-    const uid = this.user.Uid;
-    if (!period || !uid) {
+    if (!period) {
       return;
     }
     const load = ++this.loads;
-    const found = await this.db.getImpulseRecordsWithinInterval(
-      uid,
-      period.startAt.toISOString(),
-      period.endAt.toISOString(),
-    );
+    const found = await this.recordsService.loadRecordsWithin(period.startAt, period.endAt);
     if (load !== this.loads) {
       return;
     }
-    this.records.set(found.map((doc) => new ImpulseRecord(undefined, undefined, doc.id, doc.data)));
+    this.records.set(found);
     this.initialPeriod.set(false);
   }
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ResolveFn } from '@angular/router';
-import { UserService } from '../../accounts/user.service';
+import { ProfileService } from '../../accounts/profile.service';
 import { SettingsService } from '../../shell/settings.service';
 import { ImpulseTypesService } from '../impulse-types.service';
 
@@ -10,7 +10,7 @@ import { ImpulseTypesService } from '../impulse-types.service';
  */
 export const statusResolver: ResolveFn<boolean> = async () => {
   const types = inject(ImpulseTypesService);
-  if (inject(UserService).isFirstRecord()) {
+  if (inject(ProfileService).isFirstRecord()) {
     inject(SettingsService).hideMainTabs();
   }
   await types.loadImpulseTypes();

@@ -1,4 +1,4 @@
-import { Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
@@ -12,6 +12,7 @@ const DEFAULT_INTENSITY = 300;
 
 /** How strong the impulse was and whether the action was taken. Step bit 1. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-impulse-step',
   imports: [IonContent, IonRange, IonIcon, YesNoQuestionComponent, TranslatePipe],
   styleUrl: './step.scss',

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
  * so do Space and Enter on it (the arrow keys only move between the two, as in any radio group).
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-yes-no-question',
   imports: [IonItem, IonRadioGroup, IonRadio, TranslatePipe],
   styleUrl: './step.scss',

@@ -18,6 +18,11 @@ export class LocalPhoneVerification implements PhoneVerification {
 
   constructor(private readonly api: ServerApi) {}
 
+  /** The server limits codes per number and per client address and lets each expire: no verifier is needed. */
+  async prepareVerifier(): Promise<void> {
+    // Nothing to set up.
+  }
+
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     const { verificationId } = await this.api
       .request<SendCodeAnswer>('/v1/phone/send-code', { body: { phoneNumber, language } })

@@ -13,6 +13,12 @@ export class MemoryPhoneVerification implements PhoneVerification {
     private readonly device: MemoryDevice,
   ) {}
 
+  async prepareVerifier(): Promise<void> {
+    if (this.backend.verifierFails) {
+      throw new CloudError('auth/internal-error', 'The verifier could not be set up');
+    }
+  }
+
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     this.backend.reach(NETWORK);
     return this.backend.sendPhoneCode(phoneNumber, language);

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { DefaultDbService } from './default-db.service';
+import { DefaultDbService } from '../cloud/default-db.service';
 
 /** Whether the cloud can be reached, following the default connection's signal. */
 @Injectable({ providedIn: 'root' })
