@@ -38,11 +38,20 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
   await logInOnScreen(page, account);
 }
 
-/** Logs in on the log-in screen already shown and waits for the status tab. */
-export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  // The screen gives the e-mail field the focus a moment after it shows; typing before that, the
+  // password could lose its focus, and its text, on a busy machine.
+  const email = page.locator('ion-input[formcontrolname="email"] input');
+  await expect(email).toBeFocused();
+  await email.fill(account.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
   await page.locator('ion-button.form-main-button').click();
+}
+
+/** Logs in on the log-in screen already shown and waits for the status tab. */
+export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/main\/status$/);
 }
 

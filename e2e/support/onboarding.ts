@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { TestAccount } from './accounts';
+import { TestAccount, submitLogIn } from './accounts';
 import { TestServer } from './test-server';
 
 /** The onboarding screen's stages and buttons. */
@@ -22,9 +22,7 @@ export function onboardingScreen(page: Page) {
 /** Logs in through the log-in screen of an account that is not onboarded yet, which leads to onboarding. */
 export async function logInToOnboarding(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/onboarding$/);
 }
 

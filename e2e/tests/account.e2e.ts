@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { snap, storeBeforeStart } from '../support/screens';
@@ -69,9 +69,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page).toHaveURL(/\/welcome$/);
 
       await page.goto('/login');
-      await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-      await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-      await page.locator('ion-button.form-main-button').click();
+      await submitLogIn(page, account);
       await alert(page).expectMessage(texts.wrongAtLogIn);
       await alert(page).press('OK');
       await logInThroughScreen(page, { ...account, password: 'fresh-start-77' });

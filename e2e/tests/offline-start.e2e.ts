@@ -10,7 +10,7 @@ const thisWeek = (page: Page) => page.locator('app-history [data-test="currentWe
 
 for (const language of ['en-US', 'pt-BR']) {
   test.describe(`the web app in ${language}`, () => {
-    test.use({ locale: language });
+    test.use({ locale: language, serviceWorkers: 'allow' });
 
     test('opens with the server stopped, records, and hands the record over once it is back', async ({
       page,

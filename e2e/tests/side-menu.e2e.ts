@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { TestAccount, createAccount, logInThroughScreen } from '../support/accounts';
+import { TestAccount, createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
@@ -13,9 +13,7 @@ const historyItems = (page: Page) => page.locator('app-history [data-test="recor
 async function logInFromWelcome(page: Page, account: TestAccount): Promise<void> {
   await expect(page).toHaveURL(/\/welcome$/);
   await page.locator('app-welcome ion-button', { hasText: 'Log In' }).click();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/main\/status$/);
 }
 
