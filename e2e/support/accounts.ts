@@ -8,12 +8,38 @@ export interface TestAccount {
 
 let counter = 0;
 
-/** Creates an account on the server at an onboarding level, as sign-up would. */
+/** The account's mobile phone number. */
+export const ACCOUNT_PHONE = '+5511987654321';
+
+/**
+ * Proves the number with the code from the outbox, as the phone block does; the server then keeps
+ * the number verified for an account made or changed from this machine a short while after.
+ */
+async function proveNumber(server: TestServer, phoneNumber: string): Promise<void> {
+  const { verificationId } = await server.api.call('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
+  const sms = (await server.api.outbox()).find((message) => message.to === phoneNumber);
+  const { token } = await server.api.call('/v1/phone/confirm', { verificationId, code: sms?.code ?? '' });
+  // As the app does, the phone-only user the confirmation signed in goes again at once.
+  await server.api.call('/v1/phone/delete-user', {}, token);
+}
+
+/**
+ * Creates an account on the server at an onboarding level, as sign-up would. Its number is kept
+ * verified only with `verifiedNumber`, which proves it first.
+ */
 export async function createAccount(
   server: TestServer,
-  options: { level?: number; language?: string; email?: string; password?: string; firstName?: string } = {},
+  options: {
+    level?: number;
+    language?: string;
+    email?: string;
+    password?: string;
+    firstName?: string;
+    verifiedNumber?: boolean;
+  } = {},
 ): Promise<TestAccount> {
   counter += 1;
+  if (options.verifiedNumber) await proveNumber(server, ACCOUNT_PHONE);
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
   const password = options.password ?? 'calm-waters-42';
   const result = await server.api.callFunction('createAccount', {
@@ -25,7 +51,7 @@ export async function createAccount(
     lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',
     ss: 1,
     oi: options.level ?? 3,
-    mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+    mpn: { mp: ACCOUNT_PHONE, cc: 'BR', mpv: options.verifiedNumber === true },
     dev: { uuid: 'e2e-device', md: 'Chromium', os: 99, osv: '1', cv: '2.1.0-14' },
   });
   expect(result.status, JSON.stringify(result)).toBe('OK');
@@ -38,21 +64,20 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
   await logInOnScreen(page, account);
 }
 
-/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
-export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
-  // The screen gives the e-mail field the focus a moment after it shows; typing before that, the
-  // password could lose its focus, and its text, on a busy machine.
-  const email = page.locator('ion-input[formcontrolname="email"] input');
-  await expect(email).toBeFocused();
-  await email.fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
-}
-
 /** Logs in on the log-in screen already shown and waits for the status tab. */
 export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
   await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
+  // the password into the e-mail field as the cursor jumps.
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
+  await fillIonInput(page, 'email', account.email);
+  await fillIonInput(page, 'password', account.password);
+  await page.locator('ion-button.form-main-button').click();
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */
@@ -64,4 +89,16 @@ export async function signedIn(
   const account = await createAccount(server, options);
   await logInThroughScreen(page, account);
   return account;
+}
+
+/**
+ * Types into a form's ion-input until the component holds the text: on a busy machine the inner input can
+ * take the text before Ionic has wired it to the form, and the form would then see an empty field.
+ */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+  await expect(async () => {
+    await field.locator('input').fill(value);
+    await expect(field).toHaveJSProperty('value', value, { timeout: 1_000 });
+  }).toPass();
 }

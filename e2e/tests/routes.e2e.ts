@@ -57,14 +57,11 @@ for (const { language, dark, name } of [
   { language: 'pt-BR', dark: true, name: 'pt-dark' },
   { language: 'en-US', dark: true, name: 'en-dark' },
 ]) {
-  test.describe(`sign-up and onboarding in ${name}`, () => {
+  test.describe(`onboarding in ${name}`, () => {
     test.use({ locale: language });
 
     test('screenshots', async ({ page, server }) => {
       await storeBeforeStart(page, { darkMode: dark, language });
-      await page.goto('/signup');
-      await expect(page.locator('app-signup ion-content ion-button')).toBeVisible();
-      await snap(page, `signup-${name}`);
       await logIn(page, await createAccount(server, { level: 1, language }));
       await expect(page.locator('app-onboarding h1')).toBeVisible();
       await snap(page, `onboarding-${name}`);

@@ -1,9 +1,9 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { TestAccount, createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
+import { TestAccount, createAccount, logInOnScreen, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
-import { sideMenu } from '../support/side-menu';
+import { modal, sideMenu } from '../support/side-menu';
 import { statusScreen } from '../support/status-screen';
 
 const offlineBar = (page: Page) => page.locator('app-history .offline-bar');
@@ -13,8 +13,7 @@ const historyItems = (page: Page) => page.locator('app-history [data-test="recor
 async function logInFromWelcome(page: Page, account: TestAccount): Promise<void> {
   await expect(page).toHaveURL(/\/welcome$/);
   await page.locator('app-welcome ion-button', { hasText: 'Log In' }).click();
-  await submitLogIn(page, account);
-  await expect(page).toHaveURL(/\/main\/status$/);
+  await logInOnScreen(page, account);
 }
 
 /** Records an impulse of a type through its steps, ending on the history. */
@@ -103,6 +102,15 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
     await logInFromWelcome(page, account);
     await expect(root).toHaveClass(/dark-theme/);
+  });
+
+  test('the about screen opens as a modal over the current screen and closes itself', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await logInThroughScreen(page, account);
+    await sideMenu(page).choose('about');
+    await expect(page.locator('ion-modal app-about')).toBeVisible();
+    await modal(page).close();
+    await expect(page).toHaveURL(/\/main\/status$/);
   });
 
   test('rating, sharing and the two outside pages open in new tabs on the web', async ({ page, context, server }) => {

@@ -15,6 +15,14 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+  writeFileSync(join(appDir, 'main-4FJTQ2ZB.js'), 'console.log(2);');
+  writeFileSync(join(appDir, 'styles-KXE5B3LC.css'), 'body{}');
+  mkdirSync(join(appDir, 'media'));
+  writeFileSync(join(appDir, 'media', 'logo-7G556N6A.svg'), '<svg/>');
+  mkdirSync(join(appDir, 'assets', 'images'));
+  writeFileSync(join(appDir, 'assets', 'images', 'logo.svg'), '<svg/>');
+  mkdirSync(join(appDir, 'assets', 'i18n'));
+  writeFileSync(join(appDir, 'assets', 'i18n', 'pt-BR.json'), '{}');
   for (const file of ['mirevale-sw.js', 'ngsw-worker.js', 'ngsw.json', 'manifest.webmanifest']) {
     writeFileSync(join(appDir, file), '{}');
   }
@@ -40,13 +48,25 @@ describe('health and the built app', () => {
     expect((await ts.api.get('/assets/main.js')).body).toBe('console.log(1);');
   });
 
-  it.each(['/mirevale-sw.js', '/ngsw-worker.js', '/ngsw.json', '/manifest.webmanifest'])(
-    'has the browser ask for %s every time, so a new version of the app is found',
-    async (path) => {
-      const answer = await ts.api.get(path);
-      expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, 'no-cache']);
-    },
-  );
+  it.each([
+    ['/main-4FJTQ2ZB.js', 'public, max-age=31536000, immutable'],
+    ['/styles-KXE5B3LC.css', 'public, max-age=31536000, immutable'],
+    ['/media/logo-7G556N6A.svg', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.svg', 'public, max-age=86400'],
+    ['/assets/i18n/pt-BR.json', 'no-cache'],
+    ['/assets/main.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/main/history', 'no-cache'],
+    // The service worker's files keep their names, so the browser asks for them each time.
+    ['/mirevale-sw.js', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('lets %s be kept: %s', async (path, cacheControl) => {
+    const answer = await ts.api.send(path, { headers: html });
+    expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, cacheControl]);
+  });
 
   it('gives pages the security headers and API answers no-store', async () => {
     const page = await ts.api.send('/main/status', { headers: html });

@@ -17,6 +17,7 @@ import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
 import { DARK_THEME, SettingsService } from './shell/settings.service';
 import { UserService } from './accounts/user.service';
+import { preloadShippedImages } from './shell/shipped-images';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
@@ -45,6 +46,7 @@ export class AppComponent implements OnInit {
     const root = inject(DOCUMENT).documentElement;
     effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
+    preloadShippedImages();
     // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in.
     effect(() => {
       if (this.signedIn() && !this.menuMade) {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { StorageUnavailableError } from '../storage/repository.js';
 import { ApiError } from './api-error.js';
 
 interface Failure {
@@ -31,6 +32,10 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
       return { statusCode: 429, code, message: error.message };
     }
     return { statusCode: error.statusCode, code: error.code, message: error.message };
+  }
+  if (error instanceof StorageUnavailableError) {
+    request.log.warn({ reason: error.reason }, 'database unavailable');
+    return { statusCode: 503, code: 'unavailable', message: error.message };
   }
   const known = fromFramework(error as FastifyError, request);
   if (known) return known;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
@@ -17,17 +17,22 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The build names a file after a hash of its content: the name changes whenever the file does. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+const ONE_DAY = 'public, max-age=86400';
+
 /**
- * The service worker's own files keep their names from build to build: the browser must ask for them
- * each time, or it would keep running an old version of the app.
+ * Hashed files are kept for good; the few images under assets (the page icon) for a day; everything
+ * else, index.html and the catalogues first, is checked with the server each time, so that a new
+ * build shows at the next start.
  */
-const ALWAYS_ASKED = new Set([
-  'mirevale-sw.js',
-  'ngsw-worker.js',
-  'ngsw.json',
-  'safety-worker.js',
-  'manifest.webmanifest',
-]);
+function cacheControlFor(path: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  if (HASHED_NAME.test(name)) return FOR_GOOD;
+  if (/[\\/]assets[\\/]images[\\/]/.test(path)) return ONE_DAY;
+  return 'no-cache';
+}
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -48,9 +53,7 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
       prefix: '/',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (response, path) => {
-        response.setHeader('cache-control', ALWAYS_ASKED.has(basename(path)) ? 'no-cache' : 'public, max-age=0');
-      },
+      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
     });
   }
   app.setNotFoundHandler((request, reply: FastifyReply) => {

@@ -30,9 +30,9 @@ export class OnboardingService {
     return this.user.ngfAuth.EmailVerified;
   }
 
-  /** Asks for a new confirmation e-mail; nobody waits for it, and a failure is only logged. */
+  /** Asks for a new confirmation e-mail, in the app's language; nobody waits for it, and a failure is only logged. */
   sendEmailConfirmation(): void {
-    this.user.ngfAuth.sendEmailVerification().catch((error: unknown) => {
+    this.user.sendEmailVerification().catch((error: unknown) => {
       console.debug('The confirmation e-mail could not be requested', error);
     });
   }
@@ -61,9 +61,13 @@ export class OnboardingService {
   /**
    * Saves the level on the server, then in the cached profile. The server's answer is not examined:
    * a level the server did not take comes back with the next load of the profile, and onboarding
-   * then runs again.
+   * then runs again. A level is never lowered, so that an onboarded person who opens onboarding by its
+   * address keeps what they had (the export of level 4, for one).
    */
   async raiseLevel(level: number): Promise<void> {
+    if (this.level >= level) {
+      return;
+    }
     const result = await this.profile.updateProfile({ onboarding: level });
     if (result.status !== 'OK') {
       await this.profile.setOnboarding(level);

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { ImpulseRecord } from '../impulse-record';
 import { calendar } from './calendar';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /**
  * One record in a list: the logo marked orange while the record is incomplete and green once it is
@@ -21,7 +22,7 @@ import { calendar } from './calendar';
   template: `
     <ion-item button detail data-test="record-item">
       <div slot="start" class="record-logo">
-        <img src="assets/images/logo.svg" alt="" />
+        <img [src]="images.logo" alt="" />
         @if (record().Complete) {
           <ion-icon
             class="record-mark record-mark-complete"
@@ -51,6 +52,7 @@ import { calendar } from './calendar';
   `,
 })
 export class RecordItemComponent {
+  protected readonly images = SHIPPED_IMAGES;
   readonly record = input.required<ImpulseRecord>();
   protected readonly calendar = calendar;
 

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { SettingsService } from '../../shell/settings.service';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /** The home after log-in: the status and history tabs over a tab bar that can be hidden. */
 @Component({
@@ -46,7 +47,7 @@ import { SettingsService } from '../../shell/settings.service';
         [class.main-tab-bar-hidden]="settings.mainTabsHiddenSignal()"
       >
         <ion-tab-button tab="status">
-          <ion-icon src="assets/images/logo_colorless.svg" aria-hidden="true" />
+          <ion-icon [src]="images.logoColorless" aria-hidden="true" />
           <ion-label>{{ 'COMMON.STATUS' | translate }}</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="history">
@@ -58,6 +59,7 @@ import { SettingsService } from '../../shell/settings.service';
   `,
 })
 export class MainPage {
+  protected readonly images = SHIPPED_IMAGES;
   protected readonly settings = inject(SettingsService);
 
   constructor() {

@@ -29,6 +29,7 @@ import { DigestTickComponent } from './digest-tick.component';
 import { ProgressAnimation } from './progress-animation';
 import { INITIAL_PROGRESS, recordProgress } from './record-progress';
 import { ShowStepEvent } from './record-step';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /**
  * The resting view of the record screen: one section per part of the record with a tick when it is
@@ -67,7 +68,7 @@ import { ShowStepEvent } from './record-step';
             <app-digest-tick slot="end" [filled]="true" [label]="'DIGEST_COMP.DATE_TIME' | translate" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
-            <ion-icon slot="start" class="digest-logo" src="assets/images/logo.svg" aria-hidden="true" />
+            <ion-icon slot="start" class="digest-logo" [src]="images.logo" aria-hidden="true" />
             <ion-label>
               <h2>{{ view.typeName }}</h2>
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
@@ -131,6 +132,7 @@ import { ShowStepEvent } from './record-step';
   `,
 })
 export class DigestComponent implements OnInit {
+  protected readonly images = SHIPPED_IMAGES;
   readonly record = input.required<ImpulseRecord>();
   /**
    * The percentage shown now, moving towards the record's progress. It starts at the value the screen
