@@ -107,9 +107,10 @@ async function everyScreen(
   await expect(modal(page).title).toBeVisible();
   await look('account', page);
   await modal(page).close();
-  await page.goto('/about');
-  await expect(page.locator('[data-test="about-app-info-row"]')).toBeVisible();
+  await menu.choose('about');
+  await expect(page.locator('ion-modal [data-test="about-app-info-row"]')).toBeVisible();
   await look('about', page);
+  await modal(page).close();
 
   await blockCloud(page);
   await page.goto('/main/status');
