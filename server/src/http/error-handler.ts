@@ -9,10 +9,11 @@ interface Failure {
 }
 
 /** How the errors Fastify itself raises are answered. */
-function fromFramework(error: FastifyError): Failure | null {
+function fromFramework(error: FastifyError, request: FastifyRequest): Failure | null {
   if (error.validation) return { statusCode: 400, code: 'bad-request', message: error.message };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { statusCode: 413, code: 'payload-too-large', message: 'The request body is larger than 1 MiB.' };
+    const kib = Math.round(request.routeOptions.bodyLimit / 1024);
+    return { statusCode: 413, code: 'payload-too-large', message: `The request body is larger than ${kib} KiB.` };
   }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return { statusCode: 400, code: 'bad-request', message: 'Send the body as application/json.' };
@@ -36,7 +37,7 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
     request.log.warn({ reason: error.reason }, 'database unavailable');
     return { statusCode: 503, code: 'unavailable', message: error.message };
   }
-  const known = fromFramework(error as FastifyError);
+  const known = fromFramework(error as FastifyError, request);
   if (known) return known;
   request.log.error({ err: error }, 'unexpected failure');
   return { statusCode: 500, code: 'internal', message: 'Something went wrong on the server.' };

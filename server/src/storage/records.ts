@@ -72,6 +72,8 @@ export interface SessionRecord {
   createdAt: number;
   /** When the password was last proved in this session (sign-in or reauthentication). */
   authAt: number;
+  /** When the session was last used, to within the hour; it expires after a while unused. */
+  lastUsedAt: number;
 }
 
 export type ActionPurpose = 'verify-email' | 'reset-password';
