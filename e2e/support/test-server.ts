@@ -122,9 +122,8 @@ export class TestServer {
   /** Only this server answers with its own data folder: another one on the port is not taken for it. */
   private async healthy(): Promise<boolean> {
     try {
-      // Asked by a plain path: the typed answer of this route mixes its `status` with a refusal's.
-      const path: string = '/v1/health';
-      const answer = await this.api.get(path);
+      // Sent plainly: the typed answer of this route mixes its `status` with a refusal's.
+      const answer = await this.api.send('/v1/health', {});
       return answer.status === 200 && answer.body.dataDir === this.dataDir;
     } catch {
       return false;
