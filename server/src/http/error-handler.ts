@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { InvalidArgument } from '@mirevale/contract/callables';
 import { ApiError } from './api-error.js';
 
 interface Failure {
@@ -31,6 +32,7 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
     }
     return { statusCode: error.statusCode, code: error.code, message: error.message };
   }
+  if (error instanceof InvalidArgument) return { statusCode: 400, code: 'bad-request', message: error.message };
   const known = fromFramework(error as FastifyError);
   if (known) return known;
   request.log.error({ err: error }, 'unexpected failure');
