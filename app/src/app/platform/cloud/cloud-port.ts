@@ -52,6 +52,11 @@ export interface PhoneVerifier {
 
 /** Proving a phone number with a 6-digit code sent by SMS. */
 export interface PhoneVerification {
+  /**
+   * Sets up the proof the back end asks for before it sends a code, drawn (invisibly, where it can)
+   * in the page element with that id, in the given language; nothing when the back end needs none.
+   */
+  createVerifier(elementId: string, language: string): Promise<PhoneVerifier | null>;
   /** Sends a code to an E.164 number, in the given language; gives the verification id. */
   sendCode(phoneNumber: string, language: string, verifier?: PhoneVerifier): Promise<string>;
   /** Confirms the code; signs in a phone-only user made by the verification. */

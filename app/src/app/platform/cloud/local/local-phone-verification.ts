@@ -1,5 +1,5 @@
 import type { PhoneConfirmation, SendCodeAnswer } from '@mirevale/contract';
-import { CloudError, PhoneVerification } from '../cloud-port';
+import { CloudError, PhoneVerification, PhoneVerifier } from '../cloud-port';
 import { ServerApi, ServerRefusal } from './server-api';
 
 function networkFailure(error: unknown): never {
@@ -17,6 +17,11 @@ export class LocalPhoneVerification implements PhoneVerification {
   private token: string | null = null;
 
   constructor(private readonly api: ServerApi) {}
+
+  /** This back end sends codes without a proof that a person asks. */
+  async createVerifier(): Promise<PhoneVerifier | null> {
+    return null;
+  }
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     const { verificationId } = await this.api

@@ -1,4 +1,4 @@
-import { CloudError, PhoneVerification } from '../cloud-port';
+import { CloudError, PhoneVerification, PhoneVerifier } from '../cloud-port';
 import { MemoryBackend } from './memory-backend';
 import { MemoryDevice } from './memory-device';
 
@@ -12,6 +12,11 @@ export class MemoryPhoneVerification implements PhoneVerification {
     private readonly backend: MemoryBackend,
     private readonly device: MemoryDevice,
   ) {}
+
+  /** This back end sends codes without a proof that a person asks. */
+  async createVerifier(): Promise<PhoneVerifier | null> {
+    return null;
+  }
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     this.backend.reach(NETWORK);
