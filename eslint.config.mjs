@@ -69,6 +69,7 @@ export default tseslint.config(
         // Whatever lies outside the folders above: main.ts and app.routes.ts, app.config.ts, app.component.ts.
         { type: 'root', pattern: 'app/src' },
       ],
+      'boundaries/files': [{ category: 'screen', pattern: '**/*.{page,component}.ts' }],
     },
     rules: {
       'boundaries/dependencies': [
@@ -93,6 +94,11 @@ export default tseslint.config(
             {
               from: { element: { type: 'environment' } },
               allow: { to: { element: { types: { anyOf: ['environment', 'cloud', 'platform'] } } } },
+            },
+            // Screens are blind to the back end: they reach it through the feature and shell services.
+            {
+              from: { element: { type: 'feature' }, file: { categories: 'screen' } },
+              disallow: { to: { element: { type: 'cloud' } } },
             },
           ],
         },

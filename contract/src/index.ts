@@ -5,4 +5,5 @@
  */
 export * from './document-path.js';
 export * from './limits.js';
+export * from './support-ticket.js';
 export type * from './api.js';

@@ -11,7 +11,7 @@ let counter = 0;
 /** Creates an account on the server at an onboarding level, as sign-up would. */
 export async function createAccount(
   server: TestServer,
-  options: { level?: number; language?: string; email?: string; password?: string } = {},
+  options: { level?: number; language?: string; email?: string; password?: string; firstName?: string } = {},
 ): Promise<TestAccount> {
   counter += 1;
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
@@ -19,7 +19,7 @@ export async function createAccount(
   const result = await server.api.callFunction('createAccount', {
     email,
     pwd: password,
-    nf: 'Ana',
+    nf: options.firstName ?? 'Ana',
     nl: 'Silva',
     lc: options.language ?? 'en-US',
     lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',
@@ -32,9 +32,14 @@ export async function createAccount(
   return { email, password };
 }
 
-/** Logs in through the log-in screen and waits for the status tab. */
+/** Opens the log-in screen by its address, logs in through it and waits for the status tab. */
 export async function logInThroughScreen(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/login');
+  await logInOnScreen(page, account);
+}
+
+/** Logs in on the log-in screen already shown and waits for the status tab. */
+export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
   await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
   await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
   await page.locator('ion-button.form-main-button').click();

@@ -3,9 +3,27 @@ import { join, resolve } from 'node:path';
 
 const folder = resolve(import.meta.dirname, '../screenshots');
 
-/** Keeps a screenshot of what the person sees, named after the screen, language and theme. */
+/**
+ * Keeps a screenshot of what the person sees, named after the screen, language and theme, once it has
+ * come to rest: no page transition, ripple or other animation still running, in the page or inside a
+ * component's shadow root (endless ones, such as a spinner's, aside), every image drawn and the fonts
+ * loaded.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350); // let Ionic's transitions settle
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const moving = roots
+      .flatMap((root) => root.getAnimations())
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    return !moving && Array.from(document.images).every((image) => image.complete);
+  });
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 

@@ -36,3 +36,9 @@ export async function slideLeft(page: Page, row: Locator, distance = 140): Promi
   await page.mouse.move(box.x + box.width - 20 - distance, y, { steps: 10 });
   await page.mouse.up();
 }
+
+/** Opens the history through the tab bar. */
+export async function openHistoryTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="history"]').click();
+  await expect(page).toHaveURL(/\/main\/history$/);
+}

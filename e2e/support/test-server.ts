@@ -1,9 +1,10 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 import { ApiClient } from '@mirevale/contract/client';
 
 /** The server workspace's folder, which it runs from. */
@@ -29,10 +30,12 @@ export class TestServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: Readonly<Record<string, string>>,
   ) {}
 
-  static async start(): Promise<TestServer> {
-    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')));
+  /** `env` adds settings of the server, such as a development-only code lifetime. */
+  static async start(env: Readonly<Record<string, string>> = {}): Promise<TestServer> {
+    const server = new TestServer(await freePort(), mkdtempSync(join(tmpdir(), 'mirevale-e2e-')), env);
     await server.resume();
     return server;
   }
@@ -56,6 +59,7 @@ export class TestServer {
         MIREVALE_HOST: '127.0.0.1',
         MIREVALE_DATA_DIR: this.dataDir,
         MIREVALE_HEARTBEAT_MS: '400',
+        ...this.env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -67,6 +71,16 @@ export class TestServer {
       await new Promise((done) => setTimeout(done, 100));
     }
     throw new Error('The server did not start');
+  }
+
+  /** Runs one of the server's operator commands, such as `tickets list`, on this server's data. */
+  async command(name: string, ...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', `src/${name}.ts`, ...args, '--data-dir', this.dataDir],
+      { cwd: serverDir },
+    );
+    return stdout;
   }
 
   async stop(): Promise<void> {

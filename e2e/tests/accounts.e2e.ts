@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInOnScreen, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { blockCloud, unblockCloud } from '../support/offline';
@@ -61,7 +61,8 @@ test.describe('signed out', () => {
     const account = await createAccount(server);
     await page.goto('/welcome');
     await page.locator('ion-footer ion-button', { hasText: 'Log In' }).click();
-    await logInThroughScreen(page, account);
+    await expect(page).toHaveURL(/\/login$/);
+    await logInOnScreen(page, account);
     await page.goBack();
     await expect(page).not.toHaveURL(/\/login$/);
   });
@@ -95,7 +96,6 @@ test.describe('signed out', () => {
     await emailInput(page).fill(account.email);
     await page.locator('ion-button[type="submit"]').click();
     await dialog.expectMessage('You will receive an email with password reset instructions shortly.');
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/password-reset$/);
     await dialog.press('OK');
     await expect(page).toHaveURL(/\/login$/);

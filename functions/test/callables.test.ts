@@ -20,17 +20,34 @@ async function call(name: string, data: unknown, idToken?: string): Promise<Call
   return (await response.json()) as CallAnswer;
 }
 
-async function signIn(email: string): Promise<{ idToken: string; localId: string }> {
+async function authEmulator<T>(route: string, body?: unknown): Promise<T> {
   const { host, port } = emulatorHost('FIREBASE_AUTH_EMULATOR_HOST');
-  const response = await fetch(
-    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
+  const response = await fetch(`http://${host}:${port}${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+const identity = (operation: string) => `/identitytoolkit.googleapis.com/v1/accounts:${operation}?key=emulator`;
+
+function signIn(email: string): Promise<{ idToken: string; localId: string }> {
+  return authEmulator(identity('signInWithPassword'), { email, password: PASSWORD, returnSecureToken: true });
+}
+
+/** The ID token of a phone sign-in that confirmed the SMS code, as the app's third connection gets it. */
+async function phoneSignIn(phoneNumber: string): Promise<string> {
+  const { sessionInfo } = await authEmulator<{ sessionInfo: string }>(identity('sendVerificationCode'), {
+    phoneNumber,
+    recaptchaToken: 'not checked by the emulator',
+  });
+  const { verificationCodes } = await authEmulator<{ verificationCodes: { sessionInfo: string; code: string }[] }>(
+    `/emulator/v1/projects/${PROJECT}/verificationCodes`,
   );
-  return (await response.json()) as { idToken: string; localId: string };
+  const code = verificationCodes.find((each) => each.sessionInfo === sessionInfo)?.code;
+  const { idToken } = await authEmulator<{ idToken: string }>(identity('signInWithPhoneNumber'), { sessionInfo, code });
+  return idToken;
 }
 
 const account = (email: string) => ({
@@ -102,8 +119,8 @@ describe('the callables as Cloud Functions', () => {
   });
 
   it.each([
+    ['a member beside params and the proof', 'getUser', { params: { uid: 'me' }, other: 'x' }],
     ['an unknown member', 'createAccount', { params: { ...account('x@example.org'), admin: true } }],
-    ['a member beside params', 'getUser', { params: { uid: 'me' }, extra: 1 }],
     ['a birthday that is no date', 'updateUser', { params: { uid: 'me', attributes: { bd: 'someday' } } }],
     ['level 4 set by the app', 'updateUserTypes', { params: { uid: 'me', types: {}, oi: 4 } }],
     [
@@ -114,6 +131,30 @@ describe('the callables as Cloud Functions', () => {
   ])('refuses %s as invalid-argument', async (_case, name, data) => {
     const withUid = JSON.parse(JSON.stringify(data).replaceAll('"me"', JSON.stringify(uid)));
     expect((await call(name, withUid, token)).error?.status).toBe('INVALID_ARGUMENT');
+  });
+
+  it('keeps a number verified only with the proof of its phone sign-in', async () => {
+    const proved = { mp: '+5511987654321', cc: 'BR', mpv: true };
+    const proof = await phoneSignIn(proved.mp);
+    const otherProof = await phoneSignIn('+14155550123');
+    const stored = async () => (await call('getUser', { params: { uid } }, token)).result?.user?.['mpn'];
+
+    for (const [data, verified] of [
+      [{ params: { uid, mpn: proved } }, false],
+      [{ params: { uid, mpn: proved }, phoneProof: otherProof }, false],
+      [{ params: { uid, mpn: proved }, phoneProof: 'not a token' }, false],
+      [{ params: { uid, mpn: proved }, phoneProof: proof }, true],
+    ] as const) {
+      expect((await call('updatePhoneNumber', data, token)).result?.status).toBe('OK');
+      expect(await stored()).toEqual({ ...proved, mpv: verified });
+    }
+
+    const provedEmail = `proved.${Date.now()}@example.org`;
+    const params = { ...account(provedEmail), mpn: proved };
+    expect((await call('createAccount', { params, phoneProof: proof })).result?.status).toBe('OK');
+    const signedIn = await signIn(provedEmail);
+    const user = (await call('getUser', { params: { uid: signedIn.localId } }, signedIn.idToken)).result?.user;
+    expect(user?.['mpn']).toEqual(proved);
   });
 
   it('acts only for the signed-in caller', async () => {

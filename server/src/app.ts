@@ -110,7 +110,7 @@ export async function buildApp(
     (path) => `${publicOrigin()}${path}`,
   );
   const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs);
-  const callables = new CallablesService(repository.users);
+  const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
 
   app.get('/v1/health', { schema: { response: answers(Health) } }, async () => ({ status: 'ok' as const }));

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
-import { DEFAULT_HEARTBEAT_MS } from './settings.js';
+import { DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES } from './settings.js';
 import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 
@@ -55,6 +55,17 @@ function sqliteSync(env: Env): SqliteSync {
   return raw;
 }
 
+/**
+ * The SMS code lifetime may be shortened in development only, so that a person or a journey can see
+ * a code expire; in production a code always lives its full time.
+ */
+function phoneCodeLifetime(env: Env, dev: boolean): Pick<MainOptions, 'lifetimes'> {
+  const name = 'MIREVALE_DEV_PHONE_CODE_MS';
+  if (env[name] === undefined || env[name] === '') return {};
+  if (!dev) throw new SettingError(`${name} is a development setting; it needs MIREVALE_DEV.`);
+  return { lifetimes: { phoneCodeMs: integer(env, name, 0, 1000, DEFAULT_LIFETIMES.phoneCodeMs) } };
+}
+
 /** How the server is started: its options, and how many worker processes share its work. */
 export interface MainOptions extends StartOptions {
   dataDir: string;
@@ -96,5 +107,6 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
         }
       : null,
     smsWebhook: smsUrl ? { url: smsUrl, token: env.MIREVALE_SMS_WEBHOOK_TOKEN || undefined } : null,
+    ...phoneCodeLifetime(env, dev),
   };
 }

@@ -28,13 +28,17 @@ const collectionForms = [
   (uid: string) => `support/${uid}/tickets`,
 ];
 
+/** What the owner keeps at each path; a support ticket must have a ticket's members. */
+const ownData = (path: string) =>
+  path.startsWith('support/') ? { dc: '2021-03-05T12:34:56.789Z', sbj: [3], msg: 'mine', dev: {} } : { d: 'mine' };
+
 describe("another user's documents", () => {
   beforeAll(async () => {
     const writes = documentForms.map((form, i) => ({
       wid: `own-${i}`,
       op: 'set',
       path: form(owner.uid),
-      data: { d: 'mine' },
+      data: ownData(form(owner.uid)),
     }));
     expect((await api.post('/v1/docs/commit', { writes }, owner.token)).status).toBe(200);
   });
@@ -56,7 +60,7 @@ describe("another user's documents", () => {
     expect(answer.status).toBe(403);
     expect(answer.body.code).toBe('forbidden');
     const still = await api.post('/v1/docs/get', { path }, owner.token);
-    expect(still.body.doc).toMatchObject({ data: { d: 'mine' } });
+    expect(still.body.doc).toMatchObject({ data: ownData(path) });
   });
 
   it.each(collectionForms.map((form) => [form('{uid}'), form] as const))(

@@ -92,13 +92,9 @@ describe('writes', () => {
     expect(await getData(user, good)).toBeNull();
   });
 
-  it('writes the activity log, support tickets and impulse types at their paths', async () => {
+  it('writes the activity log and impulse types at their paths', async () => {
     const user = await createUser(api);
-    const paths = [
-      `logs/${user.uid}/202103/05_123456789Z`,
-      `support/${user.uid}/tickets/2021-03-05T12:34:56.789Z`,
-      `records/${user.uid}/its/type+1`,
-    ];
+    const paths = [`logs/${user.uid}/202103/05_123456789Z`, `records/${user.uid}/its/type+1`];
     await commit(
       user,
       paths.map((path) => ({ op: 'set' as const, path, data: { l: 2, d: 'logged in', s: 1 } })),

@@ -32,7 +32,8 @@ describe('profiles', () => {
       lg: 'pt-BR',
       oi: 0,
       bd: '1990-05-17',
-      mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+      // Claimed verified, but no code for it was confirmed from this client.
+      mpn: { mp: '+5511987654321', cc: 'BR', mpv: false },
     });
   });
 

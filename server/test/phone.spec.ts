@@ -92,6 +92,16 @@ describe('confirming a code', () => {
     expect(right.body.code).toBe('auth/code-expired');
   });
 
+  it('refuses codes that cannot be one without spending a try of the real code', async () => {
+    const { verificationId, code } = await sendCode(freshNumber());
+    for (const bad of ['1234567', '12345a', '１２３４５６', '1'.repeat(32), '', '12345', '123456'.repeat(5)]) {
+      const refused = await api.post('/v1/phone/confirm', { verificationId, code: bad });
+      expect(refused.status).toBe(400);
+      expect(refused.body.code).toMatch(/^(auth\/invalid-verification-code|bad-request)$/);
+    }
+    expect((await api.post('/v1/phone/confirm', { verificationId, code })).status).toBe(200);
+  });
+
   it.each([
     ['an unknown verification id', 'no-such-verification', '123456'],
     ['a 5-digit code', null, '12345'],

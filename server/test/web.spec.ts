@@ -15,6 +15,14 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+  writeFileSync(join(appDir, 'main-4FJTQ2ZB.js'), 'console.log(2);');
+  writeFileSync(join(appDir, 'styles-KXE5B3LC.css'), 'body{}');
+  mkdirSync(join(appDir, 'media'));
+  writeFileSync(join(appDir, 'media', 'logo-7G556N6A.svg'), '<svg/>');
+  mkdirSync(join(appDir, 'assets', 'images'));
+  writeFileSync(join(appDir, 'assets', 'images', 'logo.svg'), '<svg/>');
+  mkdirSync(join(appDir, 'assets', 'i18n'));
+  writeFileSync(join(appDir, 'assets', 'i18n', 'pt-BR.json'), '{}');
   ts = await startTestServer({ appDir, heartbeatMs: 40, corsOrigins: ['https://clinic.example'] });
 });
 afterAll(async () => {
@@ -35,6 +43,21 @@ describe('health and the built app', () => {
       expect([path, page.status, page.body]).toEqual([path, 200, '<!doctype html><title>app</title>']);
     }
     expect((await ts.api.get('/assets/main.js')).body).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['/main-4FJTQ2ZB.js', 'public, max-age=31536000, immutable'],
+    ['/styles-KXE5B3LC.css', 'public, max-age=31536000, immutable'],
+    ['/media/logo-7G556N6A.svg', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.svg', 'public, max-age=86400'],
+    ['/assets/i18n/pt-BR.json', 'no-cache'],
+    ['/assets/main.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/main/history', 'no-cache'],
+  ])('lets %s be kept: %s', async (path, cacheControl) => {
+    const answer = await ts.api.send(path, { headers: html });
+    expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, cacheControl]);
   });
 
   it('gives pages the security headers and API answers no-store', async () => {

@@ -1,18 +1,32 @@
-import { Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
-import { SettingsService } from './shell/settings.service';
+import { DARK_THEME, SettingsService } from './shell/settings.service';
+import { UserService } from './accounts/user.service';
+import { preloadShippedImages } from './shell/shipped-images';
 
-/** The root screen: the colour mode, the splash screen and the content area of the routed screens. */
+/** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `
     <ion-app [class.dark-theme]="settings.darkModeSignal()">
+      <ng-container #menu />
       <ion-router-outlet id="main-content" />
     </ion-app>
   `,
@@ -22,9 +36,35 @@ export class AppComponent implements OnInit {
   private readonly connectionStatus = inject(ConnectionStatusService);
   private readonly language = inject(LanguageService);
   protected readonly settings = inject(SettingsService);
+  private readonly user = inject(UserService);
+  private readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
+  private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private menuMade = false;
 
   constructor() {
+    // The page's root wears the colours too, as the start-up script dressed it before the first frame.
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
+    preloadShippedImages();
+    // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in.
+    effect(() => {
+      if (this.signedIn() && !this.menuMade) {
+        this.menuMade = true;
+        void this.makeMenu();
+      }
+    });
+  }
+
+  private async makeMenu(): Promise<void> {
+    try {
+      const { AppMenuComponent } = await import('./app-menu.component');
+      this.menu().createComponent(AppMenuComponent);
+    } catch (error) {
+      // Tried again at the next sign-in.
+      this.menuMade = false;
+      console.error('The side menu could not be loaded', error);
+    }
   }
 
   async initializeApp(): Promise<void> {

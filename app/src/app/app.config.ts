@@ -1,6 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  provideRouter,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,7 +15,9 @@ import { CONNECTION_NAMES } from './cloud/connection-names';
 import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
 import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
+import { ProfileService } from './accounts/profile.service';
 import { ConfigService } from './shell/config.service';
+import { ProfileLanguage } from './shell/settings/profile-language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,10 +25,17 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ConfigService).loadConfig()),
     { provide: CLOUD_PLATFORM, useFactory: () => createCloud(inject(ConfigService).cloudBackend) },
     { provide: CONNECTION_NAMES, useFactory: () => inject(ConfigService).firebaseAppName },
+    // The shell's settings screen keeps the language in the profile through this.
+    { provide: ProfileLanguage, useExisting: ProfileService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      // A refused Back or Forward (a guard keeping an open step) leaves the browser's history where it was.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { authGuard } from './accounts/auth.guard';
 import { onboardedGuard } from './accounts/onboarded.guard';
+import { signedOutGuard } from './accounts/signed-out.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/main/status', pathMatch: 'full' },
@@ -19,10 +20,25 @@ export const routes: Routes = [
     canActivate: [authGuard, onboardedGuard],
     loadComponent: () => import('./records/report/report.page').then((m) => m.ReportPage),
   },
-  { path: 'welcome', loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage) },
-  { path: 'login', loadComponent: () => import('./accounts/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'about',
+    canActivate: [authGuard, onboardedGuard],
+    loadComponent: () => import('./support/about/about.page').then((m) => m.AboutPage),
+  },
+  {
+    path: 'welcome',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage),
+  },
+  { path: 'signup', loadComponent: () => import('./accounts/signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'login',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./accounts/login.page').then((m) => m.LoginPage),
+  },
   {
     path: 'password-reset',
+    canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/password-reset.page').then((m) => m.PasswordResetPage),
   },
   {
@@ -30,5 +46,11 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadComponent: () => import('./shell/disconnected.page').then((m) => m.DisconnectedPage),
   },
-  { path: '**', redirectTo: '' },
+  {
+    path: 'onboarding',
+    canActivate: [authGuard],
+    loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+  },
+  // An unknown address goes where the empty one does, in one step: a redirect to a redirect would stop halfway.
+  { path: '**', redirectTo: '/main/status' },
 ];

@@ -7,6 +7,10 @@ export const baseEnvironment: Omit<EnvironmentSettings, 'production'> = {
   },
   cloud: { backend: 'local', serverUrl: '/' },
   privacyPolicyUrl: 'https://mirevale.app/privacy',
+  maker: { name: 'Mirevale Labs', firstPublicationYear: 2018 },
+  productPageUrl: 'https://mirevale.app',
+  shareLinkUrl: 'https://mirevale.app',
+  newsPageUrl: 'https://x.com/mirevaleapp',
   appVersion: '2.1.0',
   appBuild: '14',
 };

@@ -11,6 +11,14 @@ export interface EnvironmentSettings {
   /** Which cloud back end the app talks to, and where; `local` is the self-hosted server. */
   readonly cloud: CloudSettings;
   readonly privacyPolicyUrl: string;
+  /** The ownership notice of the about screen: who makes the app and since when. */
+  readonly maker: { readonly name: string; readonly firstPublicationYear: number };
+  /** The product's web page, opened from the side menu. */
+  readonly productPageUrl: string;
+  /** The link sent with the share sheet: the address of the product page. */
+  readonly shareLinkUrl: string;
+  /** The page with news and content, opened from the side menu. */
+  readonly newsPageUrl: string;
   /** The app's version and build number, reported on the web where the phone bridge has none. */
   readonly appVersion: string;
   readonly appBuild: string;

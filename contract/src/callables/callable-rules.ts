@@ -7,7 +7,9 @@ import type {
   UpdateUserTypesParams,
 } from '../api.js';
 import { isAcceptablePassword, isEmailAddress, normaliseEmail } from './account-rules.js';
-import type { ProfileRecord } from './profile-record.js';
+import type { NumberProof } from './number-proof.js';
+import { isValidE164 } from './phone-number.js';
+import type { MobilePhoneRecord, ProfileRecord } from './profile-record.js';
 import { serverProfile, userTypesFrom } from './profile-record.js';
 import type { ProfileStore } from './profile-store.js';
 
@@ -36,14 +38,26 @@ function checkLevel(requested: number | undefined, current: number): void {
 }
 
 /**
+ * The number as it is kept: verified only when the caller proved it, whatever the app says, since
+ * the app's word proves nothing.
+ */
+async function keptNumber(mpn: MobilePhoneRecord, proof: NumberProof): Promise<MobilePhoneRecord> {
+  if (!isValidE164(mpn.mp)) throw new InvalidArgument('mpn.mp must be a valid phone number in E.164 form.');
+  const proved = mpn.mpv && (await proof.proves(mpn.mp));
+  return { mp: mpn.mp, cc: mpn.cc, mpv: proved };
+}
+
+/**
  * The callable functions over a back end's profile store. Their payloads have passed the schemas
  * of "@mirevale/contract/schemas"; all but createAccount are called only with the caller's own uid.
  */
 export class CallableRules {
   constructor(private readonly store: ProfileStore) {}
 
-  async createAccount(params: NewAccountParams): Promise<CallableAnswer> {
+  /** `proof` tells whether the caller proved the account's phone number. */
+  async createAccount(params: NewAccountParams, proof: NumberProof): Promise<CallableAnswer> {
     checkBirthday(params.bd);
+    const mpn = await keptNumber(params.mpn, proof);
     const email = normaliseEmail(params.email);
     if (!isEmailAddress(email)) return failed('auth/invalid-email');
     if (!isAcceptablePassword(params.pwd)) return failed('auth/weak-password');
@@ -54,7 +68,7 @@ export class CallableRules {
       lg: params.lg,
       oi: params.oi,
       ...(typeof params.bd === 'string' ? { bd: params.bd } : {}),
-      mpn: params.mpn,
+      mpn,
       ss: params.ss,
       dev: params.dev,
     };
@@ -83,8 +97,9 @@ export class CallableRules {
     });
   }
 
-  async updatePhoneNumber(params: UpdatePhoneNumberParams): Promise<CallableAnswer> {
-    return this.change(params.uid, (profile) => ({ ...profile, mpn: params.mpn }));
+  async updatePhoneNumber(params: UpdatePhoneNumberParams, proof: NumberProof): Promise<CallableAnswer> {
+    const mpn = await keptNumber(params.mpn, proof);
+    return this.change(params.uid, (profile) => ({ ...profile, mpn }));
   }
 
   private async change(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<CallableAnswer> {

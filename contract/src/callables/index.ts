@@ -5,5 +5,7 @@
 export * from './account-rules.js';
 export * from './callable-rules.js';
 export * from './checked-params.js';
+export * from './number-proof.js';
+export * from './phone-number.js';
 export * from './profile-record.js';
 export type * from './profile-store.js';

@@ -1,3 +1,4 @@
+import { NUMBER_PROOF_MS } from '@mirevale/contract/callables';
 import { forbidden } from '../http/api-error.js';
 import { verificationSms } from '../outbox/message-texts.js';
 import type { Outbox } from '../outbox/outbox.js';
@@ -10,6 +11,9 @@ import { PHONE_INSTALLATION_ID, type Sessions } from './sessions.js';
 
 /** Each code allows this many tries; after them it counts as expired. */
 export const MAX_CODE_TRIES = 5;
+
+/** Client addresses are kept only as digests. */
+const clientDigest = (clientAddress: string): string => digest(`client:${clientAddress}`);
 
 export interface PhoneConfirmation {
   token: string;
@@ -40,17 +44,26 @@ export class PhoneVerificationService {
       expiresAt: Date.now() + this.codeLifetimeMs,
       tries: 0,
       usedAt: null,
+      confirmedBy: null,
     });
     await this.outbox.send({ channel: 'sms', to: phoneNumber, text: verificationSms(language, code), code });
     return id;
   }
 
-  async confirm(verificationId: string, code: string): Promise<PhoneConfirmation> {
+  /** `clientAddress` is the address the confirmation came from, which the number is then proved for. */
+  async confirm(verificationId: string, code: string, clientAddress: string): Promise<PhoneConfirmation> {
     const now = Date.now();
     const store = this.repository.phoneVerifications;
-    const confirmed = /^\d{6}$/.test(code)
-      ? await store.consume(verificationId, codeDigest(verificationId, code), now, MAX_CODE_TRIES)
-      : null;
+    // A code that cannot be one is refused as wrong without spending a try of the real one.
+    if (!/^\d{6}$/.test(code)) throw invalidVerificationCode();
+    const digestOfCode = codeDigest(verificationId, code);
+    const confirmed = await store.consume(
+      verificationId,
+      digestOfCode,
+      now,
+      MAX_CODE_TRIES,
+      clientDigest(clientAddress),
+    );
     if (!confirmed) {
       const verification = await store.find(verificationId);
       if (!verification) throw invalidVerificationCode();
@@ -63,6 +76,15 @@ export class PhoneVerificationService {
     const user = await this.repository.users.findOrCreatePhoneUser(newUid(), confirmed.phoneNumber, now);
     const token = await this.sessions.issue(user.uid, PHONE_INSTALLATION_ID, now);
     return { token, uid: user.uid, phoneNumber: confirmed.phoneNumber };
+  }
+
+  /** Whether a code for the number was confirmed from this client address a short while ago. */
+  isProvedFor(phoneNumber: string, clientAddress: string): Promise<boolean> {
+    return this.repository.phoneVerifications.wasConfirmedBy(
+      phoneNumber,
+      clientDigest(clientAddress),
+      Date.now() - NUMBER_PROOF_MS,
+    );
   }
 
   /** Deletes the phone-only user of this session with everything it holds. */

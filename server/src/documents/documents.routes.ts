@@ -14,6 +14,7 @@ import { answers, type ApiServer } from '../http/api-server.js';
 import { sessionOf } from '../http/signed-in.js';
 import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
 import type { DocumentWrite, StoredDocument } from '../storage/records.js';
+import { checkTicket } from '../support/support-ticket.js';
 import { documentAddress, queryableCollection } from './document-path.js';
 
 export interface DocumentRouteDeps {
@@ -42,6 +43,11 @@ function toWrite(write: WireWrite, uid: string, maxDocumentBytes: number): Docum
   }
   if (write.data === undefined) throw badRequest(`The ${write.op} of ${write.path} needs data.`);
   if (Buffer.byteLength(JSON.stringify(write.data)) > maxDocumentBytes) throw tooLarge(`The data of ${write.path}`);
+  if (address.collection.startsWith('support/')) {
+    // A ticket is written whole, so that its checks hold for what support reads.
+    if (write.op === 'merge') throw badRequest(`The ticket ${write.path} is written whole, never merged.`);
+    checkTicket(write.data);
+  }
   return { wid: write.wid, op: write.op, collection: address.collection, id: address.id, data: write.data };
 }
 

@@ -1,6 +1,14 @@
-import type { CallableAnswer } from '@mirevale/contract';
-import { CallableRules, type ProfileStore } from '@mirevale/contract/callables';
+import type {
+  CallableAnswer,
+  NewAccountParams,
+  UidParams,
+  UpdatePhoneNumberParams,
+  UpdateUserParams,
+  UpdateUserTypesParams,
+} from '@mirevale/contract';
+import { CallableRules, type NumberProof, type ProfileStore } from '@mirevale/contract/callables';
 import { createEmailAccount } from '../auth/new-account.js';
+import type { PhoneVerificationService } from '../auth/phone-verification.service.js';
 import type { UserRepository } from '../storage/repository.js';
 
 export type CallableResult = CallableAnswer;
@@ -18,8 +26,39 @@ function profileStore(users: UserRepository): ProfileStore {
  * The callable functions; all but createAccount act on the caller's own profile only. Their rules
  * are the ones the Cloud Functions run too; a value they refuse answers 400 "invalid-argument".
  */
-export class CallablesService extends CallableRules {
-  constructor(users: UserRepository) {
-    super(profileStore(users));
+export class CallablesService {
+  private readonly rules: CallableRules;
+
+  constructor(
+    users: UserRepository,
+    private readonly phone: PhoneVerificationService,
+  ) {
+    this.rules = new CallableRules(profileStore(users));
+  }
+
+  /** A number is proved by a code for it confirmed from the caller's address a short while ago. */
+  private proofFrom(clientAddress: string): NumberProof {
+    return { proves: (phoneNumber) => this.phone.isProvedFor(phoneNumber, clientAddress) };
+  }
+
+  /** `clientAddress` is the address the call came from. */
+  createAccount(params: NewAccountParams, clientAddress: string): Promise<CallableResult> {
+    return this.rules.createAccount(params, this.proofFrom(clientAddress));
+  }
+
+  getUser(params: UidParams): Promise<CallableResult> {
+    return this.rules.getUser(params);
+  }
+
+  updateUser(params: UpdateUserParams): Promise<CallableResult> {
+    return this.rules.updateUser(params);
+  }
+
+  updateUserTypes(params: UpdateUserTypesParams): Promise<CallableResult> {
+    return this.rules.updateUserTypes(params);
+  }
+
+  updatePhoneNumber(params: UpdatePhoneNumberParams, clientAddress: string): Promise<CallableResult> {
+    return this.rules.updatePhoneNumber(params, this.proofFrom(clientAddress));
   }
 }

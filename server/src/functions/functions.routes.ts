@@ -39,7 +39,7 @@ export function functionRoutes(app: ApiServer, deps: FunctionRouteDeps): void {
       schema: { body: callableBody(NewAccountParams), response: answers(CallableAnswer) },
       config: { ...CALLABLE, ...limitRoute(limits, 'signUp', 'auth/too-many-requests') },
     },
-    async (request) => callables.createAccount(request.body.params),
+    async (request) => callables.createAccount(request.body.params, request.ip),
   );
 
   app.post(
@@ -58,14 +58,14 @@ export function signedInFunctionRoutes(callables: CallablesService): (app: ApiSe
     function callerOnly<Params extends Static<typeof UidParams>>(
       name: string,
       params: TSchema,
-      run: (params: Params) => Promise<CallableResult>,
+      run: (params: Params, clientAddress: string) => Promise<CallableResult>,
     ): void {
       app.post<{ Body: { params: Params } }>(
         `/v1/functions/${name}`,
         { schema: { body: callableBody(params), response: answers(CallableAnswer) }, config: CALLABLE },
         async (request) => {
           if (request.body.params.uid !== sessionOf(request).uid) throw notTheCaller();
-          return run(request.body.params);
+          return run(request.body.params, request.ip);
         },
       );
     }
@@ -75,8 +75,8 @@ export function signedInFunctionRoutes(callables: CallablesService): (app: ApiSe
     callerOnly<Static<typeof UpdateUserTypesParams>>('updateUserTypes', UpdateUserTypesParams, (p) =>
       callables.updateUserTypes(p),
     );
-    callerOnly<Static<typeof UpdatePhoneNumberParams>>('updatePhoneNumber', UpdatePhoneNumberParams, (p) =>
-      callables.updatePhoneNumber(p),
+    callerOnly<Static<typeof UpdatePhoneNumberParams>>('updatePhoneNumber', UpdatePhoneNumberParams, (p, client) =>
+      callables.updatePhoneNumber(p, client),
     );
   };
 }

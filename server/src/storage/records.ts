@@ -55,6 +55,8 @@ export interface PhoneVerificationRecord {
   expiresAt: number;
   tries: number;
   usedAt: number | null;
+  /** Digest of the client address that confirmed the code; null while it is not confirmed. */
+  confirmedBy: string | null;
 }
 
 /** A stored document: its id and its data as JSON text. */
@@ -109,4 +111,14 @@ export interface OutgoingMessage {
 export interface OutboxRecord extends OutgoingMessage {
   id: number;
   createdAt: number;
+}
+
+/** A support ticket as written by the app, with the e-mail of the account that wrote it. */
+export interface TicketRecord {
+  uid: string;
+  /** Null for an account without e-mail (phone-only). */
+  email: string | null;
+  id: string;
+  /** The ticket document as JSON text. */
+  json: string;
 }

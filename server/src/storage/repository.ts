@@ -11,6 +11,7 @@ import type {
   ProfileRecord,
   SessionRecord,
   StoredDocument,
+  TicketRecord,
   UserRecord,
 } from './records.js';
 
@@ -27,6 +28,7 @@ export interface Repository {
   readonly analytics: AnalyticsRepository;
   readonly outbox: OutboxRepository;
   readonly rateLimits: RateLimitRepository;
+  readonly tickets: TicketRepository;
   close(): Promise<void>;
 }
 
@@ -65,9 +67,20 @@ export interface ActionCodeRepository {
 export interface PhoneVerificationRepository {
   create(verification: PhoneVerificationRecord): Promise<void>;
   find(id: string): Promise<PhoneVerificationRecord | null>;
-  /** Marks the verification used and gives it, only when the code matches and it is still open. */
-  consume(id: string, codeHash: string, now: number, maxTries: number): Promise<PhoneVerificationRecord | null>;
+  /**
+   * Marks the verification used, by the client of this digest, and gives it, only when the code
+   * matches and it is still open.
+   */
+  consume(
+    id: string,
+    codeHash: string,
+    now: number,
+    maxTries: number,
+    confirmedBy: string,
+  ): Promise<PhoneVerificationRecord | null>;
   countFailedTry(id: string): Promise<void>;
+  /** Whether the client of this digest confirmed a code for the number at or after `since`. */
+  wasConfirmedBy(phoneNumber: string, confirmedBy: string, since: number): Promise<boolean>;
 }
 
 export interface DocumentRepository {
@@ -79,6 +92,12 @@ export interface DocumentRepository {
    * write id; resolves once they are durable.
    */
   commit(uid: string, writes: DocumentWrite[]): Promise<void>;
+}
+
+/** Support tickets across users; only the server's operator commands read them. */
+export interface TicketRepository {
+  newestFirst(limit: number): Promise<TicketRecord[]>;
+  find(uid: string, id: string): Promise<TicketRecord | null>;
 }
 
 export interface AnalyticsRepository {

@@ -17,6 +17,23 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The build names a file after a hash of its content: the name changes whenever the file does. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+const ONE_DAY = 'public, max-age=86400';
+
+/**
+ * Hashed files are kept for good; the few images under assets (the page icon) for a day; everything
+ * else, index.html and the catalogues first, is checked with the server each time, so that a new
+ * build shows at the next start.
+ */
+function cacheControlFor(path: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  if (HASHED_NAME.test(name)) return FOR_GOOD;
+  if (/[\\/]assets[\\/]images[\\/]/.test(path)) return ONE_DAY;
+  return 'no-cache';
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (request.url === '/v1' || request.url.startsWith('/v1/')) return false;
@@ -31,7 +48,13 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+    });
   }
   app.setNotFoundHandler((request, reply: FastifyReply) => {
     if (wantsPage(request)) {

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -10,6 +10,7 @@ import { FORM_VALIDATION } from '../shell/forms/form-validation';
 
 /** The e-mail row of the account forms (their control "email"): mail icon, e-mail keyboard, marked while invalid. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-email-field',
   imports: [ReactiveFormsModule, IonItem, IonIcon, IonInput, TranslatePipe, ...FORM_VALIDATION],
   // The field joins the form of the screen that holds it.

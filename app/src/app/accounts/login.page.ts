@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -29,6 +29,7 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
 
 /** Signs the user in with e-mail and password. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { UserService } from './user.service';
 
 /** Asks the cloud to send a password-reset e-mail. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-password-reset',
   imports: [
     ReactiveFormsModule,

@@ -1,30 +1,32 @@
+import type { Language, UpdateUserParams } from '@mirevale/contract';
+
 /** The profile members a screen may change on the server with `updateProfile`. */
 export interface ProfileChanges {
   readonly firstName?: string;
   readonly lastName?: string;
   readonly birthday?: string;
+  /** A language tag; only the ones the server speaks are sent. */
   readonly language?: string;
   readonly locale?: string;
   readonly onboarding?: number;
 }
 
-/** The server's short key of each member, as `updateUser` takes them under `attributes`. */
-const SHORT_KEYS: Readonly<Record<keyof ProfileChanges, string>> = {
-  firstName: 'nf',
-  lastName: 'nl',
-  birthday: 'bd',
-  language: 'lg',
-  locale: 'lc',
-  onboarding: 'oi',
-};
+/** The `updateUser` parameters that make the changes: the given members under the server's short keys. */
+export function updateUserParams(uid: string, changes: ProfileChanges): UpdateUserParams {
+  const { firstName, lastName, birthday, language, locale, onboarding } = changes;
+  return {
+    uid,
+    attributes: {
+      ...(firstName !== undefined && { nf: firstName }),
+      ...(lastName !== undefined && { nl: lastName }),
+      ...(birthday !== undefined && { bd: birthday }),
+      ...(isLanguage(language) && { lg: language }),
+      ...(locale !== undefined && { lc: locale }),
+      ...(onboarding !== undefined && { oi: onboarding }),
+    },
+  };
+}
 
-/** The `attributes` of an `updateUser` call: the given members under their short keys. */
-export function toProfileAttributes(changes: ProfileChanges): Record<string, string | number> {
-  const attributes: Record<string, string | number> = {};
-  for (const [member, value] of Object.entries(changes) as [keyof ProfileChanges, string | number | undefined][]) {
-    if (value !== undefined) {
-      attributes[SHORT_KEYS[member]] = value;
-    }
-  }
-  return attributes;
+function isLanguage(code: string | undefined): code is Language {
+  return code === 'en-US' || code === 'pt-BR';
 }

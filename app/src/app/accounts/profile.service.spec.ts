@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
@@ -79,5 +79,24 @@ describe('ProfileService', () => {
     service.forget();
     expect(await loading).toBeUndefined();
     expect(service.User).toBeUndefined();
+  });
+
+  it.each([
+    ['reached', () => ({ status: 'OK' })],
+    [
+      'out of reach',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('saves a new language with the platform locale, the server %s, and keeps it in the profile', async (_, answer) => {
+    cloud.registerFunction('updateUser', (params) => {
+      calls.push(params);
+      return answer();
+    });
+    service.saveLanguage('pt-BR', 'en-GB');
+    await vi.waitFor(async () => expect(await stored()).toMatchObject({ lg: 'pt-BR', lc: 'en-GB' }));
+    expect(calls).toEqual([{ uid: 'ana', attributes: { lc: 'en-GB', lg: 'pt-BR' } }]);
+    expect(service.User).toMatchObject({ language: 'pt-BR', locale: 'en-GB' });
   });
 });

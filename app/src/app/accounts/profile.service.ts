@@ -1,13 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import type { UidParams } from '@mirevale/contract';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { LanguageService } from '../shell/language.service';
+import { ProfileLanguage } from '../shell/settings/profile-language';
 import { StorageService } from '../shell/storage.service';
 import { MobilePhoneNumber } from './mobile-phone-number';
-import { ProfileChanges, toProfileAttributes } from './profile-changes';
+import { PhoneNumberUpdate } from './phone-number-update';
+import { ProfileChanges, updateUserParams } from './profile-changes';
 import { UserProfile } from './user-profile';
 import { UserTypes } from './user-types';
+import { UserTypesUpdate } from './user-types-update';
 
 interface GetUserResult extends CallableResult {
   readonly user?: Readonly<Record<string, unknown>>;
@@ -19,23 +23,25 @@ interface GetUserResult extends CallableResult {
  * short keys stay here, so that screens speak of profile members only.
  */
 @Injectable({ providedIn: 'root' })
-export class ProfileService {
+export class ProfileService implements ProfileLanguage {
   private readonly defaultDb = inject(DefaultDbService);
   private readonly functions = inject(CallableFunctionsService);
   private readonly storage = inject(StorageService);
   private readonly language = inject(LanguageService);
-  private profile: UserProfile | undefined;
+  /** Told of every change, also of one made inside the same profile object, so that screens follow. */
+  private readonly current = signal<UserProfile | undefined>(undefined, { equal: () => false });
   /** Bumped by `forget`, so that a late answer for an earlier user is dropped. */
   private generation = 0;
 
+  /** The cached profile, absent until loaded; templates reading it follow its changes. */
   get User(): UserProfile | undefined {
-    return this.profile;
+    return this.current();
   }
 
   /** Drops the cached profile and any answer still on its way; the stored one stays. */
   forget(): void {
     this.generation++;
-    this.profile = undefined;
+    this.current.set(undefined);
   }
 
   /** Loads the profile with `getUser`; on failure gives nothing and keeps the cached profile. */
@@ -45,7 +51,7 @@ export class ProfileService {
       return undefined;
     }
     const generation = this.generation;
-    const result = await this.functions.call<GetUserResult>('getUser', { uid });
+    const result = await this.functions.call<GetUserResult>('getUser', { uid } satisfies UidParams);
     const record = (result as GetUserResult).user;
     if (result.status !== 'OK' || !record || generation !== this.generation) {
       return undefined;
@@ -63,7 +69,8 @@ export class ProfileService {
   }
 
   saveUserInfoInStorage(): Promise<void> {
-    return this.profile ? this.storage.saveUserInfo(this.profile.toJSON()) : Promise.resolve();
+    const profile = this.current();
+    return profile ? this.storage.saveUserInfo(profile.toJSON()) : Promise.resolve();
   }
 
   /**
@@ -75,20 +82,66 @@ export class ProfileService {
     if (!uid) {
       return { status: 'ERROR', error: 'unauthenticated' };
     }
-    const result = await this.functions.call('updateUser', { uid, attributes: toProfileAttributes(changes) });
+    const result = await this.functions.call('updateUser', updateUserParams(uid, changes));
     if (result.status === 'OK') {
       await this.change((profile) => Object.assign(profile, definedMembers(changes)));
     }
     return result;
   }
 
+  /**
+   * Saves the user-type answers, with the onboarding level when one is given, on the server and then
+   * in the profile.
+   */
+  async updateUserTypes(types: UserTypes, onboarding?: number): Promise<CallableResult> {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return { status: 'ERROR', error: 'unauthenticated' };
+    }
+    const result = await this.functions.call('updateUserTypes', new UserTypesUpdate(uid, types, onboarding));
+    if (result.status === 'OK') {
+      await this.setUserTypes(types);
+      if (onboarding !== undefined) {
+        await this.setOnboarding(onboarding);
+      }
+    }
+    return result;
+  }
+
+  /** Saves the mobile phone number on the server and then in the profile. */
+  async updatePhoneNumber(number: MobilePhoneNumber): Promise<CallableResult> {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return { status: 'ERROR', error: 'unauthenticated' };
+    }
+    const result = await this.functions.call('updatePhoneNumber', new PhoneNumberUpdate(uid, number));
+    if (result.status === 'OK') {
+      await this.setMobilePhoneNumber(number);
+    }
+    return result;
+  }
+
+  /**
+   * A new app language and the platform's locale: sent to the server with `updateUser` and put into
+   * the cached profile, neither waited for. The server's answer is not examined, so a change made
+   * offline lives on the phone until the next load from the server brings the server's language back.
+   */
+  saveLanguage(language: string, locale: string): void {
+    const uid = this.defaultDb.ngfAuth.Uid;
+    if (!uid) {
+      return;
+    }
+    void this.functions.call('updateUser', updateUserParams(uid, { locale, language }));
+    this.setLanguage(language, locale).catch((error: unknown) => console.debug('Could not keep the language', error));
+  }
+
   /** Absent while no profile is cached. */
   isUserOnboarded(): boolean | undefined {
-    return this.profile?.isUserOnboarded();
+    return this.current()?.isUserOnboarded();
   }
 
   isFirstRecord(): boolean {
-    return this.profile?.isFirstRecord() ?? false;
+    return this.current()?.isFirstRecord() ?? false;
   }
 
   setMobilePhoneNumber(number: MobilePhoneNumber): Promise<void> {
@@ -122,7 +175,7 @@ export class ProfileService {
   }
 
   private async adopt(profile: UserProfile, save: boolean): Promise<UserProfile> {
-    this.profile = profile;
+    this.current.set(profile);
     if (save) {
       await this.saveUserInfoInStorage();
     }
@@ -135,10 +188,12 @@ export class ProfileService {
   }
 
   private async change(apply: (profile: UserProfile) => void): Promise<void> {
-    if (!this.profile) {
+    const profile = this.current();
+    if (!profile) {
       return;
     }
-    apply(this.profile);
+    apply(profile);
+    this.current.set(profile);
     await this.saveUserInfoInStorage();
   }
 }

@@ -14,6 +14,7 @@ export class UserService {
   private readonly profile = inject(ProfileService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(SettingsService);
+  private readonly perUserCaches: (() => void)[] = [];
 
   get ngfAuth(): AuthService {
     return this.defaultDb.ngfAuth;
@@ -25,10 +26,12 @@ export class UserService {
 
   /**
    * Signs in on the default connection, then on the document-store connection, then loads the
-   * profile. When the second sign-in fails the first is undone, so that no half signed-in state stays.
+   * profile. Whoever was signed in before is signed out first, the way log-out does it, so that
+   * nothing of theirs is left for the next user to see. When the second sign-in fails the first is
+   * undone, so that no half signed-in state stays.
    */
   async logIn(email: string, password: string): Promise<string> {
-    this.profile.forget();
+    await this.endSession();
     const uid = await this.defaultDb.ngfAuth.signIn(email, password);
     try {
       await this.firestoreDb.ngfAuth.signIn(email, password);
@@ -42,15 +45,16 @@ export class UserService {
     return uid;
   }
 
-  async logOut(): Promise<void> {
-    const uid = this.Uid;
-    if (uid) {
-      void this.firestoreDb.logInfo(uid, 'logged out');
-    }
-    this.profile.forget();
-    await this.defaultDb.ngfAuth.signOut();
-    await this.firestoreDb.ngfAuth.signOut();
-    await this.storage.clearStorage();
+  logOut(): Promise<void> {
+    return this.endSession();
+  }
+
+  /**
+   * A cache of the signed-in user's data (their records, their types) registers here, and is emptied
+   * whenever a user signs out or another one signs in.
+   */
+  onSignOut(clear: () => void): void {
+    this.perUserCaches.push(clear);
   }
 
   reauthenticateUser(password: string): Promise<void> {
@@ -63,5 +67,21 @@ export class UserService {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return this.defaultDb.ngfAuth.sendPasswordResetEmail(email);
+  }
+
+  /**
+   * Log-out, and the first step of every log-in: the user's caches are emptied before anything else,
+   * so that even a failed sign-out leaves nothing of theirs on screen.
+   */
+  private async endSession(): Promise<void> {
+    const uid = this.Uid;
+    if (uid) {
+      void this.firestoreDb.logInfo(uid, 'logged out');
+    }
+    this.profile.forget();
+    this.perUserCaches.forEach((clear) => clear());
+    await this.defaultDb.ngfAuth.signOut();
+    await this.firestoreDb.ngfAuth.signOut();
+    await this.storage.clearStorage();
   }
 }

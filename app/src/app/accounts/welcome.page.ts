@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,11 +7,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../shell/language.service';
+import { SHIPPED_IMAGES } from '../shell/shipped-images';
 
 type WelcomeState = 'settling' | 'choosing' | 'ready';
 
 /** The first screen of a signed-out user; on a first start it asks for the language. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-welcome',
   imports: [IonContent, IonButton, IonFooter, IonToolbar, TranslatePipe],
   styleUrl: './welcome.page.scss',
@@ -30,7 +32,7 @@ type WelcomeState = 'settling' | 'choosing' | 'ready';
         }
         @case ('ready') {
           <div class="welcome-brand">
-            <img src="assets/images/logo.svg" alt="Mirevale" class="welcome-logo" />
+            <img [src]="images.logo" alt="Mirevale" class="welcome-logo" />
             <h1 class="welcome-tagline">{{ 'WELCOME.TAGLINE' | translate }}</h1>
           </div>
         }
@@ -51,6 +53,7 @@ type WelcomeState = 'settling' | 'choosing' | 'ready';
   `,
 })
 export class WelcomePage implements ViewWillEnter {
+  protected readonly images = SHIPPED_IMAGES;
   private readonly language = inject(LanguageService);
   private readonly navController = inject(NavController);
   protected readonly state = signal<WelcomeState>('settling');

@@ -89,6 +89,18 @@ describe('ImpulseRecord', () => {
     expect(stored({ a: false, e: [37], n: 'walked', ...data }).Complete).toBe(complete);
   });
 
+  it('copies answers and change flags, and neither copy changes the other afterwards', () => {
+    const record = stored({ a: true, e: [3], ss: [7], n: 'walked' });
+    record.setEmotions([3, 8]);
+    const copy = record.copy();
+    expect(copy).toEqual(record);
+    expect(copy.getAsJSON('changes')).toEqual({ e: [3, 8] });
+    record.setSkills([1]);
+    copy.setNotes('ran');
+    expect([record.Skills, record.Notes, record.emotionsChanged]).toEqual([[1], 'walked', true]);
+    expect([copy.Skills, copy.Notes, copy.emotionsChanged]).toEqual([[7], 'ran', false]);
+  });
+
   it('recomputes completeness with every tracked setter', () => {
     const record = newRecord();
     record.setActionTaken(true);

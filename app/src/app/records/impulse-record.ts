@@ -238,6 +238,15 @@ export class ImpulseRecord {
     }
   }
 
+  /** An independent copy, answers and change flags alike: changing one leaves the other as it is. */
+  copy(): ImpulseRecord {
+    const copy = Object.assign(new ImpulseRecord(), this);
+    copy.emotions = this.emotions && [...this.emotions];
+    copy.skills = this.skills && [...this.skills];
+    copy.datetime = this.datetime && new Date(this.datetime);
+    return copy;
+  }
+
   changed(): boolean {
     return (
       this.intensityChanged ||

@@ -19,6 +19,13 @@ export class ImpulseTypesService {
   private readonly all = signal<readonly ImpulseType[]>([]);
   private readonly visible = signal<readonly ImpulseType[]>([]);
 
+  constructor() {
+    this.user.onSignOut(() => {
+      this.all.set([]);
+      this.visible.set([]);
+    });
+  }
+
   /** Every type, visible or not, in the order the store gave them. */
   get allTypes(): readonly ImpulseType[] {
     return this.all();
@@ -32,6 +39,9 @@ export class ImpulseTypesService {
   async loadImpulseTypes(): Promise<void> {
     const uid = this.user.Uid;
     const documents = uid ? await this.db.getImpulseTypesList(uid) : [];
+    if (this.user.Uid !== uid) {
+      return; // the list of a user who has signed out meanwhile
+    }
     this.all.set(documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data)));
     this.reorder();
   }

@@ -26,7 +26,7 @@ async function setup(now: Date = WEDNESDAY): Promise<Setup> {
   TestBed.configureTestingModule({
     providers: [
       { provide: CLOUD_PLATFORM, useValue: cloud },
-      { provide: UserService, useValue: { Uid: 'u1' } },
+      { provide: UserService, useValue: { Uid: 'u1', onSignOut: () => undefined } },
     ],
   });
   const db = TestBed.inject(FirestoreDbService);
@@ -61,17 +61,17 @@ describe('RecordsService', () => {
     const stored = await store(db, ...Array.from({ length: 15 }, (_, i) => minutesBefore(WEDNESDAY, i)));
 
     await service.loadRecords();
-    expect(ids(service.currentWeekRecords)).toEqual(stored.slice(0, 10));
+    expect(ids(service.currentWeekRecords())).toEqual(stored.slice(0, 10));
     expect(service.lastDateTime).toBe(minutesBefore(WEDNESDAY, 9).toISOString());
 
     await service.loadRecords();
-    expect(ids(service.currentWeekRecords)).toEqual(stored);
+    expect(ids(service.currentWeekRecords())).toEqual(stored);
     expect(ids(service.records)).toEqual(stored.slice(10));
-    expect(service.reachedEndOfRecords).toBe(false);
+    expect(service.reachedEndOfRecords()).toBe(false);
 
     await service.loadRecords();
-    expect(service.reachedEndOfRecords).toBe(true);
-    expect(service.currentWeekRecords).toHaveLength(15);
+    expect(service.reachedEndOfRecords()).toBe(true);
+    expect(service.currentWeekRecords()).toHaveLength(15);
   });
 
   describe.each(['en-US', 'pt-BR'])('in %s, with weeks starting Sunday 00:00', (language) => {
@@ -88,9 +88,9 @@ describe('RecordsService', () => {
       const [id] = await store(db, at);
       await service.loadRecords();
       expect({
-        currentWeekRecords: ids(service.currentWeekRecords),
-        lastWeekRecords: ids(service.lastWeekRecords),
-        olderRecords: ids(service.olderRecords),
+        currentWeekRecords: ids(service.currentWeekRecords()),
+        lastWeekRecords: ids(service.lastWeekRecords()),
+        olderRecords: ids(service.olderRecords()),
       }).toEqual({ currentWeekRecords: [], lastWeekRecords: [], olderRecords: [], [group]: [id] });
     });
   });
@@ -103,13 +103,13 @@ describe('RecordsService', () => {
     cloud.setConnected(false);
 
     service.deleteRecord(lastWeek[1], 'lastWeekRecords', 1);
-    expect(ids(service.lastWeekRecords)).toEqual([lastWeek[0], lastWeek[2]]);
+    expect(ids(service.lastWeekRecords())).toEqual([lastWeek[0], lastWeek[2]]);
     expect(log).toHaveBeenCalledWith('u1', `record.deleted ${lastWeek[1]}`);
     expect(cloud.serverDocument(`records/u1/irs/${lastWeek[1]}`)).not.toBeNull();
     expect(await service.loadRecord(lastWeek[1])).toBeUndefined();
 
     service.deleteRecord(lastWeek[0], 'history', 0);
-    expect(ids(service.lastWeekRecords)).toEqual([lastWeek[0], lastWeek[2]]);
+    expect(ids(service.lastWeekRecords())).toEqual([lastWeek[0], lastWeek[2]]);
   });
 
   it('starts again from the newest record without a cursor after clear()', async () => {
@@ -121,13 +121,13 @@ describe('RecordsService', () => {
     await service.loadRecords();
 
     service.clear();
-    expect([service.currentWeekRecords, service.lastWeekRecords, service.olderRecords, service.records]).toEqual([
+    expect([service.currentWeekRecords(), service.lastWeekRecords(), service.olderRecords(), service.records]).toEqual([
       [],
       [],
       [],
       [],
     ]);
-    expect([service.lastDateTime, service.reachedEndOfRecords]).toEqual([undefined, false]);
+    expect([service.lastDateTime, service.reachedEndOfRecords()]).toEqual([undefined, false]);
     await service.loadRecords();
     expect(read).toHaveBeenLastCalledWith('u1', 10, undefined);
     expect(ids(service.records)[0]).toBe(stored[0]);
@@ -139,7 +139,7 @@ describe('RecordsService', () => {
     const loading = service.loadRecords();
     service.clear();
     await loading;
-    expect([service.currentWeekRecords, service.lastDateTime]).toEqual([[], undefined]);
+    expect([service.currentWeekRecords(), service.lastDateTime]).toEqual([[], undefined]);
   });
 
   describe('addRecord', () => {
@@ -154,7 +154,7 @@ describe('RecordsService', () => {
       const id = record.Id ?? '';
       expect(log).toHaveBeenCalledWith('u1', `record.saved ${id}`);
       expect(warn).not.toHaveBeenCalled();
-      expect(service.currentWeekRecords).toEqual([]);
+      expect(service.currentWeekRecords()).toEqual([]);
       expect(cloud.serverDocument(`records/u1/irs/${id}`)).toEqual({
         d: WEDNESDAY.toISOString(),
         v: 0,
@@ -164,7 +164,7 @@ describe('RecordsService', () => {
         i: 300,
       });
       await service.loadRecords();
-      expect(ids(service.currentWeekRecords)).toEqual([id]);
+      expect(ids(service.currentWeekRecords())).toEqual([id]);
     });
 
     it.each([
@@ -174,22 +174,23 @@ describe('RecordsService', () => {
       const { db, service } = await setup();
       await store(db, earlier);
       await service.loadRecords();
-      const before = ids(service.currentWeekRecords);
+      const before = ids(service.currentWeekRecords());
       const record = new ImpulseRecord('t1', 'Shout');
       await service.addRecord(record);
-      expect(ids(service.currentWeekRecords)).toEqual([record.Id, ...before]);
-      expect(service.currentWeekRecords[0]).toBe(record);
+      expect(ids(service.currentWeekRecords())).toEqual([record.Id, ...before]);
+      expect(service.currentWeekRecords()[0]).toEqual(record);
+      expect(service.currentWeekRecords()[0]).not.toBe(record);
       await service.loadRecords();
-      expect(ids(service.currentWeekRecords)).toEqual([record.Id, ...before]);
+      expect(ids(service.currentWeekRecords())).toEqual([record.Id, ...before]);
     });
 
     it('shows the record in a history that was read while it held no records', async () => {
       const { service } = await setup();
       await service.loadRecords();
-      expect(service.reachedEndOfRecords).toBe(true);
+      expect(service.reachedEndOfRecords()).toBe(true);
       const record = new ImpulseRecord('t1', 'Shout');
       await service.addRecord(record);
-      expect(ids(service.currentWeekRecords)).toEqual([record.Id]);
+      expect(ids(service.currentWeekRecords())).toEqual([record.Id]);
     });
 
     it('tells the console when the read-back finds another record, and carries on', async () => {
@@ -210,15 +211,19 @@ describe('RecordsService', () => {
       const edited = (await service.loadRecord(id))!;
 
       edited.setActionTaken(true);
+      const before = service.olderRecords();
       service.updateRecord(edited);
-      expect(service.olderRecords[0]).toBe(edited);
+      expect(service.olderRecords()).not.toBe(before);
+      expect(service.olderRecords()[0]).toEqual(edited);
+      edited.setNotes('the list keeps its copy');
+      expect(service.olderRecords()[0].Notes).toBeUndefined();
       await vi.waitFor(() => expect(cloud.serverDocument(`records/u1/irs/${id}`)).toHaveProperty('a', true));
       expect(merge).toHaveBeenCalledWith(`records/u1/irs/${id}`, { a: true });
 
       const same = (await service.loadRecord(id))!;
       service.updateRecord(same);
       expect(merge).toHaveBeenCalledTimes(1);
-      expect(service.olderRecords[0]).toBe(same);
+      expect(service.olderRecords()[0]).toEqual(same);
     });
 
     it('tells the console when no group holds the record', async () => {
@@ -228,7 +233,7 @@ describe('RecordsService', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       service.updateRecord(new ImpulseRecord(undefined, undefined, 'elsewhere', { d: WEDNESDAY.toISOString() }));
       expect(warn).toHaveBeenCalledWith('Houston, we have a problem in updateRecordInArray');
-      expect(service.currentWeekRecords).toHaveLength(1);
+      expect(service.currentWeekRecords()).toHaveLength(1);
     });
   });
 });

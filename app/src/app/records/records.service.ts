@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import { UserService } from '../accounts/user.service';
 import { StoredDocument } from '../platform/cloud/cloud-port';
@@ -13,9 +13,14 @@ function toImpulseRecord(doc: StoredDocument): ImpulseRecord {
   return new ImpulseRecord(undefined, undefined, doc.id, doc.data);
 }
 
+/** The three groups of the history, newest first. */
+export type RecordGroupName = 'currentWeekRecords' | 'lastWeekRecords' | 'olderRecords';
+
 /**
  * The signed-in user's records as the history shows them, loaded page by page, newest first, and
  * sorted into this week, last week and older; and the one way to add, save and delete a record.
+ * The groups are signals of copies: a screen that goes on changing its record changes no list, and
+ * every change of a list is a new list that the screens showing it follow.
  */
 @Injectable({ providedIn: 'root' })
 export class RecordsService {
@@ -24,17 +29,28 @@ export class RecordsService {
   /** Bumped by `clear`, so that a page or read-back that arrives later for the old state is dropped. */
   private generation = 0;
 
-  currentWeekRecords: ImpulseRecord[] = [];
-  lastWeekRecords: ImpulseRecord[] = [];
-  olderRecords: ImpulseRecord[] = [];
+  private readonly groups: Readonly<Record<RecordGroupName, WritableSignal<readonly ImpulseRecord[]>>> = {
+    currentWeekRecords: signal([]),
+    lastWeekRecords: signal([]),
+    olderRecords: signal([]),
+  };
+  private readonly endReached = signal(false);
+
+  readonly currentWeekRecords: Signal<readonly ImpulseRecord[]> = this.groups.currentWeekRecords.asReadonly();
+  readonly lastWeekRecords: Signal<readonly ImpulseRecord[]> = this.groups.lastWeekRecords.asReadonly();
+  readonly olderRecords: Signal<readonly ImpulseRecord[]> = this.groups.olderRecords.asReadonly();
+  /** Raised when a page comes back empty. */
+  readonly reachedEndOfRecords: Signal<boolean> = this.endReached.asReadonly();
   /** The page loaded last. */
   records: ImpulseRecord[] = [];
   /** The `d` of the oldest record loaded so far: the cursor of the next page. */
   lastDateTime: string | undefined;
-  /** Raised when a page comes back empty. */
-  reachedEndOfRecords = false;
   /** Whether a page has been read since the start or the last `clear`, even an empty one. */
   private pageLoaded = false;
+
+  constructor() {
+    this.user.onSignOut(() => this.clear());
+  }
 
   /** Reads the next page and sorts it into the groups; an empty page marks the end. */
   async loadRecords(): Promise<void> {
@@ -49,7 +65,7 @@ export class RecordsService {
     }
     this.pageLoaded = true;
     if (page.length === 0) {
-      this.reachedEndOfRecords = true;
+      this.endReached.set(true);
       return;
     }
     this.processRecords(page);
@@ -97,7 +113,7 @@ export class RecordsService {
       console.warn('There was a problem inserting an impulse in the database');
     }
     if (generation === this.generation && this.pageLoaded) {
-      this.currentWeekRecords.unshift(record);
+      this.groups.currentWeekRecords.update((records) => [record.copy(), ...records]);
     }
   }
 
@@ -131,12 +147,10 @@ export class RecordsService {
   /** Forgets everything, so that the next `loadRecords` starts again from the newest record. */
   clear(): void {
     this.generation++;
-    this.currentWeekRecords = [];
-    this.lastWeekRecords = [];
-    this.olderRecords = [];
+    Object.values(this.groups).forEach((group) => group.set([]));
     this.records = [];
     this.lastDateTime = undefined;
-    this.reachedEndOfRecords = false;
+    this.endReached.set(false);
     this.pageLoaded = false;
   }
 
@@ -167,23 +181,28 @@ export class RecordsService {
   private organizeActivities(): void {
     const currentWeek = this.getStartOfCurrentWeek().getTime();
     const lastWeek = this.getStartOfLastWeek().getTime();
+    const sorted: Record<RecordGroupName, ImpulseRecord[]> = {
+      currentWeekRecords: [],
+      lastWeekRecords: [],
+      olderRecords: [],
+    };
     for (const record of this.records) {
       const time = record.Datetime?.getTime() ?? Number.NEGATIVE_INFINITY;
-      if (time >= currentWeek) {
-        this.currentWeekRecords.push(record);
-      } else if (time >= lastWeek) {
-        this.lastWeekRecords.push(record);
-      } else {
-        this.olderRecords.push(record);
+      const group = time >= currentWeek ? 'currentWeekRecords' : time >= lastWeek ? 'lastWeekRecords' : 'olderRecords';
+      sorted[group].push(record.copy());
+    }
+    for (const name of GROUP_NAMES) {
+      if (sorted[name].length > 0) {
+        this.groups[name].update((records) => [...records, ...sorted[name]]);
       }
     }
   }
 
   private updateRecordInArray(record: ImpulseRecord): void {
-    for (const group of [this.currentWeekRecords, this.lastWeekRecords, this.olderRecords]) {
-      const position = this.isRecordInArray(group, record.Id);
+    for (const group of Object.values(this.groups)) {
+      const position = this.isRecordInArray(group(), record.Id);
       if (position >= 0) {
-        group[position] = record;
+        group.update((records) => records.map((held, i) => (i === position ? record.copy() : held)));
         return;
       }
     }
@@ -191,22 +210,14 @@ export class RecordsService {
   }
 
   private removeFromArray(group: string, position: number): void {
-    const records = this.group(group);
-    if (records && Number.isInteger(position) && position >= 0) {
-      records.splice(position, 1);
+    if (isGroupName(group) && Number.isInteger(position) && position >= 0) {
+      this.groups[group].update((records) => records.filter((_, i) => i !== position));
     }
   }
+}
 
-  private group(name: string): ImpulseRecord[] | undefined {
-    switch (name) {
-      case 'currentWeekRecords':
-        return this.currentWeekRecords;
-      case 'lastWeekRecords':
-        return this.lastWeekRecords;
-      case 'olderRecords':
-        return this.olderRecords;
-      default:
-        return undefined;
-    }
-  }
+const GROUP_NAMES: readonly RecordGroupName[] = ['currentWeekRecords', 'lastWeekRecords', 'olderRecords'];
+
+function isGroupName(name: string): name is RecordGroupName {
+  return (GROUP_NAMES as readonly string[]).includes(name);
 }

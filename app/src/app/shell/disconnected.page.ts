@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
@@ -9,6 +9,7 @@ import { SimpleHeaderComponent } from './simple-header.component';
 
 /** Shown when the signed-in user's profile can be loaded neither from the phone nor from the cloud. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-disconnected',
   imports: [IonContent, IonIcon, IonText, TranslatePipe, SimpleHeaderComponent],
   template: `

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -8,6 +8,7 @@ import { ConnectionStatusService } from './connection-status.service';
 
 /** The strip under the main header that says the app is offline; its icon explains what still works. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-offline-bar',
   imports: [IonIcon, TranslatePipe],
   styleUrl: './offline-bar.component.scss',

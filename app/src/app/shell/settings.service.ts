@@ -1,11 +1,18 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { StorageService } from './storage.service';
+
+/** The style class of the dark colour scheme, on the page's root and on the app's. */
+export const DARK_THEME = 'dark-theme';
 
 /** The colour mode and whether the main tab bar is hidden. */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
   private readonly storage = inject(StorageService);
-  private readonly darkMode = signal(false);
+  /**
+   * Starts as the page's start-up script found the stored choice, so that the first frame and the
+   * app agree; `initializeColorMode` then reads it properly.
+   */
+  private readonly darkMode = signal(inject(DOCUMENT).documentElement.classList.contains(DARK_THEME));
   private readonly mainTabsHidden = signal(false);
 
   /** Live flags for templates. */

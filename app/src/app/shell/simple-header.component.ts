@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { arrowBack } from 'ionicons/icons';
 
 /** A top bar with a translated title and a back control to a fixed route. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-simple-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, RouterLink, TranslatePipe],
   template: `

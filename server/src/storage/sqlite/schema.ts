@@ -89,4 +89,8 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX rate_limits_by_reset ON rate_limits (reset_at);
   `,
+  `
+  ALTER TABLE phone_verifications ADD COLUMN confirmed_by TEXT;
+  CREATE INDEX phone_verifications_by_number ON phone_verifications (phone_number, used_at);
+  `,
 ];

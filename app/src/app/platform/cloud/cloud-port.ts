@@ -53,10 +53,10 @@ export interface PhoneVerifier {
 /** Proving a phone number with a 6-digit code sent by SMS. */
 export interface PhoneVerification {
   /**
-   * Sets up the proof the back end asks for before it sends a code, drawn (invisibly, where it can)
-   * in the page element with that id, in the given language; nothing when the back end needs none.
+   * Sets up the check that a person, not a script, asks for codes, in the page element with this id;
+   * rejects when it cannot be set up. A back end whose own limits guard the sending needs none.
    */
-  createVerifier(elementId: string, language: string): Promise<PhoneVerifier | null>;
+  prepareVerifier(elementId: string, language: string): Promise<void>;
   /** Sends a code to an E.164 number, in the given language; gives the verification id. */
   sendCode(phoneNumber: string, language: string, verifier?: PhoneVerifier): Promise<string>;
   /** Confirms the code; signs in a phone-only user made by the verification. */

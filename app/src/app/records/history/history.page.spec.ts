@@ -8,7 +8,6 @@ import { signInAna } from '../main/signed-in.testing';
 import { RecordsService } from '../records.service';
 import { HistoryPage } from './history.page';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 const HOUR = 3_600_000;
 
 /** Instants this week, last week and older, newest first within each. */
@@ -34,24 +33,29 @@ async function open(seed: (at: ReturnType<typeof instants>) => [Date, Partial<Im
   TestBed.inject(ConnectionStatusService).subscribeToConnectionChanges();
   const fixture = TestBed.createComponent(HistoryPage);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
-  await settle();
   const group = (name: string) => element.querySelector(`[data-test="${name}"]`);
+  const scroll = () => element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+  // The first page has been read once the endless-scroll area has been told that loading is over.
+  const completed = vi.spyOn(scroll(), 'complete');
+  await vi.waitFor(() => expect(completed).toHaveBeenCalled());
+  await fixture.whenStable();
   return {
     ...signedIn,
     page: fixture.componentInstance,
     records,
     element,
-    settle,
+    /** Waits until the check passes on what the screen shows. */
+    until: (check: () => void) => vi.waitFor(check),
     group,
+    scroll,
     items: (name: string) => [...(group(name)?.querySelectorAll('app-record-item') ?? [])],
     heading: (name: string) => group(name)?.querySelector('ion-list-header')?.textContent?.trim(),
+    /** Reaches the end of the list and waits until the page asked for has been read. */
     scrollToEnd: async () => {
-      element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
-      await settle();
+      completed.mockClear();
+      scroll().dispatchEvent(new CustomEvent('ionInfinite'));
+      await vi.waitFor(() => expect(completed).toHaveBeenCalled());
+      await fixture.whenStable();
     },
     lines: (item: Element) => [...item.querySelectorAll('ion-label > *')].map((line) => line.textContent!.trim()),
   };
@@ -72,8 +76,8 @@ describe('HistoryPage', () => {
     await screen.scrollToEnd();
     expect(screen.items('currentWeekRecords')).toHaveLength(12);
     await screen.scrollToEnd();
-    expect(screen.records.reachedEndOfRecords).toBe(true);
-    expect((screen.element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
+    expect(screen.records.reachedEndOfRecords()).toBe(true);
+    expect(screen.scroll().disabled).toBe(true);
   });
 
   it('deletes without asking; the heading goes with the group’s last item', async () => {
@@ -89,14 +93,14 @@ describe('HistoryPage', () => {
     expect(screen.heading('olderRecords')).toBe('Older impulses');
 
     screen.group('lastWeekRecords')!.querySelector<HTMLElement>('ion-item-option')!.click();
-    await screen.settle();
-    expect(screen.items('lastWeekRecords').map((item) => screen.lines(item)[0])).toEqual(['Walk']);
+    await screen.until(() =>
+      expect(screen.items('lastWeekRecords').map((item) => screen.lines(item)[0])).toEqual(['Walk']),
+    );
     expect(await db.getImpulseRecord('ana', firstId)).toBeUndefined();
     expect(screen.cloud.analyticsEvents.map((event) => event.name)).toContain('mrv_deleted_record');
 
     screen.group('lastWeekRecords')!.querySelector('ion-item-options')!.dispatchEvent(new CustomEvent('ionSwipe'));
-    await screen.settle();
-    expect(screen.group('lastWeekRecords')).toBeNull();
+    await screen.until(() => expect(screen.group('lastWeekRecords')).toBeNull());
     expect(screen.items('olderRecords')).toHaveLength(1);
   });
 
@@ -123,16 +127,14 @@ describe('HistoryPage', () => {
     const report = () => screen.element.querySelector('[data-test="report"]');
     expect(report()?.textContent).toContain('See your Report');
     screen.cloud.setConnected(false);
-    await screen.settle();
-    expect(report()).toBeNull();
+    await screen.until(() => expect(report()).toBeNull());
     screen.cloud.setConnected(true);
-    await screen.settle();
-    expect(report()).not.toBeNull();
+    await screen.until(() => expect(report()).not.toBeNull());
   });
 
   it('opens a record and the report forward, each reported first', async () => {
     const screen = await open(thisWeek(1));
-    const id = screen.records.currentWeekRecords[0].Id;
+    const id = screen.records.currentWeekRecords()[0].Id;
     screen.items('currentWeekRecords')[0].dispatchEvent(new Event('click', { bubbles: true }));
     screen.element.querySelector<HTMLElement>('[data-test="report"]')!.click();
     expect(screen.navigateForward.mock.calls).toEqual([['/record/' + id], ['/report']]);
@@ -142,21 +144,18 @@ describe('HistoryPage', () => {
 
   it('asks for a next page only after the one being read has come', async () => {
     const screen = await open(thisWeek(12));
-    const scroll = screen.element.querySelector('ion-infinite-scroll')!;
-    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
-    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
-    await screen.settle();
-    expect(screen.items('currentWeekRecords')).toHaveLength(12);
-    expect(new Set(screen.records.currentWeekRecords.map((record) => record.Id)).size).toBe(12);
+    const read = vi.spyOn(TestBed.inject(FirestoreDbService), 'getImpulseRecords');
+    screen.scroll().dispatchEvent(new CustomEvent('ionInfinite'));
+    screen.scroll().dispatchEvent(new CustomEvent('ionInfinite'));
+    await screen.until(() => expect(screen.items('currentWeekRecords')).toHaveLength(12));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(new Set(screen.records.currentWeekRecords().map((record) => record.Id)).size).toBe(12);
   });
 
   it('stops the spinner without reloading when shown again', async () => {
     const screen = await open(thisWeek(3));
     const load = vi.spyOn(screen.records, 'loadRecords');
-    const complete = vi.spyOn(
-      screen.element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement,
-      'complete',
-    );
+    const complete = vi.spyOn(screen.scroll(), 'complete');
     screen.page.ionViewWillEnter();
     expect(complete).toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,10 +18,8 @@ import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { AnalyticsService } from '../../support/analytics.service';
 import { ImpulseRecord } from '../impulse-record';
-import { RecordsService } from '../records.service';
+import { RecordGroupName, RecordsService } from '../records.service';
 import { RecordItemComponent } from './record-item.component';
-
-export type RecordGroupName = 'currentWeekRecords' | 'lastWeekRecords' | 'olderRecords';
 
 interface RecordGroup {
   readonly name: RecordGroupName;
@@ -34,6 +32,7 @@ interface RecordGroup {
  * the list is reached. It shows what the records service holds and keeps nothing of its own.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-history',
   imports: [
     IonContent,
@@ -77,7 +76,7 @@ interface RecordGroup {
           </ion-list>
         }
       }
-      <ion-infinite-scroll [disabled]="records.reachedEndOfRecords" (ionInfinite)="loadRecords()">
+      <ion-infinite-scroll [disabled]="records.reachedEndOfRecords()" (ionInfinite)="loadRecords()">
         <ion-infinite-scroll-content [loadingText]="'LOADING.RECORDS' | translate" />
       </ion-infinite-scroll>
       <section class="history-tips ion-padding">
@@ -95,7 +94,6 @@ export class HistoryPage implements ViewWillEnter {
   protected readonly connection = inject(ConnectionStatusService);
   private readonly analytics = inject(AnalyticsService);
   private readonly navController = inject(NavController);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly infiniteScroll = viewChild(IonInfiniteScroll);
   /** The page being read; a next one is asked for only after it has come. */
   private loading: Promise<void> | undefined;
@@ -105,10 +103,9 @@ export class HistoryPage implements ViewWillEnter {
     void this.loadRecords();
   }
 
-  /** Shown again: no spinner is left running, and what the records service holds now is shown. */
+  /** Shown again: no spinner is left running. */
   ionViewWillEnter(): void {
     void this.infiniteScroll()?.complete();
-    this.changes.markForCheck();
   }
 
   /** Asks for the next page, then tells the endless-scroll area that loading is over. */
@@ -117,7 +114,6 @@ export class HistoryPage implements ViewWillEnter {
     try {
       await this.loading;
     } finally {
-      this.changes.markForCheck();
       await this.infiniteScroll()?.complete();
     }
   }
@@ -137,19 +133,16 @@ export class HistoryPage implements ViewWillEnter {
    * request for an item already gone (a full swipe and a tap) deletes nothing else.
    */
   deleteRecord(id: string | undefined, group: RecordGroupName, position: number): void {
-    if (id === undefined || this.records[group][position]?.Id !== id) {
+    if (id === undefined || this.records[group]()[position]?.Id !== id) {
       return;
     }
     this.analytics.deletedRecordEvent();
     this.records.deleteRecord(id, group, position);
-    this.changes.markForCheck();
   }
 
-  protected groups(): readonly RecordGroup[] {
-    return [
-      { name: 'currentWeekRecords', heading: 'HISTORY.CURRENT_WEEK_RECORDS', records: this.records.currentWeekRecords },
-      { name: 'lastWeekRecords', heading: 'HISTORY.LAST_WEEK_RECORDS', records: this.records.lastWeekRecords },
-      { name: 'olderRecords', heading: 'HISTORY.OLDER_RECORDS', records: this.records.olderRecords },
-    ];
-  }
+  protected readonly groups = computed((): readonly RecordGroup[] => [
+    { name: 'currentWeekRecords', heading: 'HISTORY.CURRENT_WEEK_RECORDS', records: this.records.currentWeekRecords() },
+    { name: 'lastWeekRecords', heading: 'HISTORY.LAST_WEEK_RECORDS', records: this.records.lastWeekRecords() },
+    { name: 'olderRecords', heading: 'HISTORY.OLDER_RECORDS', records: this.records.olderRecords() },
+  ]);
 }

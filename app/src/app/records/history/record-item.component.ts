@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { ImpulseRecord } from '../impulse-record';
 import { calendar } from './calendar';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /**
  * One record in a list: the logo marked orange while the record is incomplete and green once it is
@@ -14,13 +15,14 @@ import { calendar } from './calendar';
  * short with an ellipsis.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-record-item',
   imports: [IonItem, IonLabel, IonIcon, TranslatePipe],
   styleUrl: './record-item.component.scss',
   template: `
     <ion-item button detail data-test="record-item">
       <div slot="start" class="record-logo">
-        <img src="assets/images/logo.svg" alt="" />
+        <img [src]="images.logo" alt="" />
         @if (record().Complete) {
           <ion-icon class="record-mark record-mark-complete" name="checkmark-circle" data-test="mark-complete" />
         } @else {
@@ -40,6 +42,7 @@ import { calendar } from './calendar';
   `,
 })
 export class RecordItemComponent {
+  protected readonly images = SHIPPED_IMAGES;
   readonly record = input.required<ImpulseRecord>();
   protected readonly calendar = calendar;
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,9 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { SettingsService } from '../../shell/settings.service';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /** The home after log-in: the status and history tabs over a tab bar that can be hidden. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-main',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   styles: `
@@ -30,7 +32,7 @@ import { SettingsService } from '../../shell/settings.service';
         [class.main-tab-bar-hidden]="settings.mainTabsHiddenSignal()"
       >
         <ion-tab-button tab="status">
-          <ion-icon src="assets/images/logo_colorless.svg" aria-hidden="true" />
+          <ion-icon [src]="images.logoColorless" aria-hidden="true" />
           <ion-label>{{ 'COMMON.STATUS' | translate }}</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="history">
@@ -42,6 +44,7 @@ import { SettingsService } from '../../shell/settings.service';
   `,
 })
 export class MainPage {
+  protected readonly images = SHIPPED_IMAGES;
   protected readonly settings = inject(SettingsService);
 
   constructor() {

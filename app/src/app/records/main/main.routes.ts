@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { onboardedGuard } from '../../accounts/onboarded.guard';
 import { statusResolver } from '../status/status.resolver';
+import { stepBackGuard } from '../steps/step-back.guard';
 import { MainPage } from './main.page';
 
 /** The main screen and its two tabs; the status tab opens once the impulse types are loaded. */
@@ -13,6 +14,7 @@ export const mainRoutes: Routes = [
         path: 'status',
         canActivate: [onboardedGuard],
         resolve: { types: statusResolver },
+        canDeactivate: [stepBackGuard],
         loadComponent: () => import('../status/status.page').then((m) => m.StatusPage),
       },
       {
@@ -21,6 +23,7 @@ export const mainRoutes: Routes = [
         loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
       },
       { path: '', redirectTo: '/main/status', pathMatch: 'full' },
+      { path: '**', redirectTo: '/main/status' },
     ],
   },
 ];

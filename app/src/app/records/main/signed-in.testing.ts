@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -26,10 +26,12 @@ export interface SignedIn {
  * A test bed with the in-memory cloud, the English catalogue and Ana signed in at an onboarding
  * level; navigation is recorded instead of done.
  */
-export async function signInAna(options: { level?: number; providers?: Provider[] } = {}): Promise<SignedIn> {
+export async function signInAna(
+  options: { level?: number; emailVerified?: boolean; providers?: (Provider | EnvironmentProviders)[] } = {},
+): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
-  cloud.addAccount(ANA);
+  cloud.addAccount({ ...ANA, emailVerified: options.emailVerified });
   const profile: Record<string, unknown> = { nf: 'Ana', nl: 'Silva', lg: 'en-US', oi: options.level ?? 3 };
   cloud.registerFunction('getUser', () => ({ status: 'OK', user: profile }));
   cloud.registerFunction('updateUser', (params) => {

@@ -1,10 +1,11 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 
 /** The round tick at the end of a digest section; it shows state and cannot be changed. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-digest-tick',
   imports: [IonIcon],
   host: {

@@ -1,4 +1,15 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, model, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -18,6 +29,7 @@ import { DigestTickComponent } from './digest-tick.component';
 import { ProgressAnimation } from './progress-animation';
 import { INITIAL_PROGRESS, recordProgress } from './record-progress';
 import { ShowStepEvent } from './record-step';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /**
  * The resting view of the record screen: one section per part of the record with a tick when it is
@@ -25,6 +37,7 @@ import { ShowStepEvent } from './record-step';
  * screen to open that section's step view.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-digest',
   imports: [
     IonContent,
@@ -55,7 +68,7 @@ import { ShowStepEvent } from './record-step';
             <app-digest-tick slot="end" [filled]="true" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
-            <ion-icon slot="start" class="digest-logo" src="assets/images/logo.svg" aria-hidden="true" />
+            <ion-icon slot="start" class="digest-logo" [src]="images.logo" aria-hidden="true" />
             <ion-label>
               <h2>{{ view.typeName }}</h2>
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
@@ -111,6 +124,7 @@ import { ShowStepEvent } from './record-step';
   `,
 })
 export class DigestComponent implements OnInit {
+  protected readonly images = SHIPPED_IMAGES;
   readonly record = input.required<ImpulseRecord>();
   /**
    * The percentage shown now, moving towards the record's progress. It starts at the value the screen

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   afterNextRender,
@@ -24,6 +25,7 @@ import { STEP_BACK_BUTTON_PRIORITY } from '../steps/step-view';
  * save-then-back button or the phone's back button saves and goes back to the digest.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-notes-step',
   imports: [IonContent, IonTextarea, TranslatePipe],
   template: `

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -11,6 +11,7 @@ import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
+import { StepHost } from '../steps/step-back.guard';
 import { DigestComponent } from './digest.component';
 import { NotesStepComponent } from './notes-step.component';
 import { INITIAL_PROGRESS } from './record-progress';
@@ -34,6 +35,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
  * Saving a step stores the changed fields and returns to the digest; leaving returns to the history.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-record',
   imports: [
     MainHeaderComponent,
@@ -90,7 +92,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
     />
   `,
 })
-export class RecordPage {
+export class RecordPage implements StepHost {
   private readonly records = inject(RecordsService);
   private readonly activityLog = inject(ActivityLogService);
   private readonly settings = inject(SettingsService);
@@ -99,16 +101,21 @@ export class RecordPage {
   private backButton: Subscription | undefined;
   private readonly switchTimers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** The view shown: the digest, or the step view it opened. */
+  private readonly step = signal<RecordStep>('digestStep');
+
   readonly record = signal<ImpulseRecord>(inject(ActivatedRoute).snapshot.data['record'] as ImpulseRecord);
-  readonly title = signal('DIGEST_COMP.TITLE');
-  readonly showBackButton = signal(true);
-  readonly showSaveThenBackButton = signal(false);
-  readonly showImpulse = signal(false);
-  readonly showEmotions = signal(false);
-  readonly showNotes = signal(false);
-  readonly showSkills = signal(false);
-  readonly hiddenDigest = signal(false);
   readonly saveThenBack = signal(false);
+  readonly title = computed(() => STEPS[this.step()].title);
+  /** The header's back button leaves the screen from the digest; in a step view its save-then-back button saves. */
+  readonly showBackButton = computed(() => this.step() === 'digestStep');
+  readonly showSaveThenBackButton = computed(() => this.step() !== 'digestStep');
+  /** Hidden, not destroyed, while a step view is open, so that its bar goes on from where it was. */
+  readonly hiddenDigest = computed(() => this.step() !== 'digestStep');
+  readonly showImpulse = computed(() => this.step() === 'impulseStep');
+  readonly showEmotions = computed(() => this.step() === 'emotionsStep');
+  readonly showNotes = computed(() => this.step() === 'notesStep');
+  readonly showSkills = computed(() => this.step() === 'skillsStep');
   /** Handed to the digest; takes the digest's value at every tap on a section. */
   readonly currentProgress = signal(INITIAL_PROGRESS);
 
@@ -144,31 +151,12 @@ export class RecordPage {
   }
 
   nextStep(step: RecordStep): void {
-    this.reset();
+    this.saveThenBack.set(false);
     this.log(STEPS[step].log);
-    this.title.set(STEPS[step].title);
     if (step === 'digestStep') {
       this.digest().calculateProgress();
-      this.hiddenDigest.set(false);
-      this.showBackButton.set(true);
-      return;
     }
-    this.hiddenDigest.set(true);
-    this.showSaveThenBackButton.set(true);
-    this.showImpulse.set(step === 'impulseStep');
-    this.showEmotions.set(step === 'emotionsStep');
-    this.showNotes.set(step === 'notesStep');
-    this.showSkills.set(step === 'skillsStep');
-  }
-
-  reset(): void {
-    this.saveThenBack.set(false);
-    this.showBackButton.set(false);
-    this.showSaveThenBackButton.set(false);
-    this.showImpulse.set(false);
-    this.showEmotions.set(false);
-    this.showNotes.set(false);
-    this.showSkills.set(false);
+    this.step.set(step);
   }
 
   /** Leaves for the history, with the main tab bar shown again. */
@@ -180,6 +168,15 @@ export class RecordPage {
 
   onSaveThenBackEvent(): void {
     this.saveThenBack.set(true);
+  }
+
+  /** From the digest the browser's Back leaves for the history, as the header's back does. */
+  backFromOpenStep(): boolean {
+    const open = this.hiddenDigest();
+    if (open) {
+      this.onSaveThenBackEvent();
+    }
+    return open;
   }
 
   private dropBackButton(): void {

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { stepBackGuard } from '../steps/step-back.guard';
 import { recordResolver } from './record.resolver';
 
 /** /record/{record id}: the record is read before the screen opens. */
@@ -6,6 +7,7 @@ export const recordRoutes: Routes = [
   {
     path: ':id',
     resolve: { record: recordResolver },
+    canDeactivate: [stepBackGuard],
     loadComponent: () => import('./record.page').then((m) => m.RecordPage),
   },
 ];

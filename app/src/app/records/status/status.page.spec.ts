@@ -9,8 +9,6 @@ import { SignedIn, signInAna } from '../main/signed-in.testing';
 import { NewTypeDialog } from './new-type-dialog';
 import { StatusPage, StatusStep } from './status.page';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
-
 async function open(options: { level?: number; types?: string[] } = {}) {
   const presentSimpleAlert = vi.fn(() => Promise.resolve());
   let typed: string | undefined;
@@ -29,23 +27,21 @@ async function open(options: { level?: number; types?: string[] } = {}) {
   const fixture = TestBed.createComponent(StatusPage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
-  await settle();
+  await fixture.whenStable();
   const click = async (selector: string) => {
     element.querySelector<HTMLElement>(selector)!.click();
-    await settle();
+    await fixture.whenStable();
   };
+  const title = () => element.querySelector('ion-title')!.textContent!.trim();
   return {
     ...signedIn,
     page,
     element,
     settings,
     presentSimpleAlert,
-    settle,
     click,
+    /** Waits until the check passes on what the screen shows. */
+    until: (check: () => void) => vi.waitFor(check),
     text: () => element.textContent!.replace(/\s+/g, ' '),
     buttons: () => [...element.querySelectorAll('[data-test="type-button"]')],
     async addThroughDialog(name: string) {
@@ -57,11 +53,15 @@ async function open(options: { level?: number; types?: string[] } = {}) {
         (each) => each.textContent!.trim() === name,
       );
       button!.click();
-      await settle();
-      await settle();
+      // The impulse step opens, or an alert tells why it does not.
+      await vi.waitFor(() =>
+        expect(element.querySelector('app-impulse-step') !== null || presentSimpleAlert.mock.calls.length > 0).toBe(
+          true,
+        ),
+      );
     },
     stored: (id: string) => TestBed.inject(FirestoreDbService).getImpulseRecord('ana', id),
-    title: () => element.querySelector('ion-title')!.textContent!.trim(),
+    title,
   };
 }
 
@@ -151,15 +151,15 @@ describe('StatusPage', () => {
     expect(await screen.stored(record.Id!)).toMatchObject({ tn: 'Walk', st: 0, i: 0 });
 
     await screen.click('app-impulse-step ion-radio[value="yes"]');
-    await screen.settle();
+    await screen.until(() => expect(screen.element.querySelector('app-emotions-step')).not.toBeNull());
     expect(screen.title()).toBe('Emotions');
     await screen.click('app-emotions-step [data-test="step-save"]');
-    await screen.settle();
+    await screen.until(() => expect(screen.element.querySelector('app-skills-step')).not.toBeNull());
     expect(screen.title()).toBe('Skills');
     await screen.click('app-skills-step ion-radio[value="no"]');
-    await screen.settle();
+    await screen.until(() => expect(screen.navigateRoot).toHaveBeenCalledWith('/main/history'));
+    await screen.until(() => expect(screen.title()).toBe('Mirevale'));
 
-    expect(screen.navigateRoot).toHaveBeenCalledWith('/main/history');
     expect(screen.settings.MainTabsHidden).toBe(false);
     expect(screen.page.record()).toBeUndefined();
     expect(screen.page.showStatus()).toBe(true);
@@ -172,7 +172,7 @@ describe('StatusPage', () => {
     await screen.tapType('Walk');
     const id = screen.page.record()!.Id!;
     await screen.click('[data-test="header-save-back"]');
-    await screen.settle();
+    await screen.until(() => expect(screen.element.querySelector('app-impulse-step')).toBeNull());
     expect(screen.page.showStatus()).toBe(true);
     expect(screen.element.querySelector('app-impulse-step')).toBeNull();
     expect(screen.settings.MainTabsHidden).toBe(false);
@@ -216,7 +216,7 @@ describe('StatusPage', () => {
     const button = screen.buttons()[0] as HTMLElement;
     button.click();
     button.click();
-    await screen.settle();
+    await screen.until(() => expect(screen.element.querySelector('app-impulse-step')).not.toBeNull());
     expect(insert).toHaveBeenCalledTimes(1);
   });
 });

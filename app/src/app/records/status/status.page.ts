@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,6 +21,7 @@ import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
+import { StepHost } from '../steps/step-back.guard';
 import { NewTypeDialog } from './new-type-dialog';
 
 /** The product name, shown untranslated. */
@@ -31,11 +32,22 @@ const FIRST_RECORD_DONE = 3;
 
 export type StatusStep = 'impulseStep' | 'emotionsStep' | 'skillsStep' | 'history' | 'initialStep';
 
+/** What the screen shows: the type buttons ("initialStep") or one of the three step views. */
+type StatusView = Exclude<StatusStep, 'history'>;
+
+const TITLES: Readonly<Record<StatusView, string>> = {
+  initialStep: PRODUCT_NAME,
+  impulseStep: 'IMPULSE_COMP.TITLE',
+  emotionsStep: 'EMOTIONS_COMP.TITLE',
+  skillsStep: 'SKILLS_COMP.TITLE',
+};
+
 /**
  * The home tab: one tap on a type records an impulse, and the impulse, emotions and skills steps
  * complete it inline before the app moves on to the history.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-status',
   imports: [
     IonContent,
@@ -128,7 +140,7 @@ export type StatusStep = 'impulseStep' | 'emotionsStep' | 'skillsStep' | 'histor
     }
   `,
 })
-export class StatusPage {
+export class StatusPage implements StepHost {
   protected readonly types = inject(ImpulseTypesService);
   private readonly user = inject(UserService);
   private readonly records = inject(RecordsService);
@@ -142,15 +154,18 @@ export class StatusPage {
   /** A record is being created; further taps wait until it is stored or has failed. */
   private adding = false;
 
+  private readonly view = signal<StatusView>('initialStep');
+
   readonly record = signal<ImpulseRecord | undefined>(undefined);
-  readonly showStatus = signal(true);
-  readonly showImpulse = signal(false);
-  readonly showEmotions = signal(false);
-  readonly showSkills = signal(false);
   readonly saveThenBack = signal(false);
-  readonly title = signal(PRODUCT_NAME);
-  readonly showSaveThenBackButton = signal(false);
-  readonly showMenu = signal(true);
+  readonly showStatus = computed(() => this.view() === 'initialStep');
+  readonly showImpulse = computed(() => this.view() === 'impulseStep');
+  readonly showEmotions = computed(() => this.view() === 'emotionsStep');
+  readonly showSkills = computed(() => this.view() === 'skillsStep');
+  readonly title = computed(() => TITLES[this.view()]);
+  /** The header offers the side menu with the type buttons, and the save-then-back button in a step. */
+  readonly showMenu = computed(() => this.view() === 'initialStep');
+  readonly showSaveThenBackButton = computed(() => this.view() !== 'initialStep');
   /** Colour styles of the type buttons, by position modulo five. */
   readonly buttonColor = [
     'button-royal',
@@ -211,26 +226,13 @@ export class StatusPage {
   async nextStep(step: StatusStep): Promise<void> {
     switch (step) {
       case 'impulseStep':
-        this.showStatus.set(false);
-        this.showImpulse.set(true);
-        this.title.set('IMPULSE_COMP.TITLE');
-        this.showSaveThenBackButton.set(true);
-        this.showMenu.set(false);
+        this.view.set(step);
         this.settings.hideMainTabs();
         break;
       case 'emotionsStep':
-        this.saveThenBack.set(false);
-        this.showImpulse.set(false);
-        this.showEmotions.set(true);
-        this.title.set('EMOTIONS_COMP.TITLE');
-        this.showMenu.set(false);
-        break;
       case 'skillsStep':
         this.saveThenBack.set(false);
-        this.showEmotions.set(false);
-        this.showSkills.set(true);
-        this.title.set('SKILLS_COMP.TITLE');
-        this.showMenu.set(false);
+        this.view.set(step);
         break;
       case 'history':
         this.settings.showMainTabs();
@@ -247,17 +249,19 @@ export class StatusPage {
   reset(): void {
     this.saveThenBack.set(false);
     this.record.set(undefined);
-    this.showSaveThenBackButton.set(false);
-    this.showMenu.set(true);
-    this.title.set(PRODUCT_NAME);
-    this.showImpulse.set(false);
-    this.showEmotions.set(false);
-    this.showSkills.set(false);
-    this.showStatus.set(true);
+    this.view.set('initialStep');
   }
 
   onSaveThenBackEvent(): void {
     this.saveThenBack.set(true);
+  }
+
+  backFromOpenStep(): boolean {
+    const open = this.showImpulse() || this.showEmotions() || this.showSkills();
+    if (open) {
+      this.onSaveThenBackEvent();
+    }
+    return open;
   }
 
   /** Raises the level to 3 on the server, then here; false, after telling the user, when that fails. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { StepView } from './step-view';
 
 /** The emotions felt, ticked from the offered ones. Step bit 2. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-emotions-step',
   imports: [IonContent, IonList, IonItem, IonCheckbox, IonFooter, IonButton, TranslatePipe],
   styleUrl: './step.scss',

@@ -1,4 +1,4 @@
-import { Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
@@ -6,12 +6,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IntensityKey, intensityToKey } from '../intensity-to-key';
 import { StepView } from './step-view';
 import { YesNoQuestionComponent } from './yes-no-question.component';
+import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /** The slider's value for a record that was never rated. */
 const DEFAULT_INTENSITY = 300;
 
 /** How strong the impulse was and whether the action was taken. Step bit 1. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-impulse-step',
   imports: [IonContent, IonRange, IonIcon, YesNoQuestionComponent, TranslatePipe],
   styleUrl: './step.scss',
@@ -31,8 +33,8 @@ const DEFAULT_INTENSITY = 300;
           (ionInput)="onSlide($event.detail.value)"
           (ionChange)="onSlide($event.detail.value)"
         >
-          <ion-icon slot="start" class="intensity-icon" src="assets/images/icon-outline.svg" aria-hidden="true" />
-          <ion-icon slot="end" class="intensity-icon" src="assets/images/icon-filled.svg" aria-hidden="true" />
+          <ion-icon slot="start" class="intensity-icon" [src]="images.iconOutline" aria-hidden="true" />
+          <ion-icon slot="end" class="intensity-icon" [src]="images.iconFilled" aria-hidden="true" />
         </ion-range>
         <p class="step-label intensity-text" data-test="intensity-text">{{ getIntensityAsString() | translate }}</p>
       </section>
@@ -41,6 +43,7 @@ const DEFAULT_INTENSITY = 300;
   `,
 })
 export class ImpulseStepComponent extends StepView implements OnInit {
+  protected readonly images = SHIPPED_IMAGES;
   /** The answer as chosen in this view; not set until the user answers or the record holds one. */
   protected actionTaken: boolean | undefined;
   /** The answer shown as selected; with forward moves on, an answer moves on instead. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, WritableSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ interface SkillSection {
 
 /** Whether skills were used and which. Step bit 4. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-skills-step',
   imports: [
     IonContent,

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 /** A step's question with a boxed "Yes"/"No" radio group; a tap on either button sends the answer. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-yes-no-question',
   imports: [IonList, IonItem, IonRadioGroup, IonRadio, TranslatePipe],
   styleUrl: './step.scss',

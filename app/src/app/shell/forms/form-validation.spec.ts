@@ -1,10 +1,11 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FORM_VALIDATION } from './form-validation';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, ...FORM_VALIDATION],
   template: `
     <form [formGroup]="form" hmTranslateGroup [group]="group()" [startValidate]="start()">

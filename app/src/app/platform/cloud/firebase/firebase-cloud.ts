@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 import { Observable } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { SerialQueue } from '../documents/serial-queue';
@@ -35,6 +36,14 @@ export interface FirebaseCloud extends CloudPlatform {
   close(): Promise<void>;
 }
 
+/** The callables that keep a phone number, verified only with the proof of its code. */
+const NUMBER_KEEPERS = new Set(['createAccount', 'updatePhoneNumber']);
+
+function lazily<T>(open: () => Promise<T>): () => Promise<T> {
+  let opened: Promise<T> | undefined;
+  return () => (opened ??= open());
+}
+
 function hostAndPort(address: string): DatabaseEmulator {
   const [host, port] = address.split(':');
   return { host, port: Number(port) };
@@ -62,6 +71,8 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     apps.push(opened);
     return opened;
   };
+
+  const phoneApp = lazily(() => openApp(undefined));
 
   const openAuth = async (app: Promise<FirebaseApp>): Promise<Auth> => {
     const [sdk, opened] = await Promise.all([firebaseSdk.auth(), app]);
@@ -92,20 +103,28 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     return db;
   };
 
-  const call = async <T>(app: Promise<FirebaseApp>, name: string, params: unknown): Promise<T> => {
+  const openFunctions = async (app: Promise<FirebaseApp>): Promise<Functions> => {
     const [sdk, opened] = await Promise.all([firebaseSdk.functions(), app]);
     const functions = sdk.getFunctions(opened, options.functionsRegion);
     if (emulators) {
       const { host, port } = hostAndPort(emulators.functions);
       sdk.connectFunctionsEmulator(functions, host, port);
     }
-    const result = await folded(() => sdk.httpsCallable<unknown, T>(functions, name)({ params }));
-    return result.data;
+    return functions;
   };
 
-  const lazily = <T>(open: () => Promise<T>): (() => Promise<T>) => {
-    let opened: Promise<T> | undefined;
-    return () => (opened ??= open());
+  const phoneVerification = new FirebasePhoneVerification(
+    lazily(() => openAuth(phoneApp())),
+    options.nativePhoneBridge ?? null,
+  );
+
+  /** The callables that store a phone number take the proof of the last confirmed code with them. */
+  const call = async <T>(functions: Promise<Functions>, name: string, params: unknown): Promise<T> => {
+    const [sdk, opened] = await Promise.all([firebaseSdk.functions(), functions]);
+    const proof = NUMBER_KEEPERS.has(name) ? phoneVerification.phoneProof : null;
+    const data = proof === null ? { params } : { params, phoneProof: proof };
+    const result = await folded(() => sdk.httpsCallable<unknown, T>(opened, name)(data));
+    return result.data;
   };
 
   const open = (name: string): CloudConnection => {
@@ -114,6 +133,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     const auth = new FirebaseCloudAuth(name, openAuth(app), kept, issuing);
     // Firestore reads its user from the connection's auth: it is opened after the auth has started.
     const firestore = lazily(() => auth.auth.then(() => openFirestore(app)));
+    const functions = lazily(() => openFunctions(app));
     let signal: Observable<boolean> | undefined;
     return {
       name,
@@ -122,13 +142,11 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       get connected$() {
         return (signal ??= connectionSignal(app, emulators?.database ? hostAndPort(emulators.database) : undefined));
       },
-      call: (functionName, params) => call(app, functionName, params),
+      call: (functionName, params) => call(functions(), functionName, params),
     };
   };
 
   const connections = new Map<string, CloudConnection>();
-  const phoneApp = lazily(() => openApp(undefined));
-  const phoneAuth = lazily(() => openAuth(phoneApp()));
 
   return {
     connection(name) {
@@ -136,7 +154,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       if (!found) connections.set(name, (found = open(name)));
       return found;
     },
-    phoneVerification: new FirebasePhoneVerification(phoneAuth, options.nativePhoneBridge ?? null),
+    phoneVerification,
     analytics: new FirebaseAnalytics(options.analytics && options.project.measurementId ? phoneApp() : null),
     async close() {
       const { deleteApp } = await firebaseSdk.app();

@@ -1,4 +1,4 @@
-import type { Auth } from 'firebase/auth';
+import type { Auth, RecaptchaVerifier } from 'firebase/auth';
 import { CloudError, PhoneVerification, PhoneVerifier } from '../cloud-port';
 import { folded } from './firebase-errors';
 import { firebaseSdk } from './firebase-sdk';
@@ -15,31 +15,47 @@ export interface NativePhoneBridge {
  * sign-in with a phone credential on this connection.
  */
 export class FirebasePhoneVerification implements PhoneVerification {
+  private verifier: RecaptchaVerifier | null = null;
+  private proof: string | null = null;
+
   constructor(
     private readonly auth: () => Promise<Auth>,
     private readonly bridge: NativePhoneBridge | null,
   ) {}
 
-  async createVerifier(elementId: string, language: string): Promise<PhoneVerifier | null> {
-    if (this.bridge) return null;
+  /**
+   * The ID token of the last confirmed phone sign-in: the Cloud Functions keep a number as verified
+   * only with it (see functions/src/phone-proof.ts).
+   */
+  get phoneProof(): string | null {
+    return this.proof;
+  }
+
+  /** Draws the invisible reCAPTCHA in the element; the native bridge needs none. */
+  async prepareVerifier(elementId: string, language: string): Promise<void> {
+    if (this.bridge) return;
     const [auth, { RecaptchaVerifier }] = await Promise.all([this.auth(), firebaseSdk.auth()]);
+    this.verifier?.clear();
     const verifier = new RecaptchaVerifier(auth, elementId, { size: 'invisible', hl: language });
+    this.verifier = null;
     await folded(() => verifier.render());
-    return verifier;
+    this.verifier = verifier;
   }
 
   async sendCode(phoneNumber: string, language: string, verifier?: PhoneVerifier): Promise<string> {
     if (this.bridge) return this.bridge.sendCode(phoneNumber, language);
-    if (!verifier) throw new CloudError('auth/missing-app-verifier', 'A phone sign-in needs its reCAPTCHA verifier');
+    const guard = verifier ?? this.verifier;
+    if (!guard) throw new CloudError('auth/missing-app-verifier', 'A phone sign-in needs its reCAPTCHA verifier');
     const [auth, { signInWithPhoneNumber }] = await Promise.all([this.auth(), firebaseSdk.auth()]);
     auth.languageCode = language;
-    const confirmation = await folded(() => signInWithPhoneNumber(auth, phoneNumber, verifier));
+    const confirmation = await folded(() => signInWithPhoneNumber(auth, phoneNumber, guard));
     return confirmation.verificationId;
   }
 
   async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
     const [auth, { PhoneAuthProvider, signInWithCredential }] = await Promise.all([this.auth(), firebaseSdk.auth()]);
     const { user } = await folded(() => signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code)));
+    this.proof = await folded(() => user.getIdToken());
     return { uid: user.uid, phoneNumber: user.phoneNumber ?? '' };
   }
 

@@ -9,11 +9,16 @@ describe('local adapter: callables, phone verification and analytics', () => {
   let server: TestServer;
   let cloud: LocalCloud;
   let log: RecordedRequest[];
+  /** Every request the adapter set out to send, answered or not. */
+  let tried: string[];
 
   beforeEach(async () => {
     server = await TestServer.start();
     log = [];
-    cloud = openLocalCloud(server, new IDBFactory(), { fetch: recordingFetch(log) });
+    tried = [];
+    cloud = openLocalCloud(server, new IDBFactory(), {
+      fetch: recordingFetch(log, { before: (route) => void tried.push(route) }),
+    });
   });
   afterEach(async () => {
     await cloud.close();
@@ -76,9 +81,11 @@ describe('local adapter: callables, phone verification and analytics', () => {
 
     await server.stop();
     cloud.analytics.setUserId(null);
+    const triedBefore = tried.filter((route) => route === '/v1/analytics/events').length;
     expect(() => cloud.analytics.logEvent('logout', {})).not.toThrow();
     expect(() => cloud.analytics.logEvent('not allowed!', {})).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The batch is tried while the server is away, and kept for later.
+    await waitUntil(() => tried.filter((route) => route === '/v1/analytics/events').length > triedBefore, 2000);
     await server.resume();
     await waitForValue(cloud.connection('default').connected$, true);
     await waitUntil(() => sentBatches().length === 2);

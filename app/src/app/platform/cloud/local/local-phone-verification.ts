@@ -1,5 +1,5 @@
 import type { PhoneConfirmation, SendCodeAnswer } from '@mirevale/contract';
-import { CloudError, PhoneVerification, PhoneVerifier } from '../cloud-port';
+import { CloudError, PhoneVerification } from '../cloud-port';
 import { ServerApi, ServerRefusal } from './server-api';
 
 function networkFailure(error: unknown): never {
@@ -18,9 +18,9 @@ export class LocalPhoneVerification implements PhoneVerification {
 
   constructor(private readonly api: ServerApi) {}
 
-  /** This back end sends codes without a proof that a person asks. */
-  async createVerifier(): Promise<PhoneVerifier | null> {
-    return null;
+  /** The server limits codes per number and per client address and lets each expire: no verifier is needed. */
+  async prepareVerifier(): Promise<void> {
+    // Nothing to set up.
   }
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {

@@ -68,6 +68,8 @@ export class MemoryBackend {
   private readonly sessions = new Map<string, Session>();
   private readonly functions = new Map<string, MemoryFunction>();
   private readonly verifications = new Map<string, PhoneVerificationState>();
+  /** Makes the set-up of the phone verifier fail, as a back end whose verifier cannot load. */
+  verifierFails = false;
 
   /** Fails as an unreachable server does when the connection flag is off. */
   reach(networkCode = 'unavailable'): void {
@@ -186,6 +188,11 @@ export class MemoryBackend {
     this.accounts.set(account.uid, account);
     const token = this.openSession(account.uid, installationId);
     return { token, uid: account.uid, phoneNumber: state.phoneNumber };
+  }
+
+  /** Lets every code sent so far expire. */
+  expirePhoneCodes(): void {
+    for (const [id, state] of this.verifications) this.verifications.set(id, { ...state, expiresAt: 0 });
   }
 
   deletePhoneUser(token: string): void {

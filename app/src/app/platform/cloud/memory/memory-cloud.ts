@@ -27,6 +27,8 @@ export interface MemoryCloud extends CloudPlatform {
   /** Makes the server reachable or not; the connection flag follows. */
   setConnected(connected: boolean): void;
   registerFunction(name: string, handler: MemoryFunction): void;
+  /** Lets every SMS code sent so far expire. */
+  expirePhoneCodes(): void;
   /** What the server holds at a path (the writes it has received). */
   serverDocument(path: string): DocumentData | null;
   /** Mails and SMS sent so far, oldest first. */
@@ -41,6 +43,8 @@ export interface MemoryCloud extends CloudPlatform {
 export interface MemoryCloudOptions {
   /** Whether the server is reachable at first; true unless told otherwise. */
   readonly connected?: boolean;
+  /** Whether the phone verifier fails to set up; false unless told otherwise. */
+  readonly phoneVerifierFails?: boolean;
 }
 
 interface MemoryConnection extends CloudConnection {
@@ -83,6 +87,7 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
     revokeSessions: (uid) => backend.revokeSessions(uid),
     setConnected: (connected) => backend.connected$.next(connected),
     registerFunction: (name, handler) => backend.registerFunction(name, handler),
+    expirePhoneCodes: () => backend.expirePhoneCodes(),
     serverDocument: (path) => {
       const found = backend.documents.get(path);
       return found === undefined ? null : (JSON.parse(JSON.stringify(found)) as DocumentData);
@@ -102,5 +107,6 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
   const backend = new MemoryBackend();
   backend.connected$.next(options.connected ?? true);
+  backend.verifierFails = options.phoneVerifierFails ?? false;
   return openMemoryCloud(backend, new MemoryDevice());
 }

@@ -1,4 +1,4 @@
-import { CloudError, PhoneVerification, PhoneVerifier } from '../cloud-port';
+import { CloudError, PhoneVerification } from '../cloud-port';
 import { MemoryBackend } from './memory-backend';
 import { MemoryDevice } from './memory-device';
 
@@ -13,9 +13,10 @@ export class MemoryPhoneVerification implements PhoneVerification {
     private readonly device: MemoryDevice,
   ) {}
 
-  /** This back end sends codes without a proof that a person asks. */
-  async createVerifier(): Promise<PhoneVerifier | null> {
-    return null;
+  async prepareVerifier(): Promise<void> {
+    if (this.backend.verifierFails) {
+      throw new CloudError('auth/internal-error', 'The verifier could not be set up');
+    }
   }
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {

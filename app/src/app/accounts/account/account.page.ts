@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, eye, eyeOff, keyOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { CloudError } from '../../platform/cloud/cloud-port';
+import { AlertService } from '../../shell/alert.service';
+import { LoadingService } from '../../shell/loading.service';
+import { ModalHeaderComponent } from '../../shell/modal-header.component';
+import { UserService } from '../user.service';
+import { passwordChangeForm, passwordChangeProblem } from './password-change';
+
+export type AccountCard =
+  | 'main'
+  | 'password'
+  | 'passwordChanged'
+  | 'personalInfo'
+  | 'personalInfoChanged'
+  | 'phoneNumber'
+  | 'phoneNumberChanged';
+
+/** The cards that a change is made on; Back leads from them to the main card. */
+const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phoneNumber'];
+
+/**
+ * The signed-in user's password, personal information and phone number, one card at a time. The
+ * embedded form and block are made when the screen opens, so they start from the profile as it was
+ * then.
+ */
+@Component({
+  selector: 'app-account',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    ModalHeaderComponent,
+  ],
+  styleUrl: './account.page.scss',
+  template: `
+    <app-modal-header [title]="title" [showBackButton]="showBackButton()" (backEvent)="back()" />
+    <ion-content class="ion-padding">
+      @if (card() === 'main') {
+        <ion-list lines="full" data-test="account-main">
+          <ion-item button [detail]="false" (click)="show('password')" data-test="change-password">
+            <ion-icon slot="start" name="key-outline" aria-hidden="true" />
+            <ion-label>{{ 'ACCOUNT.CHANGE_PASSWORD' | translate }}</ion-label>
+          </ion-item>
+          <ion-item button [detail]="false" (click)="show('personalInfo')" data-test="change-personal-info">
+            <ion-icon slot="start" name="person-outline" aria-hidden="true" />
+            <ion-label>{{ 'ACCOUNT.CHANGE_PERSONAL_INFO' | translate }}</ion-label>
+          </ion-item>
+          <ion-item button [detail]="false" (click)="show('phoneNumber')" data-test="change-phone-number">
+            <ion-icon slot="start" name="call-outline" aria-hidden="true" />
+            <ion-label>{{ 'ACCOUNT.CHANGE_PHONE_NUMBER' | translate }}</ion-label>
+          </ion-item>
+        </ion-list>
+      }
+      <form
+        [formGroup]="passwordForm"
+        [hidden]="card() !== 'password'"
+        (ngSubmit)="changePassword()"
+        data-test="password-card"
+      >
+        <ion-list lines="full">
+          <ion-list-header>
+            <ion-label>{{ 'ACCOUNT.CHANGE_PASSWORD' | translate }}</ion-label>
+          </ion-list-header>
+          <ion-item>
+            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-input
+              formControlName="currentPassword"
+              [type]="passwordType()"
+              autocomplete="current-password"
+              [placeholder]="'ACCOUNT.CURRENT_PWD' | translate"
+              [attr.aria-label]="'ACCOUNT.CURRENT_PWD' | translate"
+            />
+            <ion-button
+              slot="end"
+              fill="clear"
+              (click)="togglePasswordType()"
+              [attr.aria-label]="'ACCOUNT.CURRENT_PWD' | translate"
+              [attr.aria-pressed]="passwordType() === 'text'"
+              data-test="show-current"
+            >
+              <ion-icon slot="icon-only" [name]="passwordIcon()" aria-hidden="true" />
+            </ion-button>
+          </ion-item>
+          <ion-item>
+            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-input
+              formControlName="newPassword"
+              [type]="passwordType()"
+              autocomplete="new-password"
+              [placeholder]="'ACCOUNT.NEW_PWD' | translate"
+              [attr.aria-label]="'ACCOUNT.NEW_PWD' | translate"
+            />
+            <ion-button
+              slot="end"
+              fill="clear"
+              (click)="togglePasswordType()"
+              [attr.aria-label]="'ACCOUNT.NEW_PWD' | translate"
+              [attr.aria-pressed]="passwordType() === 'text'"
+              data-test="show-new"
+            >
+              <ion-icon slot="icon-only" [name]="passwordIcon()" aria-hidden="true" />
+            </ion-button>
+          </ion-item>
+          <ion-item>
+            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+            <ion-input
+              formControlName="repeatPassword"
+              type="password"
+              autocomplete="new-password"
+              [placeholder]="'SIGN_UP.REPEAT_PWD' | translate"
+              [attr.aria-label]="'SIGN_UP.REPEAT_PWD' | translate"
+            />
+          </ion-item>
+        </ion-list>
+        <ion-button expand="full" class="account-main-button" (click)="changePassword()" data-test="submit-password">
+          {{ 'ACCOUNT.CHANGE_PASSWORD' | translate }}
+        </ion-button>
+      </form>
+      @if (card() === 'passwordChanged') {
+        <p class="account-done" data-test="password-changed">{{ 'ACCOUNT.PWD_OK' | translate }}</p>
+      }
+    </ion-content>
+  `,
+})
+export class AccountPage {
+  private readonly user = inject(UserService);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+
+  protected readonly title = 'MENU.ACCOUNT';
+  protected readonly card = signal<AccountCard>('main');
+  protected readonly showBackButton = computed(() => EDITING_CARDS.includes(this.card()));
+  protected readonly passwordType = signal<'password' | 'text'>('password');
+  protected readonly passwordIcon = computed(() => (this.passwordType() === 'password' ? 'eye-off' : 'eye'));
+  protected readonly passwordForm = passwordChangeForm();
+
+  constructor() {
+    addIcons({ keyOutline, personOutline, callOutline, lockClosedOutline, eye, eyeOff });
+  }
+
+  protected show(card: AccountCard): void {
+    this.card.set(card);
+  }
+
+  /** The main card again; what was typed into the password fields stays. */
+  protected back(): void {
+    this.card.set('main');
+  }
+
+  protected togglePasswordType(): void {
+    this.passwordType.set(this.passwordType() === 'password' ? 'text' : 'password');
+  }
+
+  /** Proves the current password, then sets the new one; any failure leaves the card as it was. */
+  protected async changePassword(): Promise<void> {
+    const problem = passwordChangeProblem(this.passwordForm);
+    if (problem) {
+      await this.alerts.presentSimpleAlert([problem]);
+      return;
+    }
+    const { currentPassword, newPassword } = this.passwordForm.getRawValue();
+    await this.loading.present([]);
+    try {
+      await this.user.reauthenticateUser(currentPassword);
+      await this.user.updateUserPassword(newPassword);
+    } catch (error) {
+      await this.loading.dismiss();
+      console.debug('Password change failed', error);
+      const code = error instanceof CloudError ? error.code : '';
+      await this.alerts.presentSimpleAlert([
+        code === 'auth/wrong-password' ? 'ACCOUNT.INCORRECT_CURRENT_PWD' : 'ACCOUNT.PWD_NOK',
+      ]);
+      return;
+    }
+    await this.loading.dismiss();
+    this.card.set('passwordChanged');
+  }
+}

@@ -1,0 +1,180 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import type { ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PersonalInfoComponent } from '../personal-info/personal-info.component';
+import { ONBOARDED, OnboardingService } from './onboarding.service';
+import { OnboardingStage } from './onboarding-stage';
+
+/** How often the screen asks whether the e-mail address has been confirmed meanwhile. */
+export const EMAIL_POLL_MS = 2000;
+
+/**
+ * Leads a signed-in user who is not yet onboarded through the greeting, the questions about them,
+ * the confirmation of the e-mail address and the import of the previous version's impulses, and
+ * then to the status tab.
+ */
+@Component({
+  selector: 'app-onboarding',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, TranslatePipe, PersonalInfoComponent],
+  styleUrl: './onboarding.page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'ONBOARDING.WELCOME' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @switch (stage()) {
+        @case (1) {
+          <section class="onboarding-stage" data-test="onboarding-greeting">
+            <h1>{{ 'ONBOARDING.HI' | translate }}, {{ firstName }}!</h1>
+            <p>{{ 'ONBOARDING.IMPROVEMENTS' | translate }}</p>
+            <ion-button expand="block" data-test="onboarding-start" (click)="step()">
+              {{ 'ONBOARDING.START' | translate }}
+            </ion-button>
+          </section>
+        }
+        @case (2) {
+          <section class="onboarding-about-you" data-test="onboarding-about-you">
+            <app-personal-info origin="onboarding" (profileUpdateCompleted)="step()" />
+          </section>
+        }
+        @case (3) {
+          <section class="onboarding-stage" data-test="onboarding-confirm-email">
+            <h1>{{ 'ONBOARDING.VALIDATE_YOUR_ACCOUNT' | translate }}</h1>
+            <p>{{ 'ONBOARDING.VALIDATE_1' | translate }}</p>
+            <p>{{ 'ONBOARDING.VALIDATE_2' | translate }}</p>
+          </section>
+        }
+        @case (4) {
+          <section class="onboarding-stage" data-test="onboarding-import-notice">
+            <h1>{{ 'ONBOARDING.IMPORT_ATTENTION' | translate }}</h1>
+            <p>{{ 'ONBOARDING.IMPORT_NOTICE_1' | translate }}</p>
+            <p>{{ 'ONBOARDING.IMPORT_NOTICE_2' | translate }}</p>
+            <ion-button expand="block" data-test="onboarding-import" (click)="step()">
+              {{ 'ONBOARDING.IMPORT_START' | translate }}
+            </ion-button>
+          </section>
+        }
+        @case (5) {
+          <section class="onboarding-stage onboarding-preparing" data-test="onboarding-preparing" aria-busy="true">
+            <h1>{{ 'ONBOARDING.PREPARING_1' | translate }}</h1>
+            <p>{{ 'ONBOARDING.PREPARING_2' | translate }}</p>
+            <ion-spinner name="crescent" class="onboarding-spinner" />
+          </section>
+        }
+        @case (6) {
+          <section class="onboarding-stage" data-test="onboarding-all-set">
+            <h1>{{ 'ONBOARDING.ALL_SET' | translate }}</h1>
+            <p>{{ 'ONBOARDING.ALL_SET_1' | translate }}</p>
+            <ion-button expand="block" data-test="onboarding-lets-go" (click)="step()">
+              {{ 'ONBOARDING.LETS_GO' | translate }}
+            </ion-button>
+          </section>
+        }
+      }
+    </ion-content>
+  `,
+})
+export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
+  private readonly onboarding = inject(OnboardingService);
+  private readonly navController = inject(NavController);
+
+  readonly stage = signal<OnboardingStage>(OnboardingStage.Greeting);
+  protected readonly firstName = this.onboarding.firstName;
+  /** Set when the address was not confirmed as the screen opened. */
+  private showValidateAccountStep = false;
+  /** Whether the previous version left data on the phone; asked once as the screen opens. */
+  private importStepEnabled: Promise<boolean> = Promise.resolve(false);
+  private pollingTimer: ReturnType<typeof setInterval> | undefined;
+  /** Raised while a step runs, so that a second tap on the same button does not run it twice. */
+  private stepping = false;
+
+  ngOnInit(): void {
+    if (!this.onboarding.emailConfirmed) {
+      this.onboarding.sendEmailConfirmation();
+      this.showValidateAccountStep = true;
+    }
+    this.importStepEnabled = this.onboarding.existOldRecords();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPolling();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPolling();
+  }
+
+  /** Moves on from the stage shown, by the first rule that applies to it. */
+  async step(): Promise<void> {
+    if (this.stepping) {
+      return;
+    }
+    this.stepping = true;
+    try {
+      await this.advance(this.stage());
+    } finally {
+      this.stepping = false;
+    }
+  }
+
+  private async advance(stage: OnboardingStage): Promise<void> {
+    if (stage === OnboardingStage.Greeting && this.onboarding.level < 1) {
+      this.stage.set(OnboardingStage.AboutYou);
+    } else if (stage <= OnboardingStage.AboutYou && this.showValidateAccountStep) {
+      this.stage.set(OnboardingStage.ConfirmEmail);
+      this.startPolling();
+    } else if (stage <= OnboardingStage.ConfirmEmail) {
+      if (await this.importStepEnabled) {
+        this.stage.set(OnboardingStage.ImportNotice);
+      } else {
+        await this.onboarding.raiseLevel(ONBOARDED);
+        this.stage.set(OnboardingStage.AllSet);
+      }
+    } else if (stage === OnboardingStage.ImportNotice) {
+      this.stage.set(OnboardingStage.Preparing);
+      void this.importRecords();
+    } else if (stage === OnboardingStage.AllSet) {
+      await this.navController.navigateRoot('/main/status');
+    } else {
+      this.stage.set(OnboardingStage.AllSet);
+    }
+  }
+
+  private async importRecords(): Promise<void> {
+    const level = await this.onboarding.importOldRecords();
+    await this.onboarding.raiseLevel(level);
+    await this.step();
+  }
+
+  private startPolling(): void {
+    this.stopPolling();
+    let asking = false;
+    this.pollingTimer = setInterval(async () => {
+      if (asking) {
+        return;
+      }
+      asking = true;
+      const confirmed = await this.onboarding.reloadEmailConfirmed();
+      asking = false;
+      if (confirmed && this.pollingTimer !== undefined) {
+        this.stopPolling();
+        await this.step();
+      }
+    }, EMAIL_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.pollingTimer);
+    this.pollingTimer = undefined;
+  }
+}

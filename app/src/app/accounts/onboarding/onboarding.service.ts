@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { LegacyDataService } from '../../support/legacy/legacy-data.service';
+import { ProfileService } from '../profile.service';
+import { UserService } from '../user.service';
+
+/** Onboarding levels that onboarding itself gives: done without impulses yet, and done with imported ones. */
+export const ONBOARDED = 2;
+export const ONBOARDED_WITH_IMPULSES = 3;
+
+/**
+ * What onboarding needs of the account: the cached profile, the confirmation of the e-mail address,
+ * the previous version's data and the raised onboarding level.
+ */
+@Injectable({ providedIn: 'root' })
+export class OnboardingService {
+  private readonly user = inject(UserService);
+  private readonly profile = inject(ProfileService);
+  private readonly legacy = inject(LegacyDataService);
+
+  get firstName(): string {
+    return this.profile.User?.firstName ?? '';
+  }
+
+  /** The cached profile's onboarding level; absent counts as 0. */
+  get level(): number {
+    return this.profile.User?.onboarding ?? 0;
+  }
+
+  get emailConfirmed(): boolean {
+    return this.user.ngfAuth.EmailVerified;
+  }
+
+  /** Asks for a new confirmation e-mail; nobody waits for it, and a failure is only logged. */
+  sendEmailConfirmation(): void {
+    this.user.ngfAuth.sendEmailVerification().catch((error: unknown) => {
+      console.debug('The confirmation e-mail could not be requested', error);
+    });
+  }
+
+  /** Asks the server again whether the address is confirmed; no answer counts as not yet. */
+  async reloadEmailConfirmed(): Promise<boolean> {
+    try {
+      await this.user.ngfAuth.reloadCurrentUser();
+    } catch (error) {
+      console.debug('The user could not be reloaded', error);
+    }
+    return this.emailConfirmed;
+  }
+
+  existOldRecords(): Promise<boolean> {
+    return this.legacy.existRecords();
+  }
+
+  /** Imports the previous version's data and gives the level it earns: 3 with an impulse, else 2. */
+  async importOldRecords(): Promise<number> {
+    const uid = this.user.Uid;
+    const imported = uid ? await this.legacy.importRecords(uid) : false;
+    return imported ? ONBOARDED_WITH_IMPULSES : ONBOARDED;
+  }
+
+  /**
+   * Saves the level on the server, then in the cached profile. The server's answer is not examined:
+   * a level the server did not take comes back with the next load of the profile, and onboarding
+   * then runs again.
+   */
+  async raiseLevel(level: number): Promise<void> {
+    const result = await this.profile.updateProfile({ onboarding: level });
+    if (result.status !== 'OK') {
+      await this.profile.setOnboarding(level);
+    }
+  }
+}

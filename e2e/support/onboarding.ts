@@ -1,0 +1,72 @@
+import { Page, expect } from '@playwright/test';
+import { TestAccount } from './accounts';
+import { TestServer } from './test-server';
+
+/** The onboarding screen's stages and buttons. */
+export function onboardingScreen(page: Page) {
+  const stage = (name: string) => page.locator(`[data-test="onboarding-${name}"]`);
+  return {
+    stage,
+    greeting: stage('greeting'),
+    aboutYou: stage('about-you'),
+    confirmEmail: stage('confirm-email'),
+    importNotice: stage('import-notice'),
+    preparing: stage('preparing'),
+    allSet: stage('all-set'),
+    start: stage('start'),
+    startImport: stage('import'),
+    letsGo: stage('lets-go'),
+  };
+}
+
+/** Logs in through the log-in screen of an account that is not onboarded yet, which leads to onboarding. */
+export async function logInToOnboarding(page: Page, account: TestAccount): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  await page.locator('ion-button.form-main-button').click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+}
+
+/** Follows the newest confirmation link sent to the address, in another tab, as from the mail program. */
+export async function confirmEmailFromOutbox(page: Page, server: TestServer, email: string): Promise<void> {
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      link = (await server.api.outbox()).find((message) => message.to === email && message.link)?.link;
+      return link;
+    })
+    .toBeTruthy();
+  const mail = await page.context().newPage();
+  await mail.goto(link as string);
+  await mail.close();
+}
+
+/**
+ * Makes a new account through the sign-up screen as a person does: the phone number proved by the
+ * SMS code from the dev outbox, then names, e-mail and password. Ends on the onboarding screen.
+ */
+export async function signUpThroughScreen(page: Page, server: TestServer, account: TestAccount): Promise<void> {
+  await page.goto('/signup');
+  // The phone field takes a number once its library has wrapped it with the country picker.
+  const phone = page.locator('app-phone-input .iti input');
+  await phone.fill('11987654321');
+  await phone.blur();
+  await page.locator('[data-test="send-code"]').click();
+  await expect(page.locator('[data-test="code"]')).toBeVisible();
+  let code: string | undefined;
+  await expect
+    .poll(async () => (code = (await server.api.outbox()).find((message) => message.channel === 'sms')?.code))
+    .toBeTruthy();
+  await page.locator('[data-test="code"] input').fill(code as string);
+  await page.locator('[data-test="verify-code"]').click();
+
+  const field = (name: string) => page.locator(`ion-input[formcontrolname="${name}"] input`);
+  await field('firstName').fill('Ana');
+  await field('lastName').fill('Silva');
+  await field('email').fill(account.email);
+  await field('password').fill(account.password);
+  await field('repeatPassword').fill(account.password);
+  await page.locator('[data-test="signup"]').click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+}

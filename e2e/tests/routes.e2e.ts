@@ -1,0 +1,72 @@
+import { Page } from '@playwright/test';
+import { TestAccount, createAccount, logInThroughScreen } from '../support/accounts';
+import { expect, test } from '../support/fixtures';
+import { snap, storeBeforeStart } from '../support/screens';
+
+/** Logs in through the log-in screen, wherever that leads. */
+async function logIn(page: Page, account: TestAccount): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  await page.locator('ion-button.form-main-button').click();
+}
+
+test.describe('routes', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a person below onboarding level 2 reaches the onboarding screen at log-in', async ({ page, server }) => {
+    await logIn(page, await createAccount(server, { level: 0 }));
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.locator('app-onboarding h1')).toHaveText('Hi, Ana!');
+    await page.goto('/main/history');
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+
+  test('the sign-up link leads to the sign-up screen', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('link', { name: 'Sign up!' }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.locator('app-signup')).toBeVisible();
+  });
+
+  for (const { address, signedIn, lands } of [
+    { address: '/no-such-screen', signedIn: false, lands: /\/welcome$/ },
+    { address: '/deep/no/such/screen', signedIn: false, lands: /\/welcome$/ },
+    { address: '/no-such-screen', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/main/no-such-tab', signedIn: true, lands: /\/main\/status$/ },
+  ]) {
+    test(`an unknown address ${address} ${signedIn ? 'signed in' : 'signed out'} leads to a screen`, async ({
+      page,
+      server,
+    }) => {
+      if (signedIn) await logInThroughScreen(page, await createAccount(server));
+      const navigations: string[] = [];
+      page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations.push(frame.url()));
+      await page.goto(address);
+      await expect(page).toHaveURL(lands);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+      // The address settles once: no redirect bounces back and forth.
+      await page.waitForLoadState('networkidle');
+      expect(new Set(navigations).size).toBeLessThanOrEqual(3);
+      await expect(page).toHaveURL(lands);
+    });
+  }
+});
+
+for (const { language, dark, name } of [
+  { language: 'en-US', dark: false, name: 'en' },
+  { language: 'pt-BR', dark: false, name: 'pt' },
+  { language: 'pt-BR', dark: true, name: 'pt-dark' },
+  { language: 'en-US', dark: true, name: 'en-dark' },
+]) {
+  test.describe(`onboarding in ${name}`, () => {
+    test.use({ locale: language });
+
+    test('screenshots', async ({ page, server }) => {
+      await storeBeforeStart(page, { darkMode: dark, language });
+      await logIn(page, await createAccount(server, { level: 1, language }));
+      await expect(page.locator('app-onboarding h1')).toBeVisible();
+      await snap(page, `onboarding-${name}`);
+    });
+  });
+}

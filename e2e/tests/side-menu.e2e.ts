@@ -1,0 +1,129 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { TestAccount, createAccount, logInThroughScreen } from '../support/accounts';
+import { alert } from '../support/alerts';
+import { expect, test } from '../support/fixtures';
+import { openSession, serverRecords } from '../support/records';
+import { sideMenu } from '../support/side-menu';
+import { statusScreen } from '../support/status-screen';
+
+const offlineBar = (page: Page) => page.locator('app-history .offline-bar');
+const historyItems = (page: Page) => page.locator('app-history [data-test="record-item"]');
+
+/** Logs in from the welcome screen without reloading the app, as a person on the phone would. */
+async function logInFromWelcome(page: Page, account: TestAccount): Promise<void> {
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.locator('app-welcome ion-button', { hasText: 'Log In' }).click();
+  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  await page.locator('ion-button.form-main-button').click();
+  await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Records an impulse of a type through its steps, ending on the history. */
+async function recordImpulse(page: Page, type: string): Promise<void> {
+  const status = statusScreen(page);
+  await status.typeButton(type).click();
+  await status.radio('impulse', 'no').click();
+  await status.save('emotions').click();
+  await status.radio('skills', 'no').click();
+  await expect(page).toHaveURL(/\/main\/history$/);
+}
+
+/** Answers the outside pages with a short text, so that no request leaves the machine. */
+async function answerOutsidePages(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/(mirevale\.app|x\.com)\//, (route) => route.fulfill({ body: 'outside page' }));
+}
+
+test.describe('side menu', () => {
+  test.use({ locale: 'en-US' });
+
+  test('offline log-out asks first; the next user sees nothing of the queued impulse, which reaches the server at the first user’s next log-in', async ({
+    page,
+    server,
+  }) => {
+    const ana = await createAccount(server);
+    const bea = await createAccount(server);
+    const anaOnServer = await openSession(server, ana);
+    await logInThroughScreen(page, ana);
+    await statusScreen(page).addType('Walk');
+
+    await server.stop();
+    await recordImpulse(page, 'Walk');
+    await expect(offlineBar(page)).toBeVisible({ timeout: 15_000 });
+    await expect(historyItems(page)).toHaveCount(1);
+
+    const menu = sideMenu(page);
+    await menu.choose('log-out');
+    const question = alert(page);
+    await expect(question.dialog.locator('.alert-title')).toHaveText('You are Offline');
+    await question.expectMessage(
+      'If you log out now, you will lose all the impulses that were not yet sent to the cloud.',
+    );
+    await question.press('Cancel');
+    await expect(page).toHaveURL(/\/main\/history$/);
+    await expect(historyItems(page)).toHaveCount(1);
+
+    await menu.choose('log-out');
+    await alert(page).press('OK');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+
+    await server.resume();
+    await logInFromWelcome(page, bea);
+    await page.locator('ion-tab-button[tab="history"]').click();
+    await expect(page.locator('app-history ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(historyItems(page)).toHaveCount(0);
+    expect(await serverRecords(server, anaOnServer)).toEqual([]);
+
+    // Back online (the report shows only then), log-out asks nothing.
+    await expect(page.locator('app-history [data-test="report"]')).toBeVisible({ timeout: 15_000 });
+    await menu.choose('log-out');
+    await logInFromWelcome(page, ana);
+    await expect.poll(async () => (await serverRecords(server, anaOnServer)).length, { timeout: 15_000 }).toBe(1);
+    await page.locator('ion-tab-button[tab="history"]').click();
+    await expect(historyItems(page)).toHaveCount(1);
+    await expect(historyItems(page).locator('.record-type')).toHaveText('Walk');
+  });
+
+  test('online log-out goes straight to the welcome screen in light colours; dark mode returns at the next log-in', async ({
+    page,
+    server,
+  }) => {
+    const account = await createAccount(server);
+    await logInThroughScreen(page, account);
+    const menu = sideMenu(page);
+    await menu.choose('settings');
+    await page.locator('ion-modal [data-test="dark-mode"]').click();
+    await page.locator('ion-modal [data-test="modal-close"]').click();
+    const root = page.locator('ion-app');
+    await expect(root).toHaveClass(/dark-theme/);
+
+    await menu.choose('log-out');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(alert(page).dialog).toHaveCount(0);
+    await expect(root).not.toHaveClass(/dark-theme/);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+    await logInFromWelcome(page, account);
+    await expect(root).toHaveClass(/dark-theme/);
+  });
+
+  test('rating, sharing and the two outside pages open in new tabs on the web', async ({ page, context, server }) => {
+    await answerOutsidePages(context);
+    const account = await createAccount(server);
+    await logInThroughScreen(page, account);
+    const menu = sideMenu(page);
+    for (const [entry, address] of [
+      ['rate', 'https://mirevale.app/'],
+      ['share', 'https://mirevale.app/'],
+      ['news', 'https://x.com/mirevaleapp'],
+      ['website', 'https://mirevale.app/'],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await menu.choose(entry);
+      const tab = await opened;
+      await expect(tab).toHaveURL(address);
+      await tab.close();
+    }
+    await expect(page).toHaveURL(/\/main\/status$/);
+  });
+});

@@ -1,0 +1,174 @@
+import { Page } from '@playwright/test';
+import { alert } from '../support/alerts';
+import { createAccount } from '../support/accounts';
+import { expect, test } from '../support/fixtures';
+import { snap, storeBeforeStart } from '../support/screens';
+import { PHONE, enterCode, latestCode, sendCode, storedNumber, submitForm } from '../support/sign-up';
+
+const TEXTS = {
+  'en-US': {
+    signUp: 'Sign Up',
+    incorrectCode: 'Incorrect Code. Please, try again.',
+    codeExpired: 'This verification code has expired. Please restart signup process.',
+    resend: 'Click here to resend code.',
+    skip: 'Click here.',
+    emailTaken: 'This e-mail is already registered.',
+    passwordRule: 'Your password must be at least 8 characters long.',
+    months: 'January February March April May June July August September October November December',
+  },
+  'pt-BR': {
+    signUp: 'Cadastrar',
+    incorrectCode: 'Código incorreto. Tente novamente.',
+    codeExpired: 'Este código de verificação expirou. Reinicie o processo de cadastro.',
+    resend: 'Clique aqui para reenviar o código.',
+    skip: 'Clique aqui.',
+    emailTaken: 'Este e-mail já está cadastrado.',
+    passwordRule: 'Sua senha deve ter pelo menos 8 caracteres.',
+    months: 'Janeiro Fevereiro Março Abril Maio Junho Julho Agosto Setembro Outubro Novembro Dezembro',
+  },
+} as const;
+
+type Language = keyof typeof TEXTS;
+
+/** From the welcome screen to the sign-up screen's first step. */
+async function openSignUp(page: Page, language: Language, dark = false): Promise<void> {
+  await storeBeforeStart(page, { language, darkMode: dark });
+  await page.goto('/welcome');
+  await page.locator('ion-footer ion-button', { hasText: TEXTS[language].signUp }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await expect(page.locator('[data-test="send-code"]')).toBeVisible();
+}
+
+/** Through the phone step with a proved number, to the form. */
+async function throughPhoneStep(page: Page, server: Parameters<typeof sendCode>[1]): Promise<void> {
+  const code = await sendCode(page, server);
+  await enterCode(page, code);
+  await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(PHONE.e164);
+}
+
+for (const { language, timezoneId } of [
+  { language: 'en-US' as const, timezoneId: 'America/Los_Angeles' },
+  { language: 'pt-BR' as const, timezoneId: 'Asia/Tokyo' },
+]) {
+  test.describe(`sign-up in ${language}, ${timezoneId}`, () => {
+    test.use({ locale: language, timezoneId });
+
+    test('welcome → number → SMS code → form → signed in on onboarding, the number verified', async ({
+      page,
+      server,
+    }) => {
+      await openSignUp(page, language);
+      await throughPhoneStep(page, server);
+      // A birthday picked in the calendar: the 15th of the month shown.
+      await page.locator('[data-test="birthday"]').click();
+      const calendar = page.locator('ion-modal ion-datetime');
+      await calendar.locator('.calendar-day[data-day="15"]:not([disabled])').first().click();
+      await snap(page, `signup-calendar-${language}`);
+      const month = await calendar.locator('.calendar-day-active').getAttribute('data-month');
+      const year = await calendar.locator('.calendar-day-active').getAttribute('data-year');
+      await calendar.locator('#confirm-button').click();
+      await expect(calendar).toHaveCount(0);
+      const monthName = TEXTS[language].months.split(' ')[Number(month) - 1];
+      const shown = language === 'en-US' ? `${monthName}-15-${year}` : `15-${monthName}-${year}`;
+      await expect(page.locator('[data-test="birthday"]')).toHaveText(shown);
+      await snap(page, `signup-birthday-${language}`);
+
+      await submitForm(page, { email: 'Ana.Nova@Example.com' });
+      await expect(page).toHaveURL(/\/onboarding$/);
+      await expect(page.locator('app-onboarding h1')).toContainText('Ana');
+      expect(await storedNumber(server, 'ana.nova@example.com', 'calm-waters-42')).toEqual({
+        mp: PHONE.e164,
+        cc: 'BR',
+        mpv: true,
+      });
+      const { token, user } = await server.api.signIn('ana.nova@example.com', 'calm-waters-42', 'e2e-check-2');
+      expect(user.email).toBe('ana.nova@example.com');
+      const profile = await server.api.callFunction('getUser', { uid: user.uid }, token);
+      expect(profile.user?.bd).toBe(`${year}-${String(month).padStart(2, '0')}-15`);
+    });
+
+    test('a skipped verification still makes the account, with the number not verified', async ({ page, server }) => {
+      await openSignUp(page, language);
+      await sendCode(page, server);
+      await page.getByRole('button', { name: TEXTS[language].resend }).click();
+      await page.getByRole('button', { name: TEXTS[language].skip }).click();
+      await submitForm(page, {});
+      await expect(page).toHaveURL(/\/onboarding$/);
+      expect(await storedNumber(server, 'ana.nova@example.com', 'calm-waters-42')).toEqual({
+        mp: PHONE.e164,
+        cc: 'BR',
+        mpv: false,
+      });
+    });
+
+    test('a wrong code keeps the block open; the right one then passes', async ({ page, server }) => {
+      await openSignUp(page, language);
+      const code = await sendCode(page, server);
+      await enterCode(page, code === '000000' ? '111111' : '000000');
+      await alert(page).expectMessage(TEXTS[language].incorrectCode);
+      await alert(page).press('OK');
+      await enterCode(page, code);
+      await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(PHONE.e164);
+    });
+
+    test('an e-mail that has an account is refused and the form keeps its values', async ({ page, server }) => {
+      await createAccount(server, { email: 'taken@example.com' });
+      await openSignUp(page, language);
+      await throughPhoneStep(page, server);
+      await submitForm(page, { email: 'Taken@Example.com' });
+      await alert(page).expectMessage(TEXTS[language].emailTaken);
+      await alert(page).press('OK');
+      await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue('Taken@Example.com');
+      await expect(page).toHaveURL(/\/signup$/);
+    });
+
+    for (const length of [7, 73]) {
+      test(`a password of ${length} characters is refused`, async ({ page, server }) => {
+        await openSignUp(page, language);
+        await throughPhoneStep(page, server);
+        await submitForm(page, { password: 'p'.repeat(length) });
+        await alert(page).expectMessage(TEXTS[language].passwordRule);
+      });
+    }
+  });
+}
+
+test.describe('an expired code', () => {
+  test.use({ locale: 'en-US', serverEnv: { MIREVALE_DEV_PHONE_CODE_MS: '1000' } });
+
+  test('is refused with its alert', async ({ page, server }) => {
+    await openSignUp(page, 'en-US');
+    const code = await sendCode(page, server);
+    const sent = Date.now();
+    // The code lives a second on this server; the confirmation waits until that second is over.
+    await expect.poll(() => Date.now() - sent).toBeGreaterThan(1200);
+    await enterCode(page, code);
+    await alert(page).expectMessage(TEXTS['en-US'].codeExpired);
+  });
+});
+
+for (const { language, dark, name } of [
+  { language: 'en-US' as const, dark: false, name: 'en' },
+  { language: 'pt-BR' as const, dark: false, name: 'pt' },
+  { language: 'en-US' as const, dark: true, name: 'en-dark' },
+  { language: 'pt-BR' as const, dark: true, name: 'pt-dark' },
+]) {
+  test.describe(`sign-up screenshots in ${name}`, () => {
+    test.use({ locale: language });
+
+    test('both steps', async ({ page, server }) => {
+      await openSignUp(page, language, dark);
+      await snap(page, `signup-phone-${name}`);
+      await page.locator('.iti__selected-country').click();
+      await expect(page.locator('.iti__country-list')).toBeVisible();
+      await snap(page, `signup-countries-${name}`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.iti__country-list')).toBeHidden();
+      await sendCode(page, server);
+      await snap(page, `signup-code-${name}`);
+      await enterCode(page, await latestCode(server, PHONE.e164));
+      await expect(page.locator('[data-test="signup"]')).toBeVisible();
+      await snap(page, `signup-form-${name}`);
+    });
+  });
+}
