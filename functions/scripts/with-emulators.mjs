@@ -3,6 +3,8 @@
 //
 //   node functions/scripts/with-emulators.mjs -- npm test --prefix functions
 //
+// Without a command it keeps them running until it is interrupted (Ctrl-C), for the app to use.
+//
 // Authentication and Functions run in firebase-tools. Firestore runs straight from the machine's
 // emulator package (google-cloud-cli-firestore-emulator), since firebase-tools refuses to start it
 // on Java 17. The ports are the ones of firebase.json.
@@ -15,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const functionsDir = join(root, 'functions');
 const logDir = join(functionsDir, '.emulators');
-export const PROJECT = 'demo-mirevale';
+const PROJECT = 'demo-mirevale';
 const FIRESTORE_LAUNCHER =
   process.env.FIRESTORE_EMULATOR_LAUNCHER ??
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -95,7 +97,6 @@ async function waitFor(what, ready, processes) {
 
 const separator = process.argv.indexOf('--');
 const [command, ...args] = separator === -1 ? [] : process.argv.slice(separator + 1);
-if (!command) fail('name the command to run after "--".');
 if (!existsSync(FIRESTORE_LAUNCHER)) {
   fail(
     `the Firestore emulator is missing (${FIRESTORE_LAUNCHER}). Install the Debian package ` +
@@ -144,8 +145,16 @@ try {
     async () => tools.output().includes('All emulators ready'),
     [tools],
   );
-  const run = spawn(command, args, { cwd: process.cwd(), env, stdio: 'inherit' });
-  status = await new Promise((done) => run.once('exit', (code) => done(code ?? 1)));
+  if (command) {
+    const run = spawn(command, args, { cwd: process.cwd(), env, stdio: 'inherit' });
+    status = await new Promise((done) => run.once('exit', (code) => done(code ?? 1)));
+  } else {
+    for (const name of ['auth', 'functions', 'firestore']) console.log(`${name} emulator at ${address(name)}`);
+    console.log(`project ${PROJECT}; logs in ${logDir}; Ctrl-C stops the emulators`);
+    status = await new Promise((done) => {
+      for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => done(0));
+    });
+  }
 } catch (error) {
   console.error(`with-emulators: ${error instanceof Error ? error.message : error}`);
 } finally {
