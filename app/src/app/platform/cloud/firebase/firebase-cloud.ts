@@ -28,6 +28,8 @@ export interface FirebaseCloudOptions extends FirebaseCloudSettings {
   readonly analytics: boolean;
   /** Added to the SDK's app names, so that one process can hold several devices (tests). */
   readonly instance?: string;
+  /** Phone sign-in without the reCAPTCHA check, as the SDK allows for tests against the emulator. */
+  readonly appVerificationDisabledForTesting?: boolean;
 }
 
 /** The cloud port over Firebase. */
@@ -114,7 +116,11 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
   };
 
   const phoneVerification = new FirebasePhoneVerification(
-    lazily(() => openAuth(phoneApp())),
+    lazily(async () => {
+      const auth = await openAuth(phoneApp());
+      auth.settings.appVerificationDisabledForTesting = options.appVerificationDisabledForTesting === true;
+      return auth;
+    }),
     options.nativePhoneBridge ?? null,
   );
 

@@ -5,31 +5,10 @@ import { CloudPlatform } from '../cloud-port';
 import { FirebaseCloud, FirebaseCloudOptions, createFirebaseCloud } from '../firebase/firebase-cloud';
 import { KeyValueStorage } from '../firebase/kept-sign-ins';
 import { CloudTestBed } from './cloud-contract';
+import { EMULATORS, addFirebaseAccount, authEmulatorRecords, emulatorSettings } from './firebase-emulators';
 import { RealtimeDatabaseStandIn } from './realtime-database-stand-in';
 import { ReachableProxy } from './reachable-proxy';
 import { waitForValue } from './wait';
-
-export const PROJECT = 'demo-mirevale';
-
-/** An emulator's address as functions/scripts/with-emulators.mjs hands it over. */
-export function emulator(variable: string): { host: string; port: number } {
-  const value = process.env[variable];
-  if (!value) {
-    throw new Error(
-      `${variable} is not set: the Firebase adapter's tests run against the emulators, ` +
-        'through "npm run test:firebase" at the project root',
-    );
-  }
-  const [host, port] = value.split(':');
-  return { host, port: Number(port) };
-}
-
-const EMULATORS = {
-  auth: () => emulator('FIREBASE_AUTH_EMULATOR_HOST'),
-  firestore: () => emulator('FIRESTORE_EMULATOR_HOST'),
-  functions: () => emulator('MIREVALE_FUNCTIONS_EMULATOR_HOST'),
-};
-const url = ({ host, port }: { host: string; port: number }) => `http://${host}:${port}`;
 
 /** The device's own storage of sign-ins: what IndexedDB and local storage keep in a browser. */
 export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyValueStorage } {
@@ -87,25 +66,12 @@ export class FirebaseTestNetwork {
 
   /** The adapter's settings, with the emulators reached through this network. */
   settings(): Omit<FirebaseCloudOptions, 'analytics'> {
-    return {
-      backend: 'firebase',
-      project: {
-        apiKey: 'emulator-key',
-        authDomain: `${PROJECT}.firebaseapp.com`,
-        projectId: PROJECT,
-        databaseURL: `https://${PROJECT}-default-rtdb.firebaseio.com`,
-        messagingSenderId: '1',
-        appId: '1:1:web:1',
-      },
-      enablePersistenceForFirestore: true,
-      functionsRegion: 'us-central1',
-      emulators: {
-        auth: this.proxies.auth.address,
-        firestore: this.proxies.firestore.address,
-        functions: this.proxies.functions.address,
-        database: this.database.address,
-      },
-    };
+    return emulatorSettings({
+      auth: this.proxies.auth.address,
+      firestore: this.proxies.firestore.address,
+      functions: this.proxies.functions.address,
+      database: this.database.address,
+    });
   }
 
   setReachable(reachable: boolean): void {
@@ -116,44 +82,6 @@ export class FirebaseTestNetwork {
   async close(): Promise<void> {
     await Promise.all([...Object.values(this.proxies).map((proxy) => proxy.close()), this.database.close()]);
   }
-}
-
-/** Calls a function on the emulator directly, as the SDK does, with an optional ID token. */
-export async function callFunction<T>(name: string, params: unknown): Promise<T> {
-  const response = await fetch(`${url(EMULATORS.functions())}/${PROJECT}/us-central1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { params } }),
-  });
-  const body = (await response.json()) as { result?: T; error?: { message: string } };
-  if (!body.result) throw new Error(`${name} failed: ${body.error?.message ?? response.status}`);
-  return body.result;
-}
-
-/** Makes an account through the createAccount function; gives its uid. */
-export async function addFirebaseAccount(email: string, password: string): Promise<string> {
-  const answer = await callFunction<{ status: string; uid?: string }>('createAccount', {
-    email,
-    pwd: password,
-    nf: 'Ana',
-    nl: 'Silva',
-    lc: 'en-US',
-    lg: 'en-US',
-    ss: 1,
-    oi: 0,
-    bd: null,
-    mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-    dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
-  });
-  if (!answer.uid) throw new Error(`createAccount answered ${JSON.stringify(answer)}`);
-  return answer.uid;
-}
-
-/** The Auth emulator's messages of one kind, such as "VERIFY_EMAIL" or the SMS codes. */
-export async function authEmulatorRecords<T>(kind: 'oobCodes' | 'verificationCodes'): Promise<T[]> {
-  const response = await fetch(`${url(EMULATORS.auth())}/emulator/v1/projects/${PROJECT}/${kind}`);
-  const body = (await response.json()) as Record<string, T[]>;
-  return body[kind] ?? [];
 }
 
 let devices = 0;
