@@ -40,10 +40,18 @@ export async function logInThroughScreen(page: Page, account: TestAccount): Prom
 
 /** Logs in on the log-in screen already shown and waits for the status tab. */
 export async function logInOnScreen(page: Page, account: TestAccount): Promise<void> {
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/main\/status$/);
+}
+
+/** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
+export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
+  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
+  // the password into the e-mail field as the cursor jumps.
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
+  await fillIonInput(page, 'email', account.email);
+  await fillIonInput(page, 'password', account.password);
+  await page.locator('ion-button.form-main-button').click();
 }
 
 /** A signed-in person at a level, with the app open on the status tab. */
@@ -55,4 +63,16 @@ export async function signedIn(
   const account = await createAccount(server, options);
   await logInThroughScreen(page, account);
   return account;
+}
+
+/**
+ * Types into a form's ion-input until the component holds the text: on a busy machine the inner input can
+ * take the text before Ionic has wired it to the form, and the form would then see an empty field.
+ */
+export async function fillIonInput(page: Page, name: string, value: string): Promise<void> {
+  const field = page.locator(`ion-input[formcontrolname="${name}"]`);
+  await expect(async () => {
+    await field.locator('input').fill(value);
+    await expect(field).toHaveJSProperty('value', value, { timeout: 1_000 });
+  }).toPass();
 }

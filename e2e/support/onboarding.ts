@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
-import { TestAccount } from './accounts';
+import { TestAccount, submitLogIn } from './accounts';
+import { enterCode, sendCode, submitForm } from './sign-up';
 import { TestServer } from './test-server';
 
 /** The onboarding screen's stages and buttons. */
@@ -22,9 +23,7 @@ export function onboardingScreen(page: Page) {
 /** Logs in through the log-in screen of an account that is not onboarded yet, which leads to onboarding. */
 export async function logInToOnboarding(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await submitLogIn(page, account);
   await expect(page).toHaveURL(/\/onboarding$/);
 }
 
@@ -48,25 +47,7 @@ export async function confirmEmailFromOutbox(page: Page, server: TestServer, ema
  */
 export async function signUpThroughScreen(page: Page, server: TestServer, account: TestAccount): Promise<void> {
   await page.goto('/signup');
-  // The phone field takes a number once its library has wrapped it with the country picker.
-  const phone = page.locator('app-phone-input .iti input');
-  await phone.fill('11987654321');
-  await phone.blur();
-  await page.locator('[data-test="send-code"]').click();
-  await expect(page.locator('[data-test="code"]')).toBeVisible();
-  let code: string | undefined;
-  await expect
-    .poll(async () => (code = (await server.api.outbox()).find((message) => message.channel === 'sms')?.code))
-    .toBeTruthy();
-  await page.locator('[data-test="code"] input').fill(code as string);
-  await page.locator('[data-test="verify-code"]').click();
-
-  const field = (name: string) => page.locator(`ion-input[formcontrolname="${name}"] input`);
-  await field('firstName').fill('Ana');
-  await field('lastName').fill('Silva');
-  await field('email').fill(account.email);
-  await field('password').fill(account.password);
-  await field('repeatPassword').fill(account.password);
-  await page.locator('[data-test="signup"]').click();
+  await enterCode(page, await sendCode(page, server));
+  await submitForm(page, { firstName: 'Ana', lastName: 'Silva', email: account.email, password: account.password });
   await expect(page).toHaveURL(/\/onboarding$/);
 }

@@ -19,9 +19,9 @@ export function sideMenu(page: Page) {
   };
 }
 
-/** The modal screen in front and its controls. */
+/** The modal screen in front and its controls; pickers inside it have modals of their own, without its header. */
 export function modal(page: Page) {
-  const screen = page.locator('ion-modal').last();
+  const screen = page.locator('ion-modal', { has: page.locator('app-modal-header') }).last();
   return {
     screen,
     title: screen.locator('ion-title'),

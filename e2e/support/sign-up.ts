@@ -6,7 +6,8 @@ export const PHONE = { typed: '11987654321', e164: '+5511987654321' };
 
 /** Types the number into the phone input and asks for a code; gives the code the SMS carried. */
 export async function sendCode(page: Page, server: TestServer, typed = PHONE.typed): Promise<string> {
-  const field = page.locator('app-phone-input input.phone-input');
+  // The field takes a number once its library has wrapped it with the country picker.
+  const field = page.locator('app-phone-input .iti input.phone-input');
   await field.fill(typed);
   await page.locator('[data-test="send-code"]').click();
   await expect(page.locator('[data-test="code"]')).toBeVisible();

@@ -5,6 +5,7 @@ import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { withOldData, withUnreadableOldData } from '../support/old-phone';
 import { snap, storeBeforeStart } from '../support/screens';
+import { modal, sideMenu } from '../support/side-menu';
 import { TestServer } from '../support/test-server';
 
 const TEXTS = {
@@ -45,7 +46,7 @@ async function signedInAtLevel4(page: Page, server: TestServer, language: string
   return account;
 }
 
-const part = (page: Page, name: string) => page.locator(`[data-test="about-${name}"]`);
+const part = (page: Page, name: string) => page.locator(`ion-modal [data-test="about-${name}"]`);
 
 /** The privacy policy comes from the maker's site; here a page of its own stands in for it. */
 async function servePrivacyPolicy(page: Page): Promise<void> {
@@ -75,7 +76,8 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await servePrivacyPolicy(page);
       if (theme) await storeBeforeStart(page, { darkMode: true });
       await signedInAtLevel4(page, server, language);
-      await page.goto('/about');
+      const aboutModal = modal(page);
+      await sideMenu(page).choose('about');
       await expect(part(page, 'export-row')).toBeVisible();
       await snap(page, `about-main-${tag}${theme}`);
 
@@ -83,16 +85,16 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await expect(part(page, 'version')).toHaveText(texts.version);
       await expect(part(page, 'ownership')).toHaveText(`© Mirevale Labs 2018-${new Date().getUTCFullYear()}`);
       await snap(page, `about-app-info-${tag}${theme}`);
-      await part(page, 'back').click();
+      await aboutModal.back.click();
 
       await part(page, 'privacy-row').click();
       await expect(page.frameLocator('app-web-frame iframe').locator('h1')).toHaveText('Privacy policy');
       await snap(page, `about-privacy-${tag}${theme}`);
-      await part(page, 'back').click();
+      await aboutModal.back.click();
 
       await part(page, 'contact-row').click();
       await snap(page, `about-contact-${tag}${theme}`);
-      await part(page, 'back').click();
+      await aboutModal.back.click();
       await sendMessage(page, [2], 'x'.repeat(20_001));
       await alert(page).expectMessage(texts.tooLong);
       await snap(page, `about-message-too-long-${tag}${theme}`);
@@ -102,13 +104,14 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await withUnreadableOldData(page);
       if (theme) await storeBeforeStart(page, { darkMode: true });
       await signedInAtLevel4(page, server, language);
-      await page.goto('/about');
+      const aboutModal = modal(page);
+      await sideMenu(page).choose('about');
       await part(page, 'export-row').click();
       await snap(page, `about-export-${tag}${theme}`);
       await part(page, 'export-button').click();
       await expect(part(page, 'export-failed').locator('h2')).toHaveText(texts.exportFailed);
       await expect(part(page, 'export-error')).not.toBeEmpty();
-      await expect(part(page, 'back')).toHaveCount(0);
+      await expect(aboutModal.back).toHaveCount(0);
       await snap(page, `about-export-failed-${tag}${theme}`);
     });
   });
@@ -121,16 +124,16 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await withOldData(page, oldData.types, oldData.impulses);
       if (theme) await storeBeforeStart(page, { darkMode: true });
       const account = await signedInAtLevel4(page, server, language);
-      await page.goto('/about');
+      const aboutModal = modal(page);
+      await sideMenu(page).choose('about');
       await sendMessage(page, [5, 3], '  Where are my old impulses?  ');
       await expect(part(page, 'message-sent').locator('h2')).toHaveText(texts.sent);
       await expect(part(page, 'message-sent-2')).toBeVisible();
-      await expect(part(page, 'back')).toHaveCount(0);
+      await expect(aboutModal.back).toHaveCount(0);
       await snap(page, `about-message-sent-${tag}${theme}`);
 
-      await part(page, 'close').click();
-      await expect(page).toHaveURL(/\/main\/status$/);
-      await page.goto('/about');
+      await aboutModal.close();
+      await sideMenu(page).choose('about');
       await part(page, 'export-row').click();
       await part(page, 'export-button').click();
       await expect(part(page, 'export-done').locator('h2')).toHaveText(texts.exported);

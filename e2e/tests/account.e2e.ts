@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
+import { openSession, serverProfile } from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
 import { modal, sideMenu } from '../support/side-menu';
 
@@ -12,6 +13,9 @@ const TEXTS = {
     failed: 'Failed to change password. Please, try again.',
     changed: 'Password changed successfully!',
     wrongAtLogIn: 'Incorrect Password',
+    phoneChanged: 'Mobile Phone Number changed successfully!',
+    infoChanged: 'Personal Information changed successfully!',
+    patient: 'Patient',
   },
   'pt-BR': {
     incorrect: 'A senha atual está incorreta',
@@ -19,6 +23,9 @@ const TEXTS = {
     failed: 'Não foi possível alterar a senha. Tente novamente.',
     changed: 'Senha alterada com sucesso!',
     wrongAtLogIn: 'Senha incorreta',
+    phoneChanged: 'Número do celular alterado com sucesso!',
+    infoChanged: 'Informações pessoais alteradas com sucesso!',
+    patient: 'Paciente',
   },
 } as const;
 
@@ -46,6 +53,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       server,
     }) => {
       const account = await createAccount(server, { language });
+      const otherPhone = await openSession(server, account);
       await logInThroughScreen(page, account);
       await openPasswordCard(page);
       const texts = TEXTS[language];
@@ -61,6 +69,8 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page.locator('ion-modal [data-test="password-changed"]')).toHaveText(texts.changed);
       await expect(modal(page).back).toHaveCount(0);
       await modal(page).close();
+      // The server has ended the sessions of every other installation.
+      expect((await server.api.get('/v1/auth/me', otherPhone.token)).status).toBe(401);
 
       // This installation stays signed in after the change.
       await page.reload();
@@ -69,9 +79,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page).toHaveURL(/\/welcome$/);
 
       await page.goto('/login');
-      await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-      await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-      await page.locator('ion-button.form-main-button').click();
+      await submitLogIn(page, account);
       await alert(page).expectMessage(texts.wrongAtLogIn);
       await alert(page).press('OK');
       await logInThroughScreen(page, { ...account, password: 'fresh-start-77' });
@@ -98,6 +106,66 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       const signIn = await server.api.signIn(account.email, account.password, 'e2e-second-device');
       expect(signIn.user.email).toBe(account.email);
     });
+
+    test('new names and user types are saved through the form and confirmed', async ({ page, server }) => {
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-personal-info"]').click();
+      const form = page.locator('ion-modal app-personal-info');
+      await expect(form.locator('ion-input[formcontrolname="firstName"] input')).toHaveValue('Ana');
+      await snap(page, `account-personal-info-${language}`);
+      await form.locator('ion-input[formcontrolname="firstName"] input').fill('beatriz');
+      await form.locator('[data-test="step1-save"]').click();
+      await form.locator('ion-checkbox', { hasText: TEXTS[language].patient }).click();
+      await form.locator('[data-test="step2-save"]').click();
+
+      await expect(page.locator('ion-modal [data-test="personal-info-changed"]')).toHaveText(
+        TEXTS[language].infoChanged,
+      );
+      await expect(modal(page).back).toHaveCount(0);
+      const profile = await serverProfile(server, session);
+      expect([profile['nf'], profile['tp']]).toEqual(['Beatriz', true]);
+    });
+
+    test('a new phone number, proved with the code from the outbox, is saved and confirmed', async ({
+      page,
+      server,
+    }) => {
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-phone-number"]').click();
+      const block = page.locator('ion-modal app-phone-verification');
+      await expect(block.locator('.phone-input')).toHaveValue(/98765-?4321/);
+      await snap(page, `account-phone-${language}`);
+
+      await block.locator('[data-test="change-number"]').click();
+      await block.locator('.phone-input').fill('11912345678');
+      await block.locator('.phone-input').blur();
+      await block.locator('[data-test="send-code"]').click();
+      await expect(block.locator('[data-test="code"]')).toBeVisible();
+      let code: string | undefined;
+      await expect
+        .poll(async () => {
+          const sms = (await server.api.outbox()).find((message) => message.to === '+5511912345678');
+          code = sms?.code;
+          return code;
+        })
+        .toMatch(/^\d{6}$/);
+      await block.locator('[data-test="code"] input').fill(code!);
+      await block.locator('[data-test="verify-code"]').click();
+
+      await expect(page.locator('ion-modal [data-test="phone-number-changed"]')).toHaveText(
+        TEXTS[language].phoneChanged,
+      );
+      await expect(modal(page).back).toHaveCount(0);
+      await expect
+        .poll(async () => (await serverProfile(server, session))['mpn'])
+        .toEqual({ mp: '+5511912345678', cc: 'BR', mpv: true });
+    });
   });
 }
 
@@ -107,7 +175,7 @@ for (const { language, dark, name } of [
   { language: 'en-US', dark: true, name: 'en-dark' },
   { language: 'pt-BR', dark: true, name: 'pt-dark' },
 ]) {
-  test.describe(`account screen in ${name}`, () => {
+  test.describe(`account, menu and settings screens in ${name}`, () => {
     test.use({ locale: language });
 
     test('screenshots', async ({ page, server }) => {
@@ -125,6 +193,9 @@ for (const { language, dark, name } of [
       await modal(page).close();
       await sideMenu(page).open();
       await snap(page, `menu-${name}`);
+      await sideMenu(page).entry('settings').click();
+      await expect(modal(page).screen.locator('[data-test="save-language"]')).toBeVisible();
+      await snap(page, `settings-${name}`);
     });
   });
 }

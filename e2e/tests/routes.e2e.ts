@@ -1,14 +1,12 @@
 import { Page } from '@playwright/test';
-import { TestAccount, createAccount, logInThroughScreen } from '../support/accounts';
+import { TestAccount, createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { snap, storeBeforeStart } from '../support/screens';
 
 /** Logs in through the log-in screen, wherever that leads. */
 async function logIn(page: Page, account: TestAccount): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
+  await submitLogIn(page, account);
 }
 
 test.describe('routes', () => {

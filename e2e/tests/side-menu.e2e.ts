@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { TestAccount, createAccount, logInThroughScreen } from '../support/accounts';
+import { TestAccount, createAccount, logInOnScreen, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
@@ -13,10 +13,7 @@ const historyItems = (page: Page) => page.locator('app-history [data-test="recor
 async function logInFromWelcome(page: Page, account: TestAccount): Promise<void> {
   await expect(page).toHaveURL(/\/welcome$/);
   await page.locator('app-welcome ion-button', { hasText: 'Log In' }).click();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await page.locator('ion-button.form-main-button').click();
-  await expect(page).toHaveURL(/\/main\/status$/);
+  await logInOnScreen(page, account);
 }
 
 /** Records an impulse of a type through its steps, ending on the history. */
@@ -105,6 +102,16 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
     await logInFromWelcome(page, account);
     await expect(root).toHaveClass(/dark-theme/);
+  });
+
+  test('the about screen opens as a modal over the current screen and closes itself', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await logInThroughScreen(page, account);
+    await sideMenu(page).choose('about');
+    await expect(page.locator('ion-modal app-about')).toBeVisible();
+    await page.locator('ion-modal app-about [data-test="about-close"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main\/status$/);
   });
 
   test('rating, sharing and the two outside pages open in new tabs on the web', async ({ page, context, server }) => {

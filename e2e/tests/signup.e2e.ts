@@ -133,19 +133,21 @@ for (const { language, timezoneId } of [
   });
 }
 
-test.describe('an expired code', () => {
-  test.use({ locale: 'en-US', serverEnv: { MIREVALE_DEV_PHONE_CODE_MS: '1000' } });
+for (const language of ['en-US', 'pt-BR'] as const) {
+  test.describe(`an expired code in ${language}`, () => {
+    test.use({ locale: language, serverEnv: { MIREVALE_DEV_PHONE_CODE_MS: '1000' } });
 
-  test('is refused with its alert', async ({ page, server }) => {
-    await openSignUp(page, 'en-US');
-    const code = await sendCode(page, server);
-    const sent = Date.now();
-    // The code lives a second on this server; the confirmation waits until that second is over.
-    await expect.poll(() => Date.now() - sent).toBeGreaterThan(1200);
-    await enterCode(page, code);
-    await alert(page).expectMessage(TEXTS['en-US'].codeExpired);
+    test('is refused with its alert', async ({ page, server }) => {
+      await openSignUp(page, language);
+      const code = await sendCode(page, server);
+      const sent = Date.now();
+      // The code lives a second on this server; the confirmation waits until that second is over.
+      await expect.poll(() => Date.now() - sent).toBeGreaterThan(1200);
+      await enterCode(page, code);
+      await alert(page).expectMessage(TEXTS[language].codeExpired);
+    });
   });
-});
+}
 
 for (const { language, dark, name } of [
   { language: 'en-US' as const, dark: false, name: 'en' },
@@ -161,6 +163,10 @@ for (const { language, dark, name } of [
       await snap(page, `signup-phone-${name}`);
       await page.locator('.iti__selected-country').click();
       await expect(page.locator('.iti__country-list')).toBeVisible();
+      const firstCountries = await page
+        .locator('.iti__country-list .iti__country')
+        .evaluateAll((items) => items.slice(0, 3).map((item) => item.getAttribute('data-iso2')));
+      expect(firstCountries).toEqual(['br', 'pt', 'us']);
       await snap(page, `signup-countries-${name}`);
       await page.keyboard.press('Escape');
       await expect(page.locator('.iti__country-list')).toBeHidden();

@@ -188,6 +188,90 @@ describe('password reset', () => {
   });
 });
 
+describe('the language of mails and link pages', () => {
+  it.each([
+    ['pt-BR', 'pt-BR', 'Redefina sua senha', 'Redefinição de senha', 'Sua senha deve ter pelo menos 8 caracteres.'],
+    [
+      'en-US',
+      'en-US',
+      'Reset your Mirevale password',
+      'Password Reset',
+      'Your password must be at least 8 characters long.',
+    ],
+    [
+      'fr-FR',
+      'en-US',
+      'Reset your Mirevale password',
+      'Password Reset',
+      'Your password must be at least 8 characters long.',
+    ],
+    [
+      'pt',
+      'en-US',
+      'Reset your Mirevale password',
+      'Password Reset',
+      'Your password must be at least 8 characters long.',
+    ],
+    [
+      undefined,
+      'en-US',
+      'Reset your Mirevale password',
+      'Password Reset',
+      'Your password must be at least 8 characters long.',
+    ],
+  ])('writes the reset mail asked in %s, and its page, in %s', async (asked, shown, subject, title, rule) => {
+    const user = await createUser(api);
+    const sent = await api.post('/v1/auth/send-password-reset', { email: user.email, language: asked });
+    expect(sent.status).toBe(200);
+    const mail = await lastMessageTo(api, user.email);
+    expect(mail.subject).toContain(subject);
+    const html = await (await fetch(mail.link as string)).text();
+    expect(html).toContain(`<html lang="${shown}">`);
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain(`data-weak="${rule}"`);
+    // The page's own check names a short password; the browser's would speak its own language instead.
+    expect(html).toContain('<form id="reset" novalidate');
+    expect(html).not.toMatch(/minlength|required/);
+  });
+
+  it('writes the confirmation mail in the language asked for, falling back to English', async () => {
+    for (const [asked, subject] of [
+      ['pt-BR', 'Confirme seu endereço'],
+      ['xx', 'Confirm your e-mail address'],
+    ]) {
+      const user = await createUser(api);
+      expect((await api.post('/v1/auth/send-email-verification', { language: asked }, user.token)).status).toBe(200);
+      expect((await lastMessageTo(api, user.email)).subject).toContain(subject);
+    }
+  });
+
+  it('refuses a language that is no short text', async () => {
+    const user = await createUser(api);
+    for (const language of ['x'.repeat(36), 7]) {
+      const answer = await api.post('/v1/auth/send-password-reset', { email: user.email, language });
+      expect(answer.status).toBe(400);
+    }
+  });
+
+  it.each([
+    ['pt-BR,pt;q=0.9,en;q=0.8', 'Este link não pode ser usado'],
+    ['pt-PT', 'Este link não pode ser usado'],
+    ['fr-FR,en;q=0.5', 'This link cannot be used'],
+    ['', 'This link cannot be used'],
+  ])('answers a link that cannot be used in the browser’s language (%s)', async (acceptLanguage, text) => {
+    for (const path of ['/v1/auth/verify-email?token=nonsense', '/v1/auth/reset-password?token=nonsense']) {
+      const page = await fetch(`${api.url}${path}`, { headers: { 'accept-language': acceptLanguage } });
+      expect([page.status, await page.text()]).toEqual([400, expect.stringContaining(text)]);
+    }
+  });
+
+  it('dresses the pages in the app’s colours, light and dark', async () => {
+    const html = await (await fetch(`${api.url}/v1/auth/verify-email?token=nonsense`)).text();
+    expect(html).toContain('--primary: #3a6ea5');
+    expect(html).toMatch(/@media \(prefers-color-scheme: dark\)[^@]*--primary: #8ab4e8/);
+  });
+});
+
 describe('expiring links', () => {
   it('refuses a reset link after its lifetime', async () => {
     const short = await startTestServer({ lifetimes: { passwordResetMs: 50 } });

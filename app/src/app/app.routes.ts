@@ -21,11 +21,6 @@ export const routes: Routes = [
     loadComponent: () => import('./records/report/report.page').then((m) => m.ReportPage),
   },
   {
-    path: 'about',
-    canActivate: [authGuard, onboardedGuard],
-    loadComponent: () => import('./support/about/about.page').then((m) => m.AboutPage),
-  },
-  {
     path: 'welcome',
     canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage),

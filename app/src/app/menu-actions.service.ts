@@ -6,7 +6,6 @@ import { ConnectionStatusService } from './shell/connection-status.service';
 import { AppRatingBridge } from './platform/bridge/app-rating-bridge';
 import { BrowserBridge } from './platform/bridge/browser-bridge';
 import { ShareBridge } from './platform/bridge/share-bridge';
-import { RecordsService } from './records/records.service';
 import { AlertService } from './shell/alert.service';
 import { ConfigService } from './shell/config.service';
 import { LanguageService } from './shell/language.service';
@@ -18,7 +17,6 @@ import { AnalyticsService } from './support/analytics.service';
 @Injectable({ providedIn: 'root' })
 export class MenuActionsService implements SideMenuActions {
   private readonly user = inject(UserService);
-  private readonly records = inject(RecordsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly settings = inject(SettingsService);
   private readonly language = inject(LanguageService);
@@ -90,14 +88,14 @@ export class MenuActionsService implements SideMenuActions {
   }
 
   /**
-   * Light colours (the stored choice stays), the analytics event, an empty records cache, then the
-   * sign-out; only once that has succeeded does the welcome screen replace every screen. A failed
-   * sign-out leaves the person where they are.
+   * Light colours (the stored choice stays), the analytics event, then the user service's log-out,
+   * which empties the records cache and every other cache of the user before signing out; only once
+   * that has succeeded does the welcome screen replace every screen. A failed sign-out leaves the
+   * person where they are.
    */
   async logOut(): Promise<void> {
     void this.settings.setColorMode(false, false);
     this.analytics.logoutEvent();
-    this.records.clear();
     try {
       await this.user.logOut();
     } catch (error) {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Language, object, pattern, text } from './common.js';
+import { object, pattern, text } from './common.js';
 
 const email = text(1024);
 const password = text(1024);
@@ -16,10 +16,16 @@ export const AuthUser = Type.Object({
 
 export const SignInAnswer = Type.Object({ token: Type.String(), user: AuthUser });
 
-export const LanguageBody = object({ language: Type.Optional(Language) });
+/**
+ * The language a mail is asked for in, as the app names it; the server writes in it when it speaks it
+ * ("en-US", "pt-BR") and in English otherwise, so an app newer than its server still gets its mail.
+ */
+const mailLanguage = text(35);
+
+export const LanguageBody = object({ language: Type.Optional(mailLanguage) });
 
 export const PasswordBody = object({ password });
 
-export const PasswordResetBody = object({ email, language: Type.Optional(Language) });
+export const PasswordResetBody = object({ email, language: Type.Optional(mailLanguage) });
 
 export const ResetPasswordBody = object({ token: text(200), password });

@@ -15,6 +15,7 @@ import { bodyOptional } from '../http/optional-body.js';
 import { limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { sessionOf } from '../http/signed-in.js';
 import type { AccountsService } from './accounts.service.js';
+import { spokenLanguage } from './spoken-language.js';
 
 export interface AuthRouteDeps {
   accounts: AccountsService;
@@ -53,7 +54,7 @@ export function authRoutes(app: ApiServer, deps: AuthRouteDeps): void {
       config: limitRoute(limits, 'sendMail', TOO_MANY),
     },
     async (request) => {
-      await accounts.sendPasswordReset(request.body.email, request.body.language ?? 'en-US');
+      await accounts.sendPasswordReset(request.body.email, spokenLanguage(request.body.language));
       return OK;
     },
   );
@@ -93,7 +94,7 @@ export function signedInAuthRoutes(deps: AuthRouteDeps): (app: ApiServer) => voi
         config: limitRoute(limits, 'sendMail', TOO_MANY, byUser),
       },
       async (request) => {
-        await accounts.sendEmailVerification(sessionOf(request), request.body.language ?? 'en-US');
+        await accounts.sendEmailVerification(sessionOf(request), spokenLanguage(request.body.language));
         return OK;
       },
     );

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { answers, type ApiServer } from '../http/api-server.js';
 import type { AccountsService } from './accounts.service.js';
 import { emailVerifiedPage, invalidLinkPage, RESET_PASSWORD_SCRIPT, resetPasswordPage } from './action-pages.js';
+import { languageOfBrowser } from './spoken-language.js';
 
 /**
  * Links take the token from the address; other query members (added by mail programs) are ignored,
@@ -18,14 +19,19 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
 }
 
-/** The pages the mailed links open: e-mail confirmation, and the form that sets a new password. */
+/**
+ * The pages the mailed links open: e-mail confirmation, and the form that sets a new password. Each
+ * speaks the language the link was asked for in; a link that cannot be used, the browser's.
+ */
 export function linkPageRoutes(app: ApiServer, accounts: AccountsService): void {
   app.get(
     '/v1/auth/verify-email',
     { schema: { querystring: TokenQuery, response: page }, config: LINK },
     async (request, reply) => {
       const verified = request.query.token ? await accounts.verifyEmail(request.query.token) : null;
-      if (verified === null) return sendPage(reply, 400, invalidLinkPage('en-US'));
+      if (verified === null) {
+        return sendPage(reply, 400, invalidLinkPage(languageOfBrowser(request.headers['accept-language'])));
+      }
       return sendPage(reply, 200, emailVerifiedPage(verified));
     },
   );
@@ -36,7 +42,9 @@ export function linkPageRoutes(app: ApiServer, accounts: AccountsService): void 
     async (request, reply) => {
       const token = request.query.token;
       const language = token ? await accounts.resetLinkLanguage(token) : null;
-      if (language === null || !token) return sendPage(reply, 400, invalidLinkPage('en-US'));
+      if (language === null || !token) {
+        return sendPage(reply, 400, invalidLinkPage(languageOfBrowser(request.headers['accept-language'])));
+      }
       return sendPage(reply, 200, resetPasswordPage(language, token));
     },
   );

@@ -43,7 +43,7 @@ export function formatLongDate(day: string, pattern: string, monthNames: readonl
       class="birthday-value"
       [class.empty]="!value()"
       [disabled]="disabled()"
-      [attr.aria-label]="label() | translate"
+      [attr.aria-label]="(label() | translate) + ', ' + (shown() || ('PROFILE.SELECT_DATE' | translate))"
       data-test="birthday"
       (click)="open.set(true)"
     >

@@ -5,6 +5,7 @@ import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { LanguageService } from '../shell/language.service';
 import { StorageService } from '../shell/storage.service';
 import { ProfileService } from './profile.service';
 import { UserService } from './user.service';
@@ -82,5 +83,19 @@ describe('UserService', () => {
     await service.logIn(BEA.email, BEA.password);
     expect(profile.User).toBeUndefined();
     expect(await profile.loadUserInfoFromStorage()).toBeUndefined();
+  });
+
+  it('asks for the reset and confirmation mails in the app’s language, English before one is settled', async () => {
+    const mails = () => cloud.messages.map((message) => [message.kind, message.language]);
+    await service.sendPasswordResetEmail(ANA.email);
+    await TestBed.inject(LanguageService).setLanguage('pt-BR');
+    await service.sendPasswordResetEmail(ANA.email);
+    await service.logIn(BEA.email, BEA.password);
+    await service.sendEmailVerification();
+    expect(mails()).toEqual([
+      ['password-reset', 'en-US'],
+      ['password-reset', 'pt-BR'],
+      ['email-verification', 'pt-BR'],
+    ]);
   });
 });

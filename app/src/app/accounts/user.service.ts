@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../cloud/auth.service';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { LanguageService } from '../shell/language.service';
 import { SettingsService } from '../shell/settings.service';
 import { StorageService } from '../shell/storage.service';
 import { ProfileService } from './profile.service';
@@ -14,6 +15,7 @@ export class UserService {
   private readonly profile = inject(ProfileService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(SettingsService);
+  private readonly language = inject(LanguageService);
   private readonly perUserCaches: (() => void)[] = [];
 
   get ngfAuth(): AuthService {
@@ -65,8 +67,19 @@ export class UserService {
     return this.defaultDb.ngfAuth.updateUserPassword(password);
   }
 
+  /** The mail and the page of its link speak the app's current language. */
   sendPasswordResetEmail(email: string): Promise<void> {
-    return this.defaultDb.ngfAuth.sendPasswordResetEmail(email);
+    return this.defaultDb.ngfAuth.sendPasswordResetEmail(email, this.mailLanguage());
+  }
+
+  /** Mails the signed-in user the link that confirms the address, in the app's current language. */
+  sendEmailVerification(): Promise<void> {
+    return this.defaultDb.ngfAuth.sendEmailVerification(this.mailLanguage());
+  }
+
+  /** Before any language is settled, the cloud's English. */
+  private mailLanguage(): string {
+    return this.language.CurrentLanguage ?? 'en-US';
   }
 
   /**

@@ -52,8 +52,9 @@ export class AuthService {
     this.user.set(await this.auth.reload());
   }
 
-  sendEmailVerification(): Promise<void> {
-    return this.auth.sendEmailVerification();
+  /** The mail and its link's page are written in `language` ("en-US", "pt-BR"). */
+  sendEmailVerification(language: string): Promise<void> {
+    return this.auth.sendEmailVerification(language);
   }
 
   /** Proves the current user's password again, with the current user's e-mail. */
@@ -65,7 +66,7 @@ export class AuthService {
     return this.auth.updatePassword(password);
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return this.auth.sendPasswordResetEmail(email);
+  sendPasswordResetEmail(email: string, language: string): Promise<void> {
+    return this.auth.sendPasswordResetEmail(email, language);
   }
 }

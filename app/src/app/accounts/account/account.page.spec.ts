@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ANA, signInAna } from '../../records/main/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
+import { MobilePhoneNumber } from '../mobile-phone-number';
+import { PersonalInfoComponent } from '../personal-info/personal-info.component';
+import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { UserService } from '../user.service';
 import { AccountPage } from './account.page';
 
@@ -47,6 +51,7 @@ async function open() {
     element.querySelector(`ion-input[formcontrolname="${name}"]`) as unknown as { type: string } & HTMLElement;
   return {
     ...signedIn,
+    fixture,
     element,
     alerts,
     overlay,
@@ -172,6 +177,7 @@ describe('AccountPage', () => {
     ['an unreachable server', ANA.password, false, 'ACCOUNT.PWD_NOK'],
   ])('tells of %s, keeps the card and its contents, and changes nothing', async (_case, current, online, key) => {
     const screen = await open();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const user = TestBed.inject(UserService);
     await screen.click('[data-test="change-password"]');
     await screen.fill({ currentPassword: current, newPassword: 'new-secret-1', repeatPassword: 'new-secret-1' });
@@ -181,9 +187,47 @@ describe('AccountPage', () => {
     expect(screen.overlay).toEqual({ shown: 1, hidden: 1 });
     expect(screen.visible('[data-test="password-card"]')).toBe(true);
     expect((screen.input('newPassword') as unknown as { value: string }).value).toBe('new-secret-1');
+    expect(debug).toHaveBeenCalledWith('Password change failed', expect.objectContaining({ code: expect.any(String) }));
+    debug.mockRestore();
     screen.cloud.setConnected(true);
     await expect(user.reauthenticateUser(ANA.password)).resolves.toBeUndefined();
   });
+
+  it.each([
+    [
+      'change-personal-info',
+      'personal-info-card',
+      'personal-info-changed',
+      'Personal Information changed successfully!',
+    ],
+    ['change-phone-number', 'phone-number-card', 'phone-number-changed', 'Mobile Phone Number changed successfully!'],
+  ])(
+    '%s shows its embedded part, made when the screen opened, and confirms its completion',
+    async (row, card, done, text) => {
+      const screen = await open();
+      const personalInfo = screen.fixture.debugElement.query(By.directive(PersonalInfoComponent));
+      const phone = screen.fixture.debugElement.query(By.directive(PhoneVerificationComponent));
+      expect(personalInfo).not.toBeNull();
+      expect(phone).not.toBeNull();
+      expect((phone.componentInstance as PhoneVerificationComponent).updateDatabase()).toBe(true);
+      expect((personalInfo.componentInstance as PersonalInfoComponent).origin()).toBe('account');
+
+      await screen.click(`[data-test="${row}"]`);
+      expect(screen.visible(`[data-test="${card}"]`)).toBe(true);
+      expect(screen.visible('[data-test="modal-back"]')).toBe(true);
+      if (card === 'personal-info-card') {
+        (personalInfo.componentInstance as PersonalInfoComponent).profileUpdateCompleted.emit();
+      } else {
+        (phone.componentInstance as PhoneVerificationComponent).mobilePhoneNumberEvent.emit(
+          new MobilePhoneNumber('+5511912345678', 'BR', true),
+        );
+      }
+      await screen.settle();
+      expect(screen.visible(`[data-test="${card}"]`)).toBe(false);
+      expect(screen.visible('[data-test="modal-back"]')).toBe(false);
+      expect(screen.element.querySelector(`[data-test="${done}"]`)!.textContent!.trim()).toBe(text);
+    },
+  );
 
   it('closes with { dismissed: true }', async () => {
     const screen = await open();

@@ -15,6 +15,8 @@ import { CloudError } from '../../platform/cloud/cloud-port';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
 import { ModalHeaderComponent } from '../../shell/modal-header.component';
+import { PersonalInfoComponent } from '../personal-info/personal-info.component';
+import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { UserService } from '../user.service';
 import { passwordChangeForm, passwordChangeProblem } from './password-change';
 
@@ -32,8 +34,8 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
 
 /**
  * The signed-in user's password, personal information and phone number, one card at a time. The
- * embedded form and block are made when the screen opens, so they start from the profile as it was
- * then.
+ * embedded form and block are made when the screen opens and only hidden until their card shows, so
+ * they start from the profile as it was then; each has saved its change by the time it signals it.
  */
 @Component({
   selector: 'app-account',
@@ -50,6 +52,8 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
     IonButton,
     TranslatePipe,
     ModalHeaderComponent,
+    PersonalInfoComponent,
+    PhoneVerificationComponent,
   ],
   styleUrl: './account.page.scss',
   template: `
@@ -138,6 +142,18 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
       </form>
       @if (card() === 'passwordChanged') {
         <p class="account-done" data-test="password-changed">{{ 'ACCOUNT.PWD_OK' | translate }}</p>
+      }
+      <section [hidden]="card() !== 'personalInfo'" data-test="personal-info-card">
+        <app-personal-info origin="account" (profileUpdateCompleted)="show('personalInfoChanged')" />
+      </section>
+      @if (card() === 'personalInfoChanged') {
+        <p class="account-done" data-test="personal-info-changed">{{ 'ACCOUNT.PERSONAL_INFO_OK' | translate }}</p>
+      }
+      <section [hidden]="card() !== 'phoneNumber'" data-test="phone-number-card">
+        <app-phone-verification [updateDatabase]="true" (mobilePhoneNumberEvent)="show('phoneNumberChanged')" />
+      </section>
+      @if (card() === 'phoneNumberChanged') {
+        <p class="account-done" data-test="phone-number-changed">{{ 'ACCOUNT.PHONE_NUMBER_OK' | translate }}</p>
       }
     </ion-content>
   `,

@@ -30,9 +30,9 @@ export class OnboardingService {
     return this.user.ngfAuth.EmailVerified;
   }
 
-  /** Asks for a new confirmation e-mail; nobody waits for it, and a failure is only logged. */
+  /** Asks for a new confirmation e-mail, in the app's language; nobody waits for it, and a failure is only logged. */
   sendEmailConfirmation(): void {
-    this.user.ngfAuth.sendEmailVerification().catch((error: unknown) => {
+    this.user.sendEmailVerification().catch((error: unknown) => {
       console.debug('The confirmation e-mail could not be requested', error);
     });
   }

@@ -127,12 +127,12 @@ function fieldOf(types: UserTypes | undefined): StudyField | undefined {
             </ion-item>
           }
           <ion-item lines="none">
-            <ion-label class="form-label" id="field-label">{{ 'PROFILE.FIELD' | translate }}</ion-label>
+            <ion-label class="form-label">{{ 'PROFILE.FIELD' | translate }}</ion-label>
           </ion-item>
           <ion-item>
             <ion-select
               data-test="field"
-              aria-labelledby="field-label"
+              [attr.aria-label]="'PROFILE.FIELD' | translate"
               interface="popover"
               [placeholder]="'COMMON.SELECT_ONE' | translate"
               [disabled]="!fieldEnabled()"
@@ -145,12 +145,12 @@ function fieldOf(types: UserTypes | undefined): StudyField | undefined {
             </ion-select>
           </ion-item>
           <ion-item lines="none">
-            <ion-label class="form-label" id="year-label">{{ 'PROFILE.GRADUATION_YEAR' | translate }}</ion-label>
+            <ion-label class="form-label">{{ 'PROFILE.GRADUATION_YEAR' | translate }}</ion-label>
           </ion-item>
           <ion-item>
             <ion-select
               data-test="graduation-year"
-              aria-labelledby="year-label"
+              [attr.aria-label]="'PROFILE.GRADUATION_YEAR' | translate"
               interface="popover"
               [placeholder]="'COMMON.SELECT_ONE' | translate"
               [disabled]="!professional()"

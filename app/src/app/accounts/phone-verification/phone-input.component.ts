@@ -35,9 +35,6 @@ function loadStylesheet(): void {
 
 const STYLESHEET_ID = 'phone-input-styles';
 
-/** The countries listed first in the country picker. */
-export const PREFERRED_COUNTRIES: readonly Iso2[] = ['br', 'pt', 'us'];
-
 /**
  * An international phone number field: a country picker with flags and dial codes, validation and the
  * E.164 form. The library and its numbering data load with the first field shown and ship with the app.
@@ -65,6 +62,8 @@ export class PhoneInputComponent implements OnDestroy {
   private readonly language = inject(LanguageService);
   /** Lower-case ISO 3166 code of the country shown first. */
   readonly initialCountry = input<string>('br');
+  /** Lower-case ISO 3166 codes of the countries listed first in the picker. */
+  readonly preferredCountries = input<readonly string[]>([]);
   /** The number to show at first, in international form. */
   readonly initialNumber = input<string>('');
   readonly locked = input(false);
@@ -115,7 +114,7 @@ export class PhoneInputComponent implements OnDestroy {
     const t = (key: string) => this.translate.instant(`PHONE_INPUT.${key}`) as string;
     this.iti = intlTelInput(element, {
       initialCountry: this.initialCountry().toLowerCase() as Iso2,
-      countryOrder: [...PREFERRED_COUNTRIES],
+      countryOrder: this.preferredCountries().map((code) => code.toLowerCase() as Iso2),
       countryNameLocale: this.language.CurrentLanguage ?? 'en-US',
       uiTranslations: {
         selectedCountryAriaLabel: t('SELECTED_COUNTRY'),

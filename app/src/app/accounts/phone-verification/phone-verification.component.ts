@@ -40,11 +40,12 @@ export interface TelInputOptions {
   styleUrl: './phone-verification.component.scss',
   template: `
     <section class="phone-verification">
-      <ion-label class="phone-label" id="phone-label">
+      <ion-label class="phone-label">
         {{ (confirmCurrentPhoneMode() ? 'PHONE_VERIFICATION.CONFIRM_PHONE' : 'PHONE_VERIFICATION.PHONE') | translate }}
       </ion-label>
       <app-phone-input
         [initialCountry]="telInputOptions.initialCountry"
+        [preferredCountries]="telInputOptions.preferredCountries"
         [initialNumber]="initialNumber"
         [locked]="phoneLocked()"
         [label]="'PHONE_VERIFICATION.PHONE' | translate"
@@ -92,11 +93,11 @@ export interface TelInputOptions {
             </p>
           }
         </div>
-        <ion-label class="phone-label" id="code-label">{{ 'PHONE_VERIFICATION.CODE' | translate }}</ion-label>
+        <ion-label class="phone-label">{{ 'PHONE_VERIFICATION.CODE' | translate }}</ion-label>
         <ion-input
           class="code-input"
           data-test="code"
-          aria-labelledby="code-label"
+          [attr.aria-label]="'PHONE_VERIFICATION.CODE' | translate"
           inputmode="numeric"
           autocomplete="one-time-code"
           placeholder="XXXXXX"
@@ -178,6 +179,8 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
   }
 
   async sendCode(): Promise<void> {
+    // A number typed before the library was in place is read once it is.
+    await this.phoneInput().ready;
     this.phoneInput().report();
     if (!this.isPhoneValid || !this.internationalPhoneNumber) {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);

@@ -82,6 +82,7 @@ async function open(options: { answer?: string; loginFails?: boolean } = {}) {
     element,
     created,
     presentSimpleAlert,
+    presentAlertAndCallback,
     loading,
     navigateRoot,
     settle,
@@ -196,6 +197,11 @@ describe('SignupPage', () => {
     await signUp.chooseNumber();
     await signUp.signUp();
     expect(signUp.loading.dismiss).toHaveBeenCalled();
+    expect(signUp.presentAlertAndCallback).toHaveBeenCalledWith(
+      ['SIGN_UP.ACCOUNT_CREATED_LOG_IN'],
+      undefined,
+      expect.any(Function),
+    );
     expect(signUp.navigateRoot.mock.calls).toEqual([['/login']]);
     expect(signUp.cloud.connection('default').auth.currentUser).toBeNull();
   });

@@ -32,11 +32,15 @@ export interface CloudAuth {
   signOut(): Promise<void>;
   /** Asks the server for the current user's state again (e.g. whether the e-mail is confirmed). */
   reload(): Promise<CloudUser | null>;
-  /** Mails the current user a confirmation link; `language` ("en-US", "pt-BR") picks the mail's text. */
-  sendEmailVerification(language?: string): Promise<void>;
+  /**
+   * Mails the current user a confirmation link. The mail and the page of its link are written in
+   * `language` when the cloud speaks it ("en-US", "pt-BR"), else in English.
+   */
+  sendEmailVerification(language: string): Promise<void>;
   reauthenticateWithPassword(password: string): Promise<void>;
   updatePassword(password: string): Promise<void>;
-  sendPasswordResetEmail(email: string, language?: string): Promise<void>;
+  /** Mails a password-reset link, in `language` as `sendEmailVerification` does. */
+  sendPasswordResetEmail(email: string, language: string): Promise<void>;
 }
 
 /**

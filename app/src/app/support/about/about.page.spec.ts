@@ -31,7 +31,7 @@ async function open(options: { level?: number; databases?: LegacyDatabases } = {
       { provide: AlertService, useValue: { presentSimpleAlert } },
       { provide: DeviceBridge, useValue: bridge },
       { provide: LEGACY_DATABASES, useValue: options.databases ?? oldData },
-      { provide: ModalController, useValue: { getTop: () => Promise.resolve({ dismiss }) } },
+      { provide: ModalController, useValue: { dismiss } },
     ],
   });
   const fixture = TestBed.createComponent(AboutPage);
@@ -69,10 +69,10 @@ describe('AboutPage', () => {
     await screen.click('about-export-row');
     expect(screen.element.querySelector('[data-test="about-main"]')).toBeNull();
     expect(screen.element.querySelector('[data-test="about-export"]')).not.toBeNull();
-    await screen.click('about-back');
+    await screen.click('modal-back');
     expect(screen.element.querySelector('[data-test="about-main"]')).not.toBeNull();
     expect(screen.element.querySelector('[data-test="about-export"]')).toBeNull();
-    expect(screen.element.querySelector('[data-test="about-back"]')).toBeNull();
+    expect(screen.element.querySelector('[data-test="modal-back"]')).toBeNull();
   });
 
   it('shows the version from the device description and the ownership years', async () => {
@@ -112,7 +112,7 @@ describe('AboutPage', () => {
 
     expect(screen.element.querySelector('[data-test="about-message-sent"]')).not.toBeNull();
     expect(screen.element.querySelector('[data-test="about-message-sent-2"]') !== null).toBe(secondLine);
-    expect(screen.element.querySelector('[data-test="about-back"]')).toBeNull();
+    expect(screen.element.querySelector('[data-test="modal-back"]')).toBeNull();
     const [ticket] = await screen.tickets();
     expect(Object.keys(ticket)).toEqual(['dc', 'sbj', 'msg', 'dev']);
     expect(ticket).toEqual({
@@ -140,9 +140,25 @@ describe('AboutPage', () => {
     expect(await screen.tickets()).toEqual([]);
   });
 
+  it('refuses an export larger than a support request can carry, before anything is written', async () => {
+    const notes = 'n'.repeat(70 * 1024);
+    const screen = await open({
+      databases: {
+        listAll: (name) =>
+          Promise.resolve(name === 'impulse-types' ? OLD_TYPES : [{ _id: 'big', type: 'type-a', notes }]),
+      },
+    });
+    await screen.click('about-export-row');
+    await screen.click('about-export-button');
+    expect(screen.element.querySelector('[data-test="about-export-error"]')!.textContent).toMatch(
+      /^The export holds \d+ bytes; a support request can carry 65536\.$/,
+    );
+    expect(await screen.tickets()).toEqual([]);
+  });
+
   it('closes with {dismissed: true}', async () => {
     const screen = await open();
-    await screen.click('about-close');
+    await screen.click('modal-close');
     expect(screen.dismiss).toHaveBeenCalledWith({ dismissed: true });
   });
 });

@@ -1,27 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
-  chevronBack,
-  close,
   cloudDownloadOutline,
   informationCircleOutline,
   shieldCheckmarkOutline,
@@ -29,6 +21,7 @@ import {
 import { ProfileService } from '../../accounts/profile.service';
 import { AlertService } from '../../shell/alert.service';
 import { ConfigService } from '../../shell/config.service';
+import { ModalHeaderComponent } from '../../shell/modal-header.component';
 import { AnalyticsService } from '../analytics.service';
 import { COMPLIMENT, MAX_TICKET_MESSAGE_LENGTH, SUPPORT_SUBJECTS, SupportSubject } from '../support-ticket';
 import { failureText } from '../failure-text';
@@ -44,12 +37,8 @@ import { WebFrameComponent } from './web-frame.component';
   selector: 'app-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -60,28 +49,12 @@ import { WebFrameComponent } from './web-frame.component';
     IonCheckbox,
     IonTextarea,
     TranslatePipe,
+    ModalHeaderComponent,
     WebFrameComponent,
   ],
   styleUrl: './about.page.scss',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          @if (backShown()) {
-            <ion-button data-test="about-back" (click)="back()">
-              <ion-icon slot="start" name="chevron-back" aria-hidden="true" />
-              {{ 'COMMON.BACK' | translate }}
-            </ion-button>
-          }
-        </ion-buttons>
-        <ion-title>{{ 'ABOUT.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-test="about-close" [attr.aria-label]="'ABOUT.CLOSE' | translate" (click)="closeModal()">
-            <ion-icon slot="icon-only" size="large" name="close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header title="ABOUT.TITLE" [showBackButton]="backShown()" (backEvent)="back()" />
     <ion-content [class.about-frame-content]="card() === 'privacyPolicy'">
       @switch (card()) {
         @case ('main') {
@@ -218,8 +191,6 @@ export class AboutPage {
   private readonly support = inject(SupportService);
   private readonly alerts = inject(AlertService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly modalController = inject(ModalController);
-  private readonly navController = inject(NavController);
   private readonly config = inject(ConfigService);
 
   protected readonly subjects = SUPPORT_SUBJECTS;
@@ -242,8 +213,6 @@ export class AboutPage {
 
   constructor() {
     addIcons({
-      chevronBack,
-      close,
       chatbubblesOutline,
       shieldCheckmarkOutline,
       informationCircleOutline,
@@ -255,16 +224,6 @@ export class AboutPage {
   back(): void {
     this.card.set('main');
     this.secondLineHidden.set(false);
-  }
-
-  /** Closes the modal screen with {dismissed: true}; opened by its own route, it leads to the status tab. */
-  async closeModal(): Promise<void> {
-    const modal = await this.modalController.getTop();
-    if (modal) {
-      await modal.dismiss({ dismissed: true });
-    } else {
-      await this.navController.navigateRoot('/main/status');
-    }
   }
 
   showContact(): void {

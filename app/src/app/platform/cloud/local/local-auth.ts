@@ -97,7 +97,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     }
   }
 
-  async sendEmailVerification(language?: string): Promise<void> {
+  async sendEmailVerification(language: string): Promise<void> {
     await authFailures(this.request('/v1/auth/send-email-verification', { language }));
   }
 
@@ -109,7 +109,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     await authFailures(this.request('/v1/auth/update-password', { password }));
   }
 
-  async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, language: string): Promise<void> {
     await authFailures(this.context.api.request('/v1/auth/send-password-reset', { body: { email, language } }));
   }
 

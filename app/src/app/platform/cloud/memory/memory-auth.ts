@@ -62,7 +62,7 @@ export class MemoryAuth implements CloudAuth {
     return this.currentUser;
   }
 
-  async sendEmailVerification(language?: string): Promise<void> {
+  async sendEmailVerification(language: string): Promise<void> {
     this.backend.reach(NETWORK);
     this.withSession((token) => this.backend.sendEmailVerification(token, language));
   }
@@ -80,7 +80,7 @@ export class MemoryAuth implements CloudAuth {
     this.withSession((token) => this.backend.updatePassword(token, password));
   }
 
-  async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, language: string): Promise<void> {
     this.backend.reach(NETWORK);
     this.backend.sendPasswordReset(email, language);
   }

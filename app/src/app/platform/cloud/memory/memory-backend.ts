@@ -15,6 +15,7 @@ export interface MemoryMessage {
   readonly channel: 'email' | 'sms';
   readonly kind: 'email-verification' | 'password-reset' | 'phone-code';
   readonly to: string;
+  /** The language the message is written in. */
   readonly language?: string;
   /** The code of an SMS. */
   readonly code?: string;
@@ -47,6 +48,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const E164 = /^\+[1-9]\d{7,14}$/;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_CODE_TRIES = 5;
+/** The languages the cloud writes mails in; any other asked for gets English. */
+const SPOKEN = ['en-US', 'pt-BR'];
+
+function spoken(language: string): string {
+  return SPOKEN.includes(language) ? language : 'en-US';
+}
 
 export function toCloudUser(account: MemoryAccount): CloudUser {
   return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
@@ -68,8 +75,6 @@ export class MemoryBackend {
   private readonly sessions = new Map<string, Session>();
   private readonly functions = new Map<string, MemoryFunction>();
   private readonly verifications = new Map<string, PhoneVerificationState>();
-  /** Makes the set-up of the phone verifier fail, as a back end whose verifier cannot load. */
-  verifierFails = false;
 
   /** Fails as an unreachable server does when the connection flag is off. */
   reach(networkCode = 'unavailable'): void {
@@ -123,17 +128,22 @@ export class MemoryBackend {
     }
   }
 
-  sendEmailVerification(token: string, language?: string): void {
+  sendEmailVerification(token: string, language: string): void {
     const account = this.accountOf(token);
     if (account.email !== null && !account.emailVerified) {
-      this.messages.push({ channel: 'email', kind: 'email-verification', to: account.email, language });
+      this.messages.push({
+        channel: 'email',
+        kind: 'email-verification',
+        to: account.email,
+        language: spoken(language),
+      });
     }
   }
 
-  sendPasswordReset(email: string, language?: string): void {
+  sendPasswordReset(email: string, language: string): void {
     if (!EMAIL.test(email)) throw new CloudError('auth/invalid-email', 'This is not an e-mail address');
     if (!this.findByEmail(email)) throw new CloudError('auth/user-not-found', 'No account has this e-mail');
-    this.messages.push({ channel: 'email', kind: 'password-reset', to: email, language });
+    this.messages.push({ channel: 'email', kind: 'password-reset', to: email, language: spoken(language) });
   }
 
   confirmEmail(email: string): void {

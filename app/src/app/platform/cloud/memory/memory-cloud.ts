@@ -43,8 +43,6 @@ export interface MemoryCloud extends CloudPlatform {
 export interface MemoryCloudOptions {
   /** Whether the server is reachable at first; true unless told otherwise. */
   readonly connected?: boolean;
-  /** Whether the phone verifier fails to set up; false unless told otherwise. */
-  readonly phoneVerifierFails?: boolean;
 }
 
 interface MemoryConnection extends CloudConnection {
@@ -107,6 +105,5 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
   const backend = new MemoryBackend();
   backend.connected$.next(options.connected ?? true);
-  backend.verifierFails = options.phoneVerifierFails ?? false;
   return openMemoryCloud(backend, new MemoryDevice());
 }

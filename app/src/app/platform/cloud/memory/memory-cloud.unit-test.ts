@@ -19,6 +19,8 @@ async function memoryTestBed(): Promise<CloudTestBed> {
       }
       cloud.confirmEmail(email);
     },
+    mailLanguage: async (email) =>
+      cloud.messages.filter((m) => m.channel === 'email' && m.to === email).at(-1)?.language,
     dispose: async () => undefined,
   };
 }

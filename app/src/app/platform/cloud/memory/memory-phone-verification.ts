@@ -13,10 +13,9 @@ export class MemoryPhoneVerification implements PhoneVerification {
     private readonly device: MemoryDevice,
   ) {}
 
+  /** Like the self-hosted server, the in-memory cloud needs no verifier. */
   async prepareVerifier(): Promise<void> {
-    if (this.backend.verifierFails) {
-      throw new CloudError('auth/internal-error', 'The verifier could not be set up');
-    }
+    // Nothing to set up.
   }
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {

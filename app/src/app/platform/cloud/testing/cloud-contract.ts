@@ -16,6 +16,8 @@ export interface CloudTestBed {
   setReachable(reachable: boolean): Promise<void>;
   /** Follows the confirmation link of the last mail sent to this address. */
   confirmEmail(email: string): Promise<void>;
+  /** The language the last mail to this address is written in (for the server: the page of its link). */
+  mailLanguage(email: string): Promise<string | undefined>;
   dispose(): Promise<void>;
 }
 
@@ -107,12 +109,13 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         [
           'a reset for an unknown e-mail',
           'auth/user-not-found',
-          (bed: CloudTestBed) => bed.cloud.connection('default').auth.sendPasswordResetEmail('nobody@example.org'),
+          (bed: CloudTestBed) =>
+            bed.cloud.connection('default').auth.sendPasswordResetEmail('nobody@example.org', 'en-US'),
         ],
         [
           'a confirmation mail while signed out',
           'auth/unauthenticated',
-          (bed: CloudTestBed) => bed.cloud.connection('default').auth.sendEmailVerification(),
+          (bed: CloudTestBed) => bed.cloud.connection('default').auth.sendEmailVerification('en-US'),
         ],
       ])('passes the code through for %s', async (_case, code, attempt) => {
         expect(await codeOf(attempt(bed, email))).toBe(code);
@@ -127,7 +130,22 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         await auth().signOut();
         const other = await bed.otherDevice();
         expect((await other.connection('default').auth.signInWithEmailAndPassword(email, NEW_PASSWORD)).uid).toBe(uid);
-        await auth().sendPasswordResetEmail(email);
+        await auth().sendPasswordResetEmail(email, 'en-US');
+      });
+
+      it.each([
+        ['pt-BR', 'pt-BR'],
+        ['en-US', 'en-US'],
+        ['fr-FR', 'en-US'],
+      ])('writes the reset mail asked for in %s in %s', async (asked, written) => {
+        await auth().sendPasswordResetEmail(email, asked);
+        expect(await bed.mailLanguage(email)).toBe(written);
+      });
+
+      it('writes the confirmation mail in the language asked for', async () => {
+        await signIn();
+        await auth().sendEmailVerification('pt-BR');
+        expect(await bed.mailLanguage(email)).toBe('pt-BR');
       });
 
       it('reports an unreachable server with the network code', async () => {
@@ -164,7 +182,7 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
 
       it('shows the confirmed e-mail after a reload', async () => {
         await signIn();
-        await auth().sendEmailVerification();
+        await auth().sendEmailVerification('en-US');
         await bed.confirmEmail(email);
         expect(auth().currentUser?.emailVerified).toBe(false);
         expect(await auth().reload()).toEqual({ uid, email, emailVerified: true });

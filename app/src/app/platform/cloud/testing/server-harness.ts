@@ -129,6 +129,12 @@ export async function localTestBed(): Promise<CloudTestBed> {
       const response = await fetch(mail.link);
       if (!response.ok) throw new Error(`the confirmation link answered ${response.status}`);
     },
+    async mailLanguage(email) {
+      // The outbox lists the newest first.
+      const mail = (await server.api.outbox()).find((message) => message.to === email && message.link);
+      if (!mail?.link) return undefined;
+      return /<html lang="([^"]+)">/.exec(await (await fetch(mail.link)).text())?.[1];
+    },
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
       await server.dispose();
