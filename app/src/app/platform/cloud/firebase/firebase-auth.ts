@@ -1,3 +1,4 @@
+import { spokenLanguage } from '@mirevale/contract';
 import type { Auth, User } from 'firebase/auth';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { CloudAuth, CloudError, CloudUser } from '../cloud-port';
@@ -17,7 +18,8 @@ function sameUser(a: CloudUser | null, b: CloudUser | null): boolean {
 const signedOut = (): CloudError => new CloudError('auth/unauthenticated', 'No user is signed in');
 
 /**
- * Firebase Authentication of one connection. The user the connection was last signed in as is
+ * Firebase Authentication of one connection. Mails are asked for in the languages the app's
+ * templates are written in, else in English, as the self-hosted cloud writes them. The user the connection was last signed in as is
  * told at once at start; the SDK's own state replaces it once the SDK has checked it with the
  * server (or found the server out of reach, when it keeps it).
  */
@@ -101,10 +103,10 @@ export class FirebaseCloudAuth implements CloudAuth {
     return this.currentUser;
   }
 
-  async sendEmailVerification(language?: string): Promise<void> {
+  async sendEmailVerification(language: string): Promise<void> {
     const { user, auth } = await this.signedIn();
     const { sendEmailVerification } = await firebaseSdk.auth();
-    auth.languageCode = language ?? null;
+    auth.languageCode = spokenLanguage(language);
     await folded(() => sendEmailVerification(user));
   }
 
@@ -121,10 +123,10 @@ export class FirebaseCloudAuth implements CloudAuth {
     await folded(() => updatePassword(user, password));
   }
 
-  async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, language: string): Promise<void> {
     const auth = await this.settled;
     const { sendPasswordResetEmail } = await firebaseSdk.auth();
-    auth.languageCode = language ?? null;
+    auth.languageCode = spokenLanguage(language);
     await folded(() => sendPasswordResetEmail(auth, email));
   }
 

@@ -7,7 +7,7 @@ import { KeyValueStorage } from '../firebase/kept-sign-ins';
 import { CloudTestBed } from './cloud-contract';
 import { EMULATORS, addFirebaseAccount, authEmulatorRecords, emulatorSettings } from './firebase-emulators';
 import { RealtimeDatabaseStandIn } from './realtime-database-stand-in';
-import { ReachableProxy } from './reachable-proxy';
+import { HttpRequest, ReachableProxy } from './reachable-proxy';
 import { waitForValue } from './wait';
 
 /** The device's own storage of sign-ins: what IndexedDB and local storage keep in a browser. */
@@ -46,22 +46,43 @@ export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyVal
   };
 }
 
+/**
+ * Notes the language of a mail the SDK asks for (sendOobCode): the address is the body's, or for a
+ * confirmation mail that of the ID token it carries (the emulator's tokens are not signed).
+ */
+function noteMailLanguage({ head, body }: HttpRequest, languages: Map<string, string>): void {
+  if (!head.includes('accounts:sendOobCode')) return;
+  const language = /\r\nx-firebase-locale:\s*(\S+)/i.exec(head)?.[1];
+  const { email, idToken } = JSON.parse(body) as { email?: string; idToken?: string };
+  const payload = idToken?.split('.')[1];
+  const address =
+    email ??
+    (payload ? (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { email?: string }).email : undefined);
+  if (address && language) languages.set(address, language);
+}
+
 /** The emulators behind proxies that a test can cut, with the stand-in for the Realtime Database. */
 export class FirebaseTestNetwork {
+  /**
+   * `mailLanguages` holds the language each address's last mail was asked for in: the SDK tells the
+   * Auth service in a header, which the emulator takes and sets aside.
+   */
   private constructor(
     private readonly proxies: { auth: ReachableProxy; firestore: ReachableProxy; functions: ReachableProxy },
     private readonly database: RealtimeDatabaseStandIn,
+    readonly mailLanguages: ReadonlyMap<string, string>,
   ) {}
 
   static async start(): Promise<FirebaseTestNetwork> {
     setLogLevel('silent');
+    const mailLanguages = new Map<string, string>();
     const [auth, firestore, functions, database] = await Promise.all([
-      ReachableProxy.start(EMULATORS.auth()),
+      ReachableProxy.start(EMULATORS.auth(), (request) => noteMailLanguage(request, mailLanguages)),
       ReachableProxy.start(EMULATORS.firestore()),
       ReachableProxy.start(EMULATORS.functions()),
       RealtimeDatabaseStandIn.start(),
     ]);
-    return new FirebaseTestNetwork({ auth, firestore, functions }, database);
+    return new FirebaseTestNetwork({ auth, firestore, functions }, database, mailLanguages);
   }
 
   /** The adapter's settings, with the emulators reached through this network. */
@@ -142,6 +163,9 @@ export async function firebaseTestBed(): Promise<CloudTestBed> {
       if (!mail) throw new Error(`no confirmation mail to ${email}`);
       const response = await fetch(mail.oobLink);
       if (!response.ok) throw new Error(`the confirmation link answered ${response.status}`);
+    },
+    async mailLanguage(email) {
+      return network.mailLanguages.get(email);
     },
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));

@@ -1,5 +1,29 @@
 import net from 'node:net';
 
+/** A request's head (request line and headers) and body, as text. */
+export interface HttpRequest {
+  readonly head: string;
+  readonly body: string;
+}
+
+/** Cuts one connection's stream of bytes into its HTTP/1.1 requests (bodies with a content length). */
+function httpRequests(observe: (request: HttpRequest) => void): (chunk: Buffer) => void {
+  let pending = '';
+  return (chunk) => {
+    pending += chunk.toString('latin1');
+    for (;;) {
+      const headEnd = pending.indexOf('\r\n\r\n');
+      if (headEnd === -1) return;
+      const head = pending.slice(0, headEnd);
+      const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
+      const bodyStart = headEnd + 4;
+      if (pending.length < bodyStart + length) return;
+      observe({ head, body: pending.slice(bodyStart, bodyStart + length) });
+      pending = pending.slice(bodyStart + length);
+    }
+  };
+}
+
 /**
  * A TCP proxy in front of an emulator, which a test can make unreachable: its open connections are
  * cut and new ones refused until it is reachable again, as when a phone loses its network.
@@ -8,11 +32,18 @@ export class ReachableProxy {
   private reachable = true;
   private readonly sockets = new Set<net.Socket>();
 
-  private constructor(private readonly server: net.Server) {}
+  private constructor(
+    private readonly server: net.Server,
+    private readonly observe?: (request: HttpRequest) => void,
+  ) {}
 
-  static async start(target: { host: string; port: number }): Promise<ReachableProxy> {
+  /** `observe` is told of every HTTP/1.1 request sent through. */
+  static async start(
+    target: { host: string; port: number },
+    observe?: (request: HttpRequest) => void,
+  ): Promise<ReachableProxy> {
     const server = net.createServer();
-    const proxy = new ReachableProxy(server);
+    const proxy = new ReachableProxy(server, observe);
     server.on('connection', (client) => proxy.accept(client, target));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return proxy;
@@ -48,6 +79,8 @@ export class ReachableProxy {
         upstream.destroy();
       });
     }
+    const observe = this.observe;
+    if (observe) client.on('data', httpRequests(observe));
     client.pipe(upstream).pipe(client);
   }
 }
