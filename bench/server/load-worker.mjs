@@ -8,18 +8,22 @@ const job = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
 const target = new URL(job.url);
 
+/** The user a connection commits as: the writers take the connections in turn. */
+const writerOf = (connection) => job.commit.writers[connection % job.commit.writers.length];
+
 /** A new one-write commit for each request: its own write id and document. */
 function commitBody(connection, n) {
-  const { collection, prefix } = job.commit;
+  const { prefix } = job.commit;
+  const { collection } = writerOf(connection);
   const id = `${prefix}-${connection}-${n}`;
   const d = new Date(Date.UTC(2022, 0, 1) + n * 1000 + connection).toISOString();
   const data = { d, v: 0, tn: 'Smoke', ti: 't1', st: 1, i: 300 };
   return JSON.stringify({ writes: [{ wid: id, op: 'set', path: `${collection}/${id}`, data }] });
 }
 
-function send(body) {
+function send(body, token) {
   return new Promise((resolve, reject) => {
-    const headers = job.token ? { authorization: `Bearer ${job.token}` } : {};
+    const headers = token ? { authorization: `Bearer ${token}` } : {};
     if (body !== undefined) {
       headers['content-type'] = 'application/json';
       headers['content-length'] = Buffer.byteLength(body);
@@ -46,9 +50,10 @@ async function run() {
     for (let n = 0; performance.now() < deadline && issued < job.maxRequests; n++) {
       issued++;
       const body = job.commit ? commitBody(connection, n) : job.body;
+      const token = job.commit ? writerOf(connection).token : job.token;
       const t0 = performance.now();
       try {
-        if ((await send(body)) === 200) latenciesMs.push(performance.now() - t0);
+        if ((await send(body, token)) === 200) latenciesMs.push(performance.now() - t0);
         else failures++;
       } catch {
         failures++;

@@ -8,12 +8,38 @@ export interface TestAccount {
 
 let counter = 0;
 
-/** Creates an account on the server at an onboarding level, as sign-up would. */
+/** The account's mobile phone number. */
+export const ACCOUNT_PHONE = '+5511987654321';
+
+/**
+ * Proves the number with the code from the outbox, as the phone block does; the server then keeps
+ * the number verified for an account made or changed from this machine a short while after.
+ */
+async function proveNumber(server: TestServer, phoneNumber: string): Promise<void> {
+  const { verificationId } = await server.api.call('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
+  const sms = (await server.api.outbox()).find((message) => message.to === phoneNumber);
+  const { token } = await server.api.call('/v1/phone/confirm', { verificationId, code: sms?.code ?? '' });
+  // As the app does, the phone-only user the confirmation signed in goes again at once.
+  await server.api.call('/v1/phone/delete-user', {}, token);
+}
+
+/**
+ * Creates an account on the server at an onboarding level, as sign-up would. Its number is kept
+ * verified only with `verifiedNumber`, which proves it first.
+ */
 export async function createAccount(
   server: TestServer,
-  options: { level?: number; language?: string; email?: string; password?: string; firstName?: string } = {},
+  options: {
+    level?: number;
+    language?: string;
+    email?: string;
+    password?: string;
+    firstName?: string;
+    verifiedNumber?: boolean;
+  } = {},
 ): Promise<TestAccount> {
   counter += 1;
+  if (options.verifiedNumber) await proveNumber(server, ACCOUNT_PHONE);
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
   const password = options.password ?? 'calm-waters-42';
   const result = await server.api.callFunction('createAccount', {
@@ -25,7 +51,7 @@ export async function createAccount(
     lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',
     ss: 1,
     oi: options.level ?? 3,
-    mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
+    mpn: { mp: ACCOUNT_PHONE, cc: 'BR', mpv: options.verifiedNumber === true },
     dev: { uuid: 'e2e-device', md: 'Chromium', os: 99, osv: '1', cv: '2.1.0-14' },
   });
   expect(result.status, JSON.stringify(result)).toBe('OK');

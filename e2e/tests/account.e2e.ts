@@ -139,10 +139,10 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await sideMenu(page).choose('account');
       await page.locator('ion-modal [data-test="change-phone-number"]').click();
       const block = page.locator('ion-modal app-phone-verification');
-      await expect(block.locator('.phone-input')).toHaveValue(/98765-?4321/);
+      // The number the account was made with was never proved with a code, so the block asks for one.
+      await expect(block.locator('[data-test="send-code"]')).toBeVisible();
       await snap(page, `account-phone-${language}`);
 
-      await block.locator('[data-test="change-number"]').click();
       await block.locator('.phone-input').fill('11912345678');
       await block.locator('.phone-input').blur();
       await block.locator('[data-test="send-code"]').click();

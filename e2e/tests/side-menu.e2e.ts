@@ -3,7 +3,7 @@ import { TestAccount, createAccount, logInOnScreen, logInThroughScreen } from '.
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
-import { sideMenu } from '../support/side-menu';
+import { modal, sideMenu } from '../support/side-menu';
 import { statusScreen } from '../support/status-screen';
 
 const offlineBar = (page: Page) => page.locator('app-history .offline-bar');
@@ -109,8 +109,7 @@ test.describe('side menu', () => {
     await logInThroughScreen(page, account);
     await sideMenu(page).choose('about');
     await expect(page.locator('ion-modal app-about')).toBeVisible();
-    await page.locator('ion-modal app-about [data-test="about-close"]').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await modal(page).close();
     await expect(page).toHaveURL(/\/main\/status$/);
   });
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { instantsThisWeek, openSession, seedRecords } from '../support/records';
 import { openHistoryTab } from '../support/status-screen';
@@ -73,9 +73,7 @@ test.describe('a signed-in person', () => {
     await dropKeptSignIns(page);
     await page.route('**/v1/functions/getUser', (route) => route.abort('internetdisconnected'));
     await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="email"] input').fill(bea.email);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(bea.password);
-    await page.locator('ion-button.form-main-button').click();
+    await submitLogIn(page, bea);
     // Without Bea's profile the app has none to show: never Ana's, which this browser kept.
     await expect(page).toHaveURL(/\/disconnected$/);
 

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import { DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES } from './settings.js';
 import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
+import { DEFAULT_DATABASE_POOL_SIZE } from './storage/open-repository.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +56,15 @@ function sqliteSync(env: Env): SqliteSync {
   return raw;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = env.MIREVALE_DATABASE_URL;
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new SettingError('MIREVALE_DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
+  return raw;
+}
+
 /**
  * The SMS code lifetime may be shortened in development only, so that a person or a journey can see
  * a code expire; in production a code always lives its full time.
@@ -95,6 +105,8 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
     corsOrigins: list(env, 'MIREVALE_CORS_ORIGINS'),
     trustProxy: flag(env, 'MIREVALE_TRUST_PROXY'),
     sqliteSync: sqliteSync(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'MIREVALE_DATABASE_POOL', DEFAULT_DATABASE_POOL_SIZE, 1, 1000),
     rateLimits: rateLimits(env),
     smtp: smtpHost
       ? {

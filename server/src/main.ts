@@ -3,6 +3,9 @@ import { startCluster } from './cluster/cluster-primary.js';
 import { runWorker } from './cluster/cluster-worker.js';
 import { optionsFromEnv, SettingError } from './env-options.js';
 import { startServer } from './start.js';
+import { describeDatabaseUrl } from './storage/open-repository.js';
+import { SchemaTooNewError } from './storage/postgres/postgres-migrations.js';
+import { StorageUnavailableError } from './storage/repository.js';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env, process.argv.slice(2));
@@ -12,7 +15,8 @@ async function main(): Promise<void> {
   }
   const server = options.workers > 1 ? await startCluster(options, options.workers) : await startServer(options);
   console.log(`Mirevale is running: open ${options.publicUrl ?? server.url} in a browser.`);
-  console.log(`Data folder: ${options.dataDir}`);
+  if (options.databaseUrl) console.log(`Database: PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
+  else console.log(`Data folder: ${options.dataDir}`);
   if (options.workers > 1) console.log(`${options.workers} worker processes share the requests.`);
   if (options.dev) {
     console.log('Development mode is on: e-mails and SMS codes are printed here and listed at');
@@ -30,7 +34,15 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** Failures an operator can act on are said in a sentence; others keep their stack. */
+function explain(error: unknown): unknown {
+  if (error instanceof SettingError) return `Setting error: ${error.message}`;
+  if (error instanceof SchemaTooNewError) return `Cannot start: ${error.message}`;
+  if (error instanceof StorageUnavailableError) return `Cannot start: ${error.message} (${error.reason})`;
+  return error;
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingError ? `Setting error: ${error.message}` : error);
+  console.error(explain(error));
   process.exit(1);
 });

@@ -4,7 +4,7 @@ import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { isEmailAddress } from './auth/email-address.js';
 import { createEmailAccount } from './auth/new-account.js';
 import { isAcceptablePassword } from './auth/passwords.js';
-import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
+import { describeDatabaseUrl, openRepository } from './storage/open-repository.js';
 
 const USAGE = `Creates an account that can log in at once, its e-mail address confirmed.
 
@@ -12,7 +12,8 @@ const USAGE = `Creates an account that can log in at once, its e-mail address co
       [--first-name Ana] [--last-name Silva] [--language en-US|pt-BR] [--data-dir ./data]
 
 --level is the onboarding level, 0 to 4 (default 4: onboarded, with the export offered).
-The data folder is MIREVALE_DATA_DIR, else ./data; the server may be running.`;
+The data folder is MIREVALE_DATA_DIR, else ./data, or the database MIREVALE_DATABASE_URL when it
+is set; the server may be running.`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -45,7 +46,14 @@ async function seed(): Promise<void> {
   if (language !== 'en-US' && language !== 'pt-BR') fail('--language must be en-US or pt-BR.');
 
   const dataDir = resolve(values['data-dir'] ?? process.env.MIREVALE_DATA_DIR ?? './data');
-  const repository = openSqliteRepository({ dataDir, sync: 'full', maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  const databaseUrl = process.env.MIREVALE_DATABASE_URL || undefined;
+  const repository = await openRepository({
+    dataDir,
+    sqliteSync: 'full',
+    databaseUrl,
+    databasePoolSize: 1,
+    maxDocumentBytes: MAX_DOCUMENT_BYTES,
+  });
   try {
     const result = await createEmailAccount(repository.users, {
       email,
@@ -61,7 +69,8 @@ async function seed(): Promise<void> {
       },
     });
     if (!result.created) fail(`There is an account with ${email} already.`);
-    console.log(`Created ${email.toLowerCase()} (uid ${result.uid}) at onboarding level ${level} in ${dataDir}.`);
+    const place = databaseUrl ? describeDatabaseUrl(databaseUrl) : dataDir;
+    console.log(`Created ${email.toLowerCase()} (uid ${result.uid}) at onboarding level ${level} in ${place}.`);
   } finally {
     await repository.close();
   }

@@ -9,8 +9,8 @@ import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
 import type { SmtpSettings } from './outbox/smtp-mailer.js';
 import { DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES, type Lifetimes, type ServerSettings } from './settings.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
+import { openRepository } from './storage/open-repository.js';
 import type { Repository } from './storage/repository.js';
-import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
 
 /** The server package's folder; the app folder's default is taken from here. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +32,10 @@ export interface StartOptions {
   corsOrigins?: string[];
   trustProxy?: boolean;
   sqliteSync?: SqliteSync;
+  /** A PostgreSQL database instead of the data folder's SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
   rateLimits?: Partial<RateLimits>;
   lifetimes?: Partial<Lifetimes>;
   smtp?: SmtpSettings | null;
@@ -72,12 +76,21 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Starts the server on a SQLite data folder; resolves once it listens. */
+/** Starts the server on its SQLite data folder or its PostgreSQL database; resolves once it listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirevale-'));
   const settings = settingsFrom(options, dataDir);
-  const opened = openSqliteRepository({ dataDir, sync: settings.sqliteSync, maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  const opened = await openRepository({
+    dataDir,
+    sqliteSync: settings.sqliteSync,
+    databaseUrl: options.databaseUrl,
+    databasePoolSize: options.databasePoolSize,
+    maxDocumentBytes: MAX_DOCUMENT_BYTES,
+  }).catch((error: unknown) => {
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   const repository = options.adaptRepository?.(opened) ?? opened;
   let url = '';
   let app;
@@ -87,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await app?.close();
     await repository.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   const address = app.server.address();

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
-import { openSqliteRepository } from './storage/sqlite/sqlite-repository.js';
+import { openRepository } from './storage/open-repository.js';
 import { ticketInFull, ticketSummary } from './support/ticket-text.js';
 
 const USAGE = `Reads the support tickets that people sent from the app, to answer them by e-mail.
@@ -11,7 +11,8 @@ const USAGE = `Reads the support tickets that people sent from the app, to answe
   npm run tickets -w server -- show <uid>/<ticket id> [--data-dir ./data]
       one ticket in full; for an export, the export text exactly as it came
 
-The data folder is MIREVALE_DATA_DIR, else ./data; the server may be running.`;
+The data folder is MIREVALE_DATA_DIR, else ./data, or the database MIREVALE_DATABASE_URL when it
+is set; the server may be running.`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -55,7 +56,13 @@ async function main(): Promise<void> {
   if (command === 'show' && (!uid || !id || extra !== undefined)) fail('Give the ticket as <uid>/<ticket id>.');
 
   const dataDir = resolve(values['data-dir'] ?? process.env.MIREVALE_DATA_DIR ?? './data');
-  const repository = openSqliteRepository({ dataDir, sync: 'normal', maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  const repository = await openRepository({
+    dataDir,
+    sqliteSync: 'normal',
+    databaseUrl: process.env.MIREVALE_DATABASE_URL || undefined,
+    databasePoolSize: 1,
+    maxDocumentBytes: MAX_DOCUMENT_BYTES,
+  });
   try {
     if (command === 'list') {
       const tickets = await repository.tickets.newestFirst(limit);

@@ -7,6 +7,7 @@ import { openDatabase } from '../src/storage/sqlite/sqlite-database.js';
 import { SqliteDocuments } from '../src/storage/sqlite/sqlite-documents.js';
 import { openSqliteRepository } from '../src/storage/sqlite/sqlite-repository.js';
 import { WalFlusher } from '../src/storage/sqlite/wal-flusher.js';
+import { CONTRACT_MAX_DOCUMENT_BYTES, repositoryContract } from './support/repository-contract.js';
 
 const root = mkdtempSync(join(tmpdir(), 'mirevale-sqlite-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -22,15 +23,14 @@ const set = (n: number): DocumentWrite => ({
   data: { d: `2024-01-01T00:00:${String(n % 60).padStart(2, '0')}.000Z`, n },
 });
 
-it('counts rate-limited requests per key within a window and starts again at one once it has ended', async () => {
-  const repository = open('counters');
-  const { rateLimits } = repository;
-  expect(await rateLimits.hit('a', 1000, 10_000)).toEqual({ count: 1, resetAt: 11_000 });
-  expect(await rateLimits.hit('a', 1000, 10_500)).toEqual({ count: 2, resetAt: 11_000 });
-  expect(await rateLimits.hit('b', 1000, 10_600)).toEqual({ count: 1, resetAt: 11_600 });
-  expect(await rateLimits.hit('a', 1000, 11_000)).toEqual({ count: 1, resetAt: 12_000 });
-  expect(await rateLimits.hit('b', 1000, 11_100)).toEqual({ count: 2, resetAt: 11_600 });
-  await repository.close();
+describe('the repository on SQLite', () => {
+  repositoryContract(async () =>
+    openSqliteRepository({
+      dataDir: join(root, 'contract'),
+      sync: 'full',
+      maxDocumentBytes: CONTRACT_MAX_DOCUMENT_BYTES,
+    }),
+  );
 });
 
 describe('durable document commits', () => {

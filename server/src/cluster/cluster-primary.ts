@@ -2,28 +2,38 @@ import cluster, { type Worker } from 'node:cluster';
 import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import type { RunningServer } from '../start.js';
 import type { SqliteSync } from '../storage/sqlite/sqlite-database.js';
+import type { Repository } from '../storage/repository.js';
 import { openSqliteRepository } from '../storage/sqlite/sqlite-repository.js';
 import { serveCommits } from './commit-relay.js';
-import type { PrimaryMessage } from './messages.js';
+import { isWorkerMessage, type PrimaryMessage } from './messages.js';
 
 /** How long the workers get to finish their requests at shutdown. */
 const SHUTDOWN_GRACE_MS = 10_000;
 
 /**
  * Runs the server as several worker processes on one port and one database.
- * The primary opens the database first (so its migrations run once), writes
- * every document commit the workers relay, and starts a worker again when
- * one dies. Resolves once every worker listens.
+ * The primary brings the database up to date first (so its migrations run
+ * once) and starts a worker again when one dies. On SQLite it also writes
+ * every document commit the workers relay: one file has one writer. On
+ * PostgreSQL each worker commits on its own connections, as another instance
+ * would, and the database orders each user's commits. Resolves once every
+ * worker listens.
  */
 export async function startCluster(
-  options: { dataDir: string; sqliteSync: SqliteSync },
+  options: { dataDir: string; sqliteSync: SqliteSync; databaseUrl?: string },
   workers: number,
 ): Promise<RunningServer> {
-  const repository = openSqliteRepository({
-    dataDir: options.dataDir,
-    sync: options.sqliteSync,
-    maxDocumentBytes: MAX_DOCUMENT_BYTES,
-  });
+  let writer: Repository | null = null;
+  if (options.databaseUrl === undefined) {
+    writer = openSqliteRepository({
+      dataDir: options.dataDir,
+      sync: options.sqliteSync,
+      maxDocumentBytes: MAX_DOCUMENT_BYTES,
+    });
+  } else {
+    const { migratePostgresDatabase } = await import('../storage/postgres/postgres-repository.js');
+    await migratePostgresDatabase(options.databaseUrl);
+  }
   cluster.setupPrimary({ serialization: 'json' });
   let stopping = false;
   let started = false;
@@ -38,8 +48,9 @@ export async function startCluster(
 
   const fork = (): Worker => {
     const worker = cluster.fork();
-    serveCommits(worker, repository.documents, (message) => {
-      if (message.kind !== 'listening') return;
+    if (writer) serveCommits(worker, writer.documents);
+    worker.on('message', (message: unknown) => {
+      if (!isWorkerMessage(message) || message.kind !== 'listening') return;
       if (stopping) {
         worker.send({ kind: 'shutdown' } satisfies PrimaryMessage);
         return;
@@ -59,7 +70,7 @@ export async function startCluster(
       // A worker that cannot start (a port in use, a bad setting) would fail again at every restart.
       stopping = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGKILL');
-      void repository.close();
+      void writer?.close();
       failed(new Error(`A server worker could not start (${signal ?? code}).`));
       return;
     }
@@ -76,7 +87,7 @@ export async function startCluster(
       stopping = true;
       const running = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
       await Promise.all(running.map((worker) => stopWorker(worker, listeningWorkers.has(worker.id))));
-      await repository.close();
+      await writer?.close();
     },
   };
 }

@@ -1,8 +1,9 @@
 import { startServer, type StartOptions } from '../start.js';
+import type { Repository } from '../storage/repository.js';
 import { RelayedDocuments } from './commit-relay.js';
 import { isPrimaryMessage, type WorkerMessage } from './messages.js';
 
-/** One worker process of the cluster: serves requests, relays its commits to the primary. */
+/** One worker process of the cluster: serves requests; on SQLite it relays its commits to the primary. */
 export async function runWorker(options: StartOptions): Promise<void> {
   if (!process.send) throw new Error('A server worker needs its primary process.');
   const toPrimary = process.send.bind(process);
@@ -12,12 +13,14 @@ export async function runWorker(options: StartOptions): Promise<void> {
     });
   };
   let relay: RelayedDocuments | undefined;
+  // On PostgreSQL the worker commits itself: the database, not the primary, orders the commits.
+  const relayed = (repository: Repository): Repository => {
+    relay = new RelayedDocuments(repository.documents, send);
+    return { ...repository, documents: relay };
+  };
   const server = await startServer({
     ...options,
-    adaptRepository: (repository) => {
-      relay = new RelayedDocuments(repository.documents, send);
-      return { ...repository, documents: relay };
-    },
+    adaptRepository: options.databaseUrl === undefined ? relayed : undefined,
   });
   let closing: Promise<void> | undefined;
   const stop = (): void => {

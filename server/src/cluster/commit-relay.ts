@@ -69,17 +69,9 @@ export class RelayedDocuments implements DocumentRepository {
 }
 
 /** In the primary: writes what one worker relays and answers it. */
-export function serveCommits(
-  worker: Worker,
-  documents: DocumentRepository,
-  onMessage: (message: WorkerMessage) => void,
-): void {
+export function serveCommits(worker: Worker, documents: DocumentRepository): void {
   worker.on('message', (message: unknown) => {
-    if (!isWorkerMessage(message)) return;
-    if (message.kind !== 'commit') {
-      onMessage(message);
-      return;
-    }
+    if (!isWorkerMessage(message) || message.kind !== 'commit') return;
     const answer = (failure?: CommitFailure): void => {
       const reply: PrimaryMessage = failure
         ? { kind: 'committed', id: message.id, failure }

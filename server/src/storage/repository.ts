@@ -131,3 +131,13 @@ export class DocumentTooLargeError extends Error {
     super(`The document ${path} would be larger than the limit after the merge.`);
   }
 }
+
+/**
+ * The database cannot be reached just now (down, restarting, out of connections). Nothing was
+ * acknowledged; a write may or may not have landed, so it is retried under the same write id.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(readonly reason: string) {
+    super('The database cannot be reached just now; try again shortly.');
+  }
+}

@@ -112,6 +112,14 @@ describe('OnboardingPage', () => {
     expect(screen.updates).toEqual([{ oi: 2 }]);
   });
 
+  it('never lowers the level of a person already onboarded who opens the screen by its address', async () => {
+    const screen = await open({ level: 4, emailVerified: true });
+    await screen.click('onboarding-start');
+    expect(screen.stages).toEqual([1, 6]);
+    expect(screen.updates).toEqual([]);
+    expect(TestBed.inject(ProfileService).User?.onboarding).toBe(4);
+  });
+
   it('stops asking about the address once the screen is left', async () => {
     const screen = await open({ level: 1, emailVerified: false });
     await screen.click('onboarding-start');

@@ -61,9 +61,13 @@ export class OnboardingService {
   /**
    * Saves the level on the server, then in the cached profile. The server's answer is not examined:
    * a level the server did not take comes back with the next load of the profile, and onboarding
-   * then runs again.
+   * then runs again. A level is never lowered, so that an onboarded person who opens onboarding by its
+   * address keeps what they had (the export of level 4, for one).
    */
   async raiseLevel(level: number): Promise<void> {
+    if (this.level >= level) {
+      return;
+    }
     const result = await this.profile.updateProfile({ onboarding: level });
     if (result.status !== 'OK') {
       await this.profile.setOnboarding(level);

@@ -1,0 +1,91 @@
+import type { UserRepository } from '../repository.js';
+import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
+import { lockUser } from './postgres-locks.js';
+import type { PostgresDatabase } from './postgres-database.js';
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  email_verified: boolean;
+  password_hash: string | null;
+  phone_number: string | null;
+  profile: string | null;
+  created_at: number;
+}
+
+function toRecord(row: UserRow): UserRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified,
+    passwordHash: row.password_hash,
+    phoneNumber: row.phone_number,
+    profile: row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord),
+    createdAt: row.created_at,
+  };
+}
+
+export class PostgresUsers implements UserRepository {
+  constructor(private readonly db: PostgresDatabase) {}
+
+  async createEmailUser(user: NewEmailUser): Promise<boolean> {
+    const result = await this.db.query(
+      `INSERT INTO users (uid, email, email_verified, password_hash, profile, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (email) DO NOTHING`,
+      [user.uid, user.email, user.emailVerified, user.passwordHash, JSON.stringify(user.profile), user.createdAt],
+    );
+    return result.rowCount === 1;
+  }
+
+  async findByUid(uid: string): Promise<UserRecord | null> {
+    const result = await this.db.query<UserRow>('SELECT * FROM users WHERE uid = $1', [uid], 'user-by-uid');
+    return result.rows[0] ? toRecord(result.rows[0]) : null;
+  }
+
+  async findByEmail(email: string): Promise<UserRecord | null> {
+    const result = await this.db.query<UserRow>('SELECT * FROM users WHERE email = $1', [email], 'user-by-email');
+    return result.rows[0] ? toRecord(result.rows[0]) : null;
+  }
+
+  async findOrCreatePhoneUser(uid: string, phoneNumber: string, now: number): Promise<UserRecord> {
+    // Read afterwards in a statement of its own, the row is there whichever of two racing requests made it.
+    await this.db.query(
+      'INSERT INTO users (uid, phone_number, created_at) VALUES ($1, $2, $3) ON CONFLICT (phone_number) DO NOTHING',
+      [uid, phoneNumber, now],
+    );
+    const result = await this.db.query<UserRow>('SELECT * FROM users WHERE phone_number = $1', [phoneNumber]);
+    return toRecord(result.rows[0]);
+  }
+
+  async setPassword(uid: string, passwordHash: string): Promise<void> {
+    await this.db.query('UPDATE users SET password_hash = $1 WHERE uid = $2', [passwordHash, uid]);
+  }
+
+  async setEmailVerified(uid: string): Promise<void> {
+    await this.db.query('UPDATE users SET email_verified = TRUE WHERE uid = $1', [uid]);
+  }
+
+  updateProfile(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<boolean> {
+    return this.db.transaction(async (session) => {
+      const result = await session.query<{ profile: string | null }>(
+        'SELECT profile FROM users WHERE uid = $1 FOR UPDATE',
+        [uid],
+      );
+      const profile = result.rows[0]?.profile;
+      if (profile === undefined || profile === null) return false;
+      const next = change(JSON.parse(profile) as ProfileRecord);
+      await session.query('UPDATE users SET profile = $1 WHERE uid = $2', [JSON.stringify(next), uid]);
+      return true;
+    });
+  }
+
+  deleteUser(uid: string): Promise<void> {
+    return this.db.transaction(async (session) => {
+      // Taken as a commit takes it, so no commit of this user is half applied around the removal.
+      await lockUser(session, uid);
+      await session.query('DELETE FROM documents WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM applied_writes WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM users WHERE uid = $1', [uid]);
+    });
+  }
+}

@@ -1,0 +1,437 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/storage/json.js';
+import type { DocumentQuery, DocumentWrite, NewEmailUser, ProfileRecord } from '../../src/storage/records.js';
+import { DocumentTooLargeError, type Repository } from '../../src/storage/repository.js';
+
+/** Documents may hold this many bytes in the stores under contract. */
+export const CONTRACT_MAX_DOCUMENT_BYTES = 1024;
+
+const profile: ProfileRecord = { nf: 'Ana', nl: 'Silva', lc: 'pt-BR', lg: 'pt-BR', oi: 1 };
+
+let users = 0;
+const newUser = (): NewEmailUser => {
+  users += 1;
+  return {
+    uid: `uid-${users}`,
+    email: `ana${users}@example.com`,
+    passwordHash: 'hash',
+    emailVerified: false,
+    profile,
+    createdAt: 1000 + users,
+  };
+};
+
+const set = (wid: string, collection: string, id: string, data: JsonObject): DocumentWrite => ({
+  wid,
+  op: 'set',
+  collection,
+  id,
+  data,
+});
+
+/**
+ * What every store behind the Repository interface must do, with the same
+ * answers on each: the server and the app rely on exactly these.
+ */
+export function repositoryContract(open: () => Promise<Repository>): void {
+  let repository: Repository;
+  beforeAll(async () => {
+    repository = await open();
+  });
+  afterAll(() => repository.close());
+
+  describe('users', () => {
+    it('are made once per e-mail address and found by uid and address', async () => {
+      const user = newUser();
+      expect(await repository.users.createEmailUser(user)).toBe(true);
+      expect(await repository.users.createEmailUser({ ...user, uid: 'other' })).toBe(false);
+      const expected = {
+        uid: user.uid,
+        email: user.email,
+        emailVerified: false,
+        passwordHash: 'hash',
+        phoneNumber: null,
+        profile,
+        createdAt: user.createdAt,
+      };
+      expect(await repository.users.findByUid(user.uid)).toEqual(expected);
+      expect(await repository.users.findByEmail(user.email)).toEqual(expected);
+      expect(await repository.users.findByUid('other')).toBeNull();
+      expect(await repository.users.findByEmail('nobody@example.com')).toBeNull();
+    });
+
+    it('change their password, confirmation and profile', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      await repository.users.setPassword(user.uid, 'new-hash');
+      await repository.users.setEmailVerified(user.uid);
+      expect(await repository.users.updateProfile(user.uid, (p) => ({ ...p, oi: 3, bd: '1990-05-17' }))).toBe(true);
+      expect(await repository.users.findByUid(user.uid)).toMatchObject({
+        passwordHash: 'new-hash',
+        emailVerified: true,
+        profile: { ...profile, oi: 3, bd: '1990-05-17' },
+      });
+      expect(await repository.users.updateProfile('no-such-user', (p) => p)).toBe(false);
+    });
+
+    it('made by phone number are made once, without a profile', async () => {
+      const first = await repository.users.findOrCreatePhoneUser('phone-1', '+5511900000001', 5000);
+      const again = await repository.users.findOrCreatePhoneUser('phone-2', '+5511900000001', 6000);
+      expect(first).toEqual({
+        uid: 'phone-1',
+        email: null,
+        emailVerified: false,
+        passwordHash: null,
+        phoneNumber: '+5511900000001',
+        profile: null,
+        createdAt: 5000,
+      });
+      expect(again).toEqual(first);
+      expect(await repository.users.updateProfile('phone-1', (p) => p)).toBe(false);
+    });
+
+    it('go with their sessions, codes, documents and applied write ids', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      await repository.sessions.create({
+        tokenHash: `t-${user.uid}`,
+        uid: user.uid,
+        installationId: 'i',
+        createdAt: 1,
+        authAt: 1,
+      });
+      await repository.actionCodes.create({
+        tokenHash: `c-${user.uid}`,
+        uid: user.uid,
+        purpose: 'verify-email',
+        email: user.email,
+        language: 'en-US',
+        expiresAt: 10_000,
+        usedAt: null,
+      });
+      const collection = `records/${user.uid}/irs`;
+      await repository.documents.commit(user.uid, [set('w1', collection, 'r1', { d: 'a' })]);
+      await repository.users.deleteUser(user.uid);
+
+      expect(await repository.users.findByUid(user.uid)).toBeNull();
+      expect(await repository.sessions.find(`t-${user.uid}`)).toBeNull();
+      expect(await repository.actionCodes.findUsable(`c-${user.uid}`, 'verify-email', 0)).toBeNull();
+      expect(await repository.documents.get(user.uid, collection, 'r1')).toBeNull();
+      // The write id is forgotten too: the same write applies again for an account made anew.
+      await repository.documents.commit(user.uid, [set('w1', collection, 'r1', { d: 'b' })]);
+      expect(await repository.documents.get(user.uid, collection, 'r1')).toEqual({ id: 'r1', json: '{"d":"b"}' });
+    });
+  });
+
+  describe('sessions', () => {
+    it('are found by token digest, marked when the password is proved, and removed', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      const session = { uid: user.uid, createdAt: 100, authAt: 100 };
+      for (const [tokenHash, installationId] of [
+        ['s1', 'phone'],
+        ['s2', 'phone'],
+        ['s3', 'tablet'],
+        ['s4', 'laptop'],
+      ]) {
+        await repository.sessions.create({ ...session, tokenHash: `${user.uid}-${tokenHash}`, installationId });
+      }
+      const hash = (n: number): string => `${user.uid}-s${n}`;
+      await repository.sessions.markAuthenticated(hash(1), 200);
+      expect(await repository.sessions.find(hash(1))).toEqual({
+        ...session,
+        tokenHash: hash(1),
+        installationId: 'phone',
+        authAt: 200,
+      });
+      await repository.sessions.delete(hash(4));
+      expect(await repository.sessions.find(hash(4))).toBeNull();
+
+      await repository.sessions.deleteForUser(user.uid, 'phone');
+      expect(await repository.sessions.find(hash(2))).not.toBeNull();
+      expect(await repository.sessions.find(hash(3))).toBeNull();
+      await repository.sessions.deleteForUser(user.uid);
+      expect(await repository.sessions.find(hash(1))).toBeNull();
+      expect(await repository.sessions.find(hash(2))).toBeNull();
+    });
+  });
+
+  describe('e-mail action codes', () => {
+    it('are usable for their purpose until used or expired, and used once', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      const code = {
+        tokenHash: `code-${user.uid}`,
+        uid: user.uid,
+        purpose: 'reset-password' as const,
+        email: user.email,
+        language: 'pt-BR' as const,
+        expiresAt: 50_000,
+        usedAt: null,
+      };
+      await repository.actionCodes.create(code);
+      expect(await repository.actionCodes.findUsable(code.tokenHash, 'verify-email', 1000)).toBeNull();
+      expect(await repository.actionCodes.findUsable(code.tokenHash, 'reset-password', 50_000)).toBeNull();
+      expect(await repository.actionCodes.findUsable(code.tokenHash, 'reset-password', 1000)).toEqual(code);
+      const both = await Promise.all([
+        repository.actionCodes.consume(code.tokenHash, 'reset-password', 2000),
+        repository.actionCodes.consume(code.tokenHash, 'reset-password', 2000),
+      ]);
+      expect(both.filter((consumed) => consumed !== null)).toEqual([{ ...code, usedAt: 2000 }]);
+      expect(await repository.actionCodes.findUsable(code.tokenHash, 'reset-password', 3000)).toBeNull();
+    });
+  });
+
+  describe('phone verifications', () => {
+    const verification = (id: string) => ({
+      id,
+      phoneNumber: '+5511987654321',
+      codeHash: 'right',
+      language: 'en-US' as const,
+      expiresAt: 10_000,
+      tries: 0,
+      usedAt: null,
+      confirmedBy: null,
+    });
+
+    it('are consumed once by the right code while open, and remember who confirmed them', async () => {
+      const { phoneVerifications } = repository;
+      await phoneVerifications.create(verification('v1'));
+      expect(await phoneVerifications.consume('v1', 'wrong', 1000, 3, 'client-a')).toBeNull();
+      expect(await phoneVerifications.consume('v1', 'right', 10_000, 3, 'client-a')).toBeNull();
+      expect(await phoneVerifications.consume('v1', 'right', 1000, 3, 'client-a')).toEqual({
+        ...verification('v1'),
+        usedAt: 1000,
+        confirmedBy: 'client-a',
+      });
+      expect(await phoneVerifications.consume('v1', 'right', 1000, 3, 'client-b')).toBeNull();
+      expect(await phoneVerifications.find('v1')).toMatchObject({ usedAt: 1000, confirmedBy: 'client-a' });
+      expect(await phoneVerifications.find('nothing')).toBeNull();
+
+      const number = verification('v1').phoneNumber;
+      expect(await phoneVerifications.wasConfirmedBy(number, 'client-a', 1000)).toBe(true);
+      expect(await phoneVerifications.wasConfirmedBy(number, 'client-a', 1001)).toBe(false);
+      expect(await phoneVerifications.wasConfirmedBy(number, 'client-b', 0)).toBe(false);
+      expect(await phoneVerifications.wasConfirmedBy('+5511900000000', 'client-a', 0)).toBe(false);
+    });
+
+    it('close after too many failed tries', async () => {
+      await repository.phoneVerifications.create(verification('v2'));
+      for (let i = 0; i < 3; i++) await repository.phoneVerifications.countFailedTry('v2');
+      expect(await repository.phoneVerifications.find('v2')).toMatchObject({ tries: 3 });
+      expect(await repository.phoneVerifications.consume('v2', 'right', 1000, 3, 'client-a')).toBeNull();
+      expect(await repository.phoneVerifications.consume('v2', 'right', 1000, 4, 'client-a')).toMatchObject({
+        usedAt: 1000,
+      });
+    });
+  });
+
+  describe('document commits', () => {
+    const uid = 'writer';
+    const collection = 'records/writer/irs';
+    const read = async (id: string): Promise<unknown> => {
+      const doc = await repository.documents.get(uid, collection, id);
+      return doc ? JSON.parse(doc.json) : null;
+    };
+
+    it('set, merge shallowly into what is there, and delete', async () => {
+      await repository.documents.commit(uid, [
+        set('c1', collection, 'a', { d: 'x', n: 1, nested: { keep: true } }),
+        { wid: 'c2', op: 'merge', collection, id: 'a', data: { n: 2, nested: { other: 1 } } },
+        { wid: 'c3', op: 'merge', collection, id: 'missing', data: { n: 3 } },
+        set('c4', collection, 'b', { n: 4 }),
+        { wid: 'c5', op: 'delete', collection, id: 'b' },
+      ]);
+      expect(await repository.documents.get(uid, collection, 'a')).toEqual({
+        id: 'a',
+        json: '{"d":"x","n":2,"nested":{"other":1}}',
+      });
+      expect(await read('missing')).toBeNull();
+      expect(await read('b')).toBeNull();
+    });
+
+    it('apply each write id once, however often it arrives', async () => {
+      await repository.documents.commit(uid, [set('once-1', collection, 'once', { v: 1 })]);
+      await repository.documents.commit(uid, [set('once-2', collection, 'once', { v: 2 })]);
+      await repository.documents.commit(uid, [set('once-1', collection, 'once', { v: 1 })]);
+      await Promise.all([
+        repository.documents.commit(uid, [{ wid: 'once-3', op: 'delete', collection, id: 'once' }]),
+        repository.documents.commit(uid, [set('once-2', collection, 'once', { v: 2 })]),
+      ]);
+      expect(await read('once')).toBeNull();
+    });
+
+    it('apply in the order they were made, all or nothing', async () => {
+      await repository.documents.commit(uid, [set('order-0', collection, 'order', { n: 0 })]);
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          repository.documents.commit(uid, [
+            { wid: `order-${i + 1}`, op: 'merge', collection, id: 'order', data: { n: i + 1, [`k${i}`]: i } },
+          ]),
+        ),
+      );
+      const merged = (await read('order')) as Record<string, number>;
+      expect(merged.n).toBe(20);
+      expect(Object.keys(merged)).toHaveLength(21);
+
+      const tooLarge = repository.documents.commit(uid, [
+        set('big-1', collection, 'small', { n: 1 }),
+        { wid: 'big-2', op: 'merge', collection, id: 'order', data: { pad: 'x'.repeat(CONTRACT_MAX_DOCUMENT_BYTES) } },
+      ]);
+      await expect(tooLarge).rejects.toBeInstanceOf(DocumentTooLargeError);
+      expect(await read('small')).toBeNull();
+      // Nothing of the refused commit counts as applied: its first write lands when sent again.
+      await repository.documents.commit(uid, [set('big-1', collection, 'small', { n: 1 })]);
+      expect(await read('small')).toEqual({ n: 1 });
+
+      // Made together, the commits around a refused one still apply.
+      const together = await Promise.allSettled([
+        repository.documents.commit(uid, [set('near-1', collection, 'before', { n: 1 })]),
+        repository.documents.commit(uid, [
+          set('near-2', collection, 'inside', { n: 2 }),
+          {
+            wid: 'near-3',
+            op: 'merge',
+            collection,
+            id: 'order',
+            data: { pad: 'x'.repeat(CONTRACT_MAX_DOCUMENT_BYTES) },
+          },
+        ]),
+        repository.documents.commit(uid, [set('near-4', collection, 'after', { n: 4 })]),
+      ]);
+      expect(together.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect([await read('before'), await read('inside'), await read('after')]).toEqual([{ n: 1 }, null, { n: 4 }]);
+    });
+  });
+
+  describe('page queries', () => {
+    const uid = 'reader';
+    const collection = 'records/reader/irs';
+    // Ordering is by bytes: upper case before lower case, accented letters after both.
+    const docs: [string, JsonObject][] = [
+      ['a', { d: '2024-01-02', t: 'a' }],
+      ['B', { d: '2024-01-01' }],
+      ['c', { d: '2024-01-02' }],
+      ['é', { d: '2024-01-03' }],
+      ['Z', { d: 'é' }],
+      ['nodate', { x: 1 }],
+      ['numdate', { d: 5 }],
+    ];
+    beforeAll(async () => {
+      await repository.documents.commit(
+        uid,
+        docs.map(([id, data], i) => set(`q${i}`, collection, id, data)),
+      );
+      await repository.documents.commit(uid, [
+        set('elsewhere-1', 'records/reader/dts', 'a', { d: '2024-01-01' }),
+        set('elsewhere-2', collection, 'theirs', { d: '2024-01-01' }),
+      ]);
+      await repository.documents.commit('someone', [set('elsewhere-3', collection, 'x', { d: '2024-01-01' })]);
+      await repository.documents.commit(uid, [{ wid: 'elsewhere-4', op: 'delete', collection, id: 'theirs' }]);
+    });
+
+    const ids = async (query: Partial<DocumentQuery>): Promise<string[]> => {
+      const page = JSON.parse(
+        await repository.documents.query(uid, collection, { orderBy: 'id', direction: 'asc', limit: 10, ...query }),
+      ) as { id: string }[];
+      return page.map((doc) => doc.id);
+    };
+
+    it.each<[string, Partial<DocumentQuery>, string[]]>([
+      ['every id in byte order', {}, ['B', 'Z', 'a', 'c', 'nodate', 'numdate', 'é']],
+      ['ids backwards', { direction: 'desc' }, ['é', 'numdate', 'nodate', 'c', 'a', 'Z', 'B']],
+      ['ids after a cursor', { startAfter: 'a', limit: 2 }, ['c', 'nodate']],
+      ['ids before a cursor', { direction: 'desc', startAfter: 'a', limit: 5 }, ['Z', 'B']],
+      ['an interval of ids', { from: 'Z', to: 'c' }, ['Z', 'a', 'c']],
+      ['dates, ties by id, leaving out documents without a text date', { orderBy: 'd' }, ['B', 'a', 'c', 'é', 'Z']],
+      ['dates backwards', { orderBy: 'd', direction: 'desc' }, ['Z', 'é', 'c', 'a', 'B']],
+      ['dates after a cursor', { orderBy: 'd', startAfter: '2024-01-01' }, ['a', 'c', 'é', 'Z']],
+      ['an interval of dates', { orderBy: 'd', from: '2024-01-02', to: '2024-01-03' }, ['a', 'c', 'é']],
+      ['an interval of dates backwards', { orderBy: 'd', direction: 'desc', to: '2024-01-02', limit: 2 }, ['c', 'a']],
+      ['an empty interval', { from: 'x', to: 'y' }, []],
+    ])('give %s', async (_, query, expected) => {
+      expect(await ids(query)).toEqual(expected);
+    });
+
+    it('give each document as its id and its data, as JSON text', async () => {
+      const page = await repository.documents.query(uid, collection, {
+        orderBy: 'd',
+        direction: 'asc',
+        limit: 2,
+        from: '2024-01-02',
+      });
+      expect(page).toBe('[{"id":"a","data":{"d":"2024-01-02","t":"a"}},{"id":"c","data":{"d":"2024-01-02"}}]');
+    });
+  });
+
+  describe('support tickets', () => {
+    it('are listed across users newest first, with the e-mail of their account, and found one by one', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      const ticket = (dc: string) => ({ dc, sbj: [3], msg: 'Hi', dev: {} });
+      await repository.documents.commit(user.uid, [
+        set('t1', `support/${user.uid}/tickets`, 'k1', ticket('2026-12-24T00:00:00.000Z')),
+        set('t2', `support/${user.uid}/tickets`, 'k2', ticket('2026-12-25T00:00:00.000Z')),
+        set('t3', `support/${user.uid}/irs`, 'k3', ticket('2026-12-26T00:00:00.000Z')),
+      ]);
+      await repository.documents.commit('phone-only', [
+        set('t4', 'support/phone-only/tickets', 'k4', ticket('2026-12-24T12:00:00.000Z')),
+      ]);
+      const listed = await repository.tickets.newestFirst(10);
+      expect(listed.map((t) => [t.uid, t.email, t.id])).toEqual([
+        [user.uid, user.email, 'k2'],
+        ['phone-only', null, 'k4'],
+        [user.uid, user.email, 'k1'],
+      ]);
+      expect(await repository.tickets.newestFirst(1)).toHaveLength(1);
+      expect(await repository.tickets.find(user.uid, 'k1')).toEqual({
+        uid: user.uid,
+        email: user.email,
+        id: 'k1',
+        json: JSON.stringify(ticket('2026-12-24T00:00:00.000Z')),
+      });
+      expect(await repository.tickets.find(user.uid, 'k3')).toBeNull();
+    });
+  });
+
+  describe('outbox and analytics', () => {
+    it('list messages newest first, with only the members they have', async () => {
+      const first = await repository.outbox.add(
+        { channel: 'sms', to: '+5511987654321', text: 'Code 1', code: '1' },
+        10,
+      );
+      const second = await repository.outbox.add(
+        { channel: 'email', to: 'a@example.com', subject: 'Hi', text: 'Open', link: 'http://x' },
+        20,
+      );
+      expect(second.id).toBeGreaterThan(first.id);
+      expect(await repository.outbox.list(2)).toEqual([
+        {
+          id: second.id,
+          channel: 'email',
+          to: 'a@example.com',
+          subject: 'Hi',
+          text: 'Open',
+          link: 'http://x',
+          createdAt: 20,
+        },
+        { id: first.id, channel: 'sms', to: '+5511987654321', text: 'Code 1', code: '1', createdAt: 10 },
+      ]);
+      expect(await repository.outbox.list(1)).toHaveLength(1);
+    });
+
+    it('take a batch of analytics events', async () => {
+      const event = { callerUid: null, userId: 'u', name: 'screen_view', params: { n: 1 }, time: 1, receivedAt: 2 };
+      await expect(repository.analytics.insert([event, { ...event, callerUid: 'c' }])).resolves.toBeUndefined();
+    });
+  });
+
+  it('counts rate-limited requests per key within a window and starts again at one once it has ended', async () => {
+    const { rateLimits } = repository;
+    expect(await rateLimits.hit('a', 1000, 10_000)).toEqual({ count: 1, resetAt: 11_000 });
+    expect(await rateLimits.hit('a', 1000, 10_500)).toEqual({ count: 2, resetAt: 11_000 });
+    expect(await rateLimits.hit('b', 1000, 10_600)).toEqual({ count: 1, resetAt: 11_600 });
+    expect(await rateLimits.hit('a', 1000, 11_000)).toEqual({ count: 1, resetAt: 12_000 });
+    expect(await rateLimits.hit('b', 1000, 11_100)).toEqual({ count: 2, resetAt: 11_600 });
+  });
+}
