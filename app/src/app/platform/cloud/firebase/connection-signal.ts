@@ -2,8 +2,8 @@ import type { FirebaseApp } from 'firebase/app';
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { firebaseSdk } from './firebase-sdk';
 
-/** The Realtime Database emulator's address, when the app runs against the emulators. */
-export interface DatabaseEmulator {
+/** An emulator's host and port, when the app runs against the emulators. */
+export interface EmulatorAddress {
   readonly host: string;
   readonly port: number;
 }
@@ -12,7 +12,7 @@ export interface DatabaseEmulator {
  * The connection signal of the Realtime Database: ".info/connected" is true while the SDK holds its
  * connection to the database server, and false from start until it first does.
  */
-export function connectionSignal(app: Promise<FirebaseApp>, emulator?: DatabaseEmulator): Observable<boolean> {
+export function connectionSignal(app: Promise<FirebaseApp>, emulator?: EmulatorAddress): Observable<boolean> {
   const connected = new BehaviorSubject(false);
   void (async () => {
     const [{ getDatabase, connectDatabaseEmulator, onValue, ref }, opened] = await Promise.all([

@@ -18,10 +18,10 @@ function sameUser(a: CloudUser | null, b: CloudUser | null): boolean {
 const signedOut = (): CloudError => new CloudError('auth/unauthenticated', 'No user is signed in');
 
 /**
- * Firebase Authentication of one connection. Mails are asked for in the languages the app's
- * templates are written in, else in English, as the self-hosted cloud writes them. The user the connection was last signed in as is
- * told at once at start; the SDK's own state replaces it once the SDK has checked it with the
- * server (or found the server out of reach, when it keeps it).
+ * Firebase Authentication of one connection. The user the connection was last signed in as is told
+ * at once at start; the SDK's own state replaces it once the SDK has checked it with the server (or
+ * found the server out of reach, when it keeps it). Mails are asked for in the languages the cloud
+ * writes them in, else in English, as the self-hosted cloud does.
  */
 export class FirebaseCloudAuth implements CloudAuth {
   private readonly state: BehaviorSubject<CloudUser | null>;

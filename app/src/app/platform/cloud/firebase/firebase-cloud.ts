@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { SerialQueue } from '../documents/serial-queue';
 import { FirebaseCloudSettings } from '../cloud-settings';
-import { DatabaseEmulator, connectionSignal } from './connection-signal';
+import { EmulatorAddress, connectionSignal } from './connection-signal';
 import { FirebaseAnalytics } from './firebase-analytics';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { FirebaseDocumentStore } from './firebase-documents';
@@ -46,7 +46,7 @@ function lazily<T>(open: () => Promise<T>): () => Promise<T> {
   return () => (opened ??= open());
 }
 
-function hostAndPort(address: string): DatabaseEmulator {
+function hostAndPort(address: string): EmulatorAddress {
   const [host, port] = address.split(':');
   return { host, port: Number(port) };
 }
@@ -74,7 +74,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     return opened;
   };
 
-  const phoneApp = lazily(() => openApp(undefined));
+  const unnamedApp = lazily(() => openApp(undefined));
 
   const openAuth = async (app: Promise<FirebaseApp>): Promise<Auth> => {
     const [sdk, opened] = await Promise.all([firebaseSdk.auth(), app]);
@@ -117,7 +117,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
 
   const phoneVerification = new FirebasePhoneVerification(
     lazily(async () => {
-      const auth = await openAuth(phoneApp());
+      const auth = await openAuth(unnamedApp());
       auth.settings.appVerificationDisabledForTesting = options.appVerificationDisabledForTesting === true;
       return auth;
     }),
@@ -161,7 +161,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       return found;
     },
     phoneVerification,
-    analytics: new FirebaseAnalytics(options.analytics && options.project.measurementId ? phoneApp() : null),
+    analytics: new FirebaseAnalytics(options.analytics && options.project.measurementId ? unnamedApp() : null),
     async close() {
       const { deleteApp } = await firebaseSdk.app();
       await Promise.all(apps.map(async (app) => deleteApp(await app).catch(() => undefined)));
