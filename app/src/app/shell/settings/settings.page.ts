@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,7 +26,6 @@ import { ProfileLanguage } from './profile-language';
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonContent,
     IonList,
     IonListHeader,
@@ -56,7 +54,11 @@ import { ProfileLanguage } from './profile-language';
       <ion-list-header id="settings-language-title">
         <ion-label>{{ 'SETTINGS.LANGUAGE_TITLE' | translate }}</ion-label>
       </ion-list-header>
-      <ion-radio-group [formControl]="languages" aria-labelledby="settings-language-title">
+      <ion-radio-group
+        [value]="chosenLanguage()"
+        (ionChange)="chosenLanguage.set($event.detail.value)"
+        aria-labelledby="settings-language-title"
+      >
         @for (language of supportedLanguages; track language.code) {
           <ion-item lines="full">
             <ion-radio [value]="language.code" justify="space-between" [attr.data-test]="'language-' + language.code">
@@ -82,7 +84,7 @@ export class SettingsPage {
   protected readonly supportedLanguages = this.language.SupportedLanguages;
   protected readonly darkMode = signal(this.settings.DarkMode);
   private readonly currentLanguage = this.language.CurrentLanguage;
-  protected readonly languages = new FormControl(this.currentLanguage, { nonNullable: true });
+  protected readonly chosenLanguage = signal(this.currentLanguage);
 
   constructor() {
     addIcons({ moon });
@@ -97,7 +99,7 @@ export class SettingsPage {
 
   /** A language other than the current one becomes the app's and the profile's; then the screen closes. */
   protected saveLanguage(): void {
-    const chosen = this.languages.value;
+    const chosen = this.chosenLanguage();
     if (chosen && chosen !== this.currentLanguage) {
       this.language.setLanguage(chosen).catch((error: unknown) => console.debug('Could not switch language', error));
       this.profileLanguage.saveLanguage(chosen, this.language.Locale);

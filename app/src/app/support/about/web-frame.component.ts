@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, input, viewChild } from '@angular/core';
 
 /** A page shown by its address in a frame that fills its container; the container does not scroll. */
 @Component({
@@ -18,14 +17,19 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
       background: #fff;
     }
   `,
-  template: `<iframe [src]="source()" [title]="frameTitle()"></iframe>`,
+  template: `<iframe #frame [title]="frameTitle()"></iframe>`,
 })
 export class WebFrameComponent {
-  private readonly sanitizer = inject(DomSanitizer);
   /** The address comes from the build's settings, never from what a user typed. */
   readonly url = input.required<string>();
   readonly frameTitle = input.required<string>();
-  protected readonly source = computed<SafeResourceUrl>(() =>
-    this.sanitizer.bypassSecurityTrustResourceUrl(this.url()),
-  );
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+
+  constructor() {
+    // The address is written to the frame, not bound in the template: a bound frame address needs the
+    // framework's sanitizer service, and with it its HTML cleaner would join the start's code.
+    effect(() => {
+      this.frame().nativeElement.src = this.url();
+    });
+  }
 }
