@@ -70,11 +70,17 @@ export async function logInOnScreen(page: Page, account: TestAccount): Promise<v
   await expect(page).toHaveURL(/\/main\/status$/);
 }
 
+/**
+ * Waits until the log-in screen has put the cursor in the e-mail field, which it does shortly after it
+ * opens: typing before that could send the password into the e-mail field as the cursor jumps.
+ */
+export async function waitForLogInFocus(page: Page): Promise<void> {
+  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
+}
+
 /** Types the e-mail and password into the log-in screen already shown and taps "Log In". */
 export async function submitLogIn(page: Page, account: TestAccount): Promise<void> {
-  // The screen puts the cursor in the e-mail field shortly after it opens; typing before that could send
-  // the password into the e-mail field as the cursor jumps.
-  await expect(page.locator('ion-input[formcontrolname="email"] input')).toBeFocused();
+  await waitForLogInFocus(page);
   await fillIonInput(page, 'email', account.email);
   await fillIonInput(page, 'password', account.password);
   await page.locator('ion-button.form-main-button').click();

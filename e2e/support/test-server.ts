@@ -10,15 +10,30 @@ import { ApiClient } from '@mirevale/contract/client';
 /** The server workspace's folder, which it runs from. */
 const serverDir = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
+/**
+ * Ports are taken below the range the system hands out by itself (32768 and up on Linux), so no other
+ * program's connection lands on one, and each Playwright worker keeps to its own thousand, so no two
+ * workers of a run pick the same port: a server stopped for an offline journey gets its port back.
+ */
+const FIRST_PORT = 20_000;
+const PORTS_PER_WORKER = 1_000;
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
+    probe.once('error', () => done(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(false)));
   });
+}
+
+async function freePort(): Promise<number> {
+  const first = FIRST_PORT + Number(process.env['TEST_PARALLEL_INDEX'] ?? 0) * PORTS_PER_WORKER;
+  const start = Math.floor(Math.random() * PORTS_PER_WORKER);
+  for (let step = 0; step < PORTS_PER_WORKER; step += 1) {
+    const port = first + ((start + step) % PORTS_PER_WORKER);
+    if (!(await portTaken(port))) return port;
+  }
+  throw new Error('No free port for the test server');
 }
 
 /**
@@ -63,10 +78,14 @@ export class TestServer {
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    const child = this.process;
     const deadline = Date.now() + 20_000;
     while (Date.now() < deadline) {
       if (await this.healthy()) {
         return;
+      }
+      if (child.exitCode !== null) {
+        throw new Error(`The server on port ${this.port} stopped as it started (is the port taken?)`);
       }
       await new Promise((done) => setTimeout(done, 100));
     }
@@ -100,9 +119,12 @@ export class TestServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
+  /** Only this server answers with its own data folder: another one on the port is not taken for it. */
   private async healthy(): Promise<boolean> {
     try {
-      return (await this.api.get('/v1/health')).status === 200;
+      // Sent plainly: the typed answer of this route mixes its `status` with a refusal's.
+      const answer = await this.api.send('/v1/health', {});
+      return answer.status === 200 && answer.body.dataDir === this.dataDir;
     } catch {
       return false;
     }

@@ -1,18 +1,17 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInOnScreen, logInThroughScreen } from '../support/accounts';
+import { createAccount, fillIonInput, logInOnScreen, logInThroughScreen, waitForLogInFocus } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { blockCloud, unblockCloud } from '../support/offline';
 import { snap, storeBeforeStart } from '../support/screens';
 
 const emailInput = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
-const passwordInput = (page: Page) => page.locator('ion-input[formcontrolname="password"] input');
 const emailRow = (page: Page) => page.locator('ion-item', { has: page.locator('ion-input[formcontrolname="email"]') });
 const logInButton = (page: Page) => page.locator('ion-button.form-main-button');
 
 async function attemptLogIn(page: Page, email: string, password: string): Promise<void> {
-  await emailInput(page).fill(email);
-  await passwordInput(page).fill(password);
+  await fillIonInput(page, 'email', email);
+  await fillIonInput(page, 'password', password);
   await logInButton(page).click();
 }
 
@@ -28,6 +27,7 @@ test.describe('signed out', () => {
   test('the log-in form names its first problem and the cloud failures', async ({ page, server }) => {
     const account = await createAccount(server);
     await page.goto('/login');
+    await waitForLogInFocus(page);
     const dialog = alert(page);
 
     await logInButton(page).click();
@@ -69,6 +69,7 @@ test.describe('signed out', () => {
 
   test('the e-mail row is marked while invalid', async ({ page }) => {
     await page.goto('/login');
+    await waitForLogInFocus(page);
     await expect(emailRow(page)).not.toHaveClass(/hm-has-error/);
     await emailInput(page).pressSequentially('a');
     await emailInput(page).press('Backspace');
@@ -157,7 +158,7 @@ for (const { language, dark, name } of [
     test('screenshots', async ({ page, server }) => {
       await storeBeforeStart(page, { darkMode: dark, language });
       await page.goto('/login');
-      await expect(logInButton(page)).toBeVisible();
+      await waitForLogInFocus(page);
       await snap(page, `login-${name}`);
       await page.goto('/password-reset');
       await expect(page.locator('ion-button[type="submit"]')).toBeVisible();

@@ -54,6 +54,7 @@ test.describe('settings', () => {
       await expect(historyDate(page)).toHaveText(shownDate(instant, from));
 
       const menu = sideMenu(page);
+      await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await menu.open();
       await expect(menu.entry('account')).toHaveText(TEXTS[from].account);
       await snap(page, `menu-${from}`);
@@ -82,30 +83,35 @@ test.describe('settings', () => {
     });
   }
 
-  test('dark mode applies with the toggle and stays after a reload; closing keeps it', async ({ page, server }) => {
-    const account = await createAccount(server);
-    await logInThroughScreen(page, account);
-    const root = page.locator('ion-app');
-    await expect(root).not.toHaveClass(/dark-theme/);
-    const menu = sideMenu(page);
-    await menu.choose('settings');
-    await page.locator('ion-modal [data-test="dark-mode"]').click();
-    await expect(root).toHaveClass(/dark-theme/);
-    await snap(page, 'settings-dark');
-    await modal(page).close();
-    await menu.open();
-    await snap(page, 'menu-dark');
-    await page.keyboard.press('Escape');
+  for (const language of ['en-US', 'pt-BR'] as const) {
+    test(`in ${language}, dark mode applies with the toggle and stays after a reload; closing keeps it`, async ({
+      page,
+      server,
+    }) => {
+      const account = await createAccount(server, { language });
+      await logInThroughScreen(page, account);
+      const root = page.locator('ion-app');
+      await expect(root).not.toHaveClass(/dark-theme/);
+      const menu = sideMenu(page);
+      await menu.choose('settings');
+      await page.locator('ion-modal [data-test="dark-mode"]').click();
+      await expect(root).toHaveClass(/dark-theme/);
+      await snap(page, `settings-dark-${language}`);
+      await modal(page).close();
+      await menu.open();
+      await snap(page, `menu-dark-${language}`);
+      await page.keyboard.press('Escape');
 
-    await page.reload();
-    await expect(page.locator('app-status')).toBeVisible();
-    await expect(root).toHaveClass(/dark-theme/);
-    await menu.choose('settings');
-    await page.locator('ion-modal [data-test="dark-mode"]').click();
-    await expect(root).not.toHaveClass(/dark-theme/);
-    await modal(page).close();
-    await page.reload();
-    await expect(page.locator('app-status')).toBeVisible();
-    await expect(root).not.toHaveClass(/dark-theme/);
-  });
+      await page.reload();
+      await expect(page.locator('app-status')).toBeVisible();
+      await expect(root).toHaveClass(/dark-theme/);
+      await menu.choose('settings');
+      await page.locator('ion-modal [data-test="dark-mode"]').click();
+      await expect(root).not.toHaveClass(/dark-theme/);
+      await modal(page).close();
+      await page.reload();
+      await expect(page.locator('app-status')).toBeVisible();
+      await expect(root).not.toHaveClass(/dark-theme/);
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { TestAccount, createAccount, logInOnScreen, logInThroughScreen } from '.
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
+import { snap } from '../support/screens';
 import { modal, sideMenu } from '../support/side-menu';
 import { statusScreen } from '../support/status-screen';
 
@@ -10,9 +11,9 @@ const offlineBar = (page: Page) => page.locator('app-history .offline-bar');
 const historyItems = (page: Page) => page.locator('app-history [data-test="record-item"]');
 
 /** Logs in from the welcome screen without reloading the app, as a person on the phone would. */
-async function logInFromWelcome(page: Page, account: TestAccount): Promise<void> {
+async function logInFromWelcome(page: Page, account: TestAccount, logIn = 'Log In'): Promise<void> {
   await expect(page).toHaveURL(/\/welcome$/);
-  await page.locator('app-welcome ion-button', { hasText: 'Log In' }).click();
+  await page.locator('app-welcome ion-button', { hasText: logIn }).click();
   await logInOnScreen(page, account);
 }
 
@@ -31,62 +32,89 @@ async function answerOutsidePages(context: BrowserContext): Promise<void> {
   await context.route(/^https:\/\/(mirevale\.app|x\.com)\//, (route) => route.fulfill({ body: 'outside page' }));
 }
 
+const TEXTS = {
+  'en-US': {
+    logIn: 'Log In',
+    newType: { header: 'Enter your new impulse', create: 'Create' },
+    offline: 'You are Offline',
+    warning: 'If you log out now, you will lose all the impulses that were not yet sent to the cloud.',
+    cancel: 'Cancel',
+  },
+  'pt-BR': {
+    logIn: 'Entrar',
+    newType: { header: 'Digite seu novo impulso', create: 'Criar' },
+    offline: 'Você está offline',
+    warning: 'Se você sair agora, perderá todos os impulsos que ainda não foram enviados para a nuvem.',
+    cancel: 'Cancelar',
+  },
+} as const;
+
+for (const language of ['en-US', 'pt-BR'] as const) {
+  test.describe(`offline log-out in ${language}`, () => {
+    test.use({ locale: language });
+    const texts = TEXTS[language];
+
+    test('asks first; the next user sees nothing of the queued impulse, which reaches the server at the first user’s next log-in', async ({
+      page,
+      server,
+    }) => {
+      const ana = await createAccount(server, { language });
+      const bea = await createAccount(server, { language });
+      const anaOnServer = await openSession(server, ana);
+      await logInThroughScreen(page, ana);
+      await statusScreen(page).addType('Walk', texts.newType);
+
+      await server.stop();
+      await recordImpulse(page, 'Walk');
+      await expect(offlineBar(page)).toBeVisible({ timeout: 15_000 });
+      await expect(historyItems(page)).toHaveCount(1);
+
+      const menu = sideMenu(page);
+      await menu.choose('log-out');
+      const question = alert(page);
+      await expect(question.dialog.locator('.alert-title')).toHaveText(texts.offline);
+      await question.expectMessage(texts.warning);
+      await snap(page, `log-out-offline-${language}`);
+      await question.press(texts.cancel);
+      await expect(page).toHaveURL(/\/main\/history$/);
+      await expect(historyItems(page)).toHaveCount(1);
+
+      await menu.choose('log-out');
+      await alert(page).press('OK');
+      await expect(page).toHaveURL(/\/welcome$/);
+      await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+
+      await server.resume();
+      await logInFromWelcome(page, bea, texts.logIn);
+      await page.locator('ion-tab-button[tab="history"]').click();
+      await expect(page.locator('app-history ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+      await expect(historyItems(page)).toHaveCount(0);
+      expect(await serverRecords(server, anaOnServer)).toEqual([]);
+
+      // Back online (the report shows only then), log-out asks nothing.
+      await expect(page.locator('app-history [data-test="report"]')).toBeVisible({ timeout: 15_000 });
+      await menu.choose('log-out');
+      await logInFromWelcome(page, ana, texts.logIn);
+      await expect.poll(async () => (await serverRecords(server, anaOnServer)).length, { timeout: 15_000 }).toBe(1);
+      await page.locator('ion-tab-button[tab="history"]').click();
+      await expect(historyItems(page)).toHaveCount(1);
+      await expect(historyItems(page).locator('.record-type')).toHaveText('Walk');
+    });
+  });
+}
+
 test.describe('side menu', () => {
   test.use({ locale: 'en-US' });
-
-  test('offline log-out asks first; the next user sees nothing of the queued impulse, which reaches the server at the first user’s next log-in', async ({
-    page,
-    server,
-  }) => {
-    const ana = await createAccount(server);
-    const bea = await createAccount(server);
-    const anaOnServer = await openSession(server, ana);
-    await logInThroughScreen(page, ana);
-    await statusScreen(page).addType('Walk');
-
-    await server.stop();
-    await recordImpulse(page, 'Walk');
-    await expect(offlineBar(page)).toBeVisible({ timeout: 15_000 });
-    await expect(historyItems(page)).toHaveCount(1);
-
-    const menu = sideMenu(page);
-    await menu.choose('log-out');
-    const question = alert(page);
-    await expect(question.dialog.locator('.alert-title')).toHaveText('You are Offline');
-    await question.expectMessage(
-      'If you log out now, you will lose all the impulses that were not yet sent to the cloud.',
-    );
-    await question.press('Cancel');
-    await expect(page).toHaveURL(/\/main\/history$/);
-    await expect(historyItems(page)).toHaveCount(1);
-
-    await menu.choose('log-out');
-    await alert(page).press('OK');
-    await expect(page).toHaveURL(/\/welcome$/);
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
-
-    await server.resume();
-    await logInFromWelcome(page, bea);
-    await page.locator('ion-tab-button[tab="history"]').click();
-    await expect(page.locator('app-history ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    await expect(historyItems(page)).toHaveCount(0);
-    expect(await serverRecords(server, anaOnServer)).toEqual([]);
-
-    // Back online (the report shows only then), log-out asks nothing.
-    await expect(page.locator('app-history [data-test="report"]')).toBeVisible({ timeout: 15_000 });
-    await menu.choose('log-out');
-    await logInFromWelcome(page, ana);
-    await expect.poll(async () => (await serverRecords(server, anaOnServer)).length, { timeout: 15_000 }).toBe(1);
-    await page.locator('ion-tab-button[tab="history"]').click();
-    await expect(historyItems(page)).toHaveCount(1);
-    await expect(historyItems(page).locator('.record-type')).toHaveText('Walk');
-  });
 
   test('online log-out goes straight to the welcome screen in light colours; dark mode returns at the next log-in', async ({
     page,
     server,
   }) => {
     const account = await createAccount(server);
+    // Signed out, there is no menu to open at all: it is made at the first sign-in.
+    await page.goto('/welcome');
+    await expect(page.locator('app-welcome')).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
     await logInThroughScreen(page, account);
     const menu = sideMenu(page);
     await menu.choose('settings');

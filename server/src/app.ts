@@ -128,7 +128,9 @@ export async function buildApp(
   const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
 
-  app.get('/v1/health', { schema: { response: answers(Health) } }, async () => ({ status: 'ok' as const }));
+  app.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
+    settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
+  );
   authRoutes(app, { accounts, limits });
   phoneRoutes(app, { phone, limits });
   functionRoutes(app, { callables, limits });

@@ -36,8 +36,18 @@ afterAll(async () => {
 const html = { accept: 'text/html,application/xhtml+xml' };
 
 describe('health and the built app', () => {
-  it('answers health', async () => {
-    expect((await ts.api.get('/v1/health')).body).toEqual({ status: 'ok' });
+  it('answers health, naming the data folder only in development mode', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-health-'));
+    const development = await startTestServer({ dataDir });
+    const production = await startTestServer({ dev: false });
+    try {
+      expect((await development.api.get('/v1/health')).body).toEqual({ status: 'ok', dataDir });
+      expect((await production.api.get('/v1/health')).body).toEqual({ status: 'ok' });
+    } finally {
+      await development.server.close();
+      await production.server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('serves the app, its files, and index.html for the routes of the app', async () => {

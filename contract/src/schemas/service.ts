@@ -1,6 +1,13 @@
 import { Type } from 'typebox';
 
-export const Health = Type.Object({ status: Type.Literal('ok') });
+export const Health = Type.Object({
+  status: Type.Literal('ok'),
+  /**
+   * A development server names its data folder, so that whoever started it can tell it from another
+   * server that took the same port while it was stopped.
+   */
+  dataDir: Type.Optional(Type.String()),
+});
 
 /** A message the development outbox holds instead of sending it. */
 export const OutboxMessage = Type.Object({

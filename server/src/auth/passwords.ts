@@ -6,12 +6,7 @@ const PARAMETERS = { N: 2 ** 17, r: 8, p: 1 } as const;
 /** Room for the current cost with a margin; stored hashes of a higher cost are not this server's. */
 const MAX_MEMORY = 256 * 1024 * 1024;
 
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 72;
-
-export function isAcceptablePassword(password: string): boolean {
-  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
-}
+export { isAcceptablePassword } from '@mirevale/contract/callables';
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { InvalidArgument } from '@mirevale/contract/callables';
 import { StorageUnavailableError } from '../storage/repository.js';
 import { ApiError } from './api-error.js';
 
@@ -33,6 +34,7 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
     }
     return { statusCode: error.statusCode, code: error.code, message: error.message };
   }
+  if (error instanceof InvalidArgument) return { statusCode: 400, code: 'bad-request', message: error.message };
   if (error instanceof StorageUnavailableError) {
     request.log.warn({ reason: error.reason }, 'database unavailable');
     return { statusCode: 503, code: 'unavailable', message: error.message };

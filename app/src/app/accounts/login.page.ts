@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -92,6 +92,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly navController = inject(NavController);
   private readonly emailField = viewChild.required(EmailFieldComponent);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly showPassword = signal(false);
 
   protected readonly form = new FormGroup({
@@ -107,7 +108,11 @@ export class LoginPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    setTimeout(() => void this.emailField().setFocus(), 150);
+    // The cursor goes to the e-mail field once the screen has slid in, unless the person has already put
+    // it in a field: moving it then would send the rest of what they type (their password) to the e-mail.
+    setTimeout(() => {
+      if (!this.host.nativeElement.querySelector('input:focus')) void this.emailField().setFocus();
+    }, 150);
   }
 
   protected async logIn(): Promise<void> {

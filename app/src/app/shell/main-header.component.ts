@@ -34,7 +34,7 @@ import { OfflineBarComponent } from './offline-bar.component';
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (showMenu()) {
-            <ion-menu-button />
+            <ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate" />
           }
           @if (showBackButton()) {
             <ion-button

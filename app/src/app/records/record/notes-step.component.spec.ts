@@ -73,8 +73,10 @@ describe('NotesStepComponent', () => {
 
   it('brings the keyboard up with the focus in the field only when there are no notes', async () => {
     const focus = vi.spyOn(IonTextarea.prototype, 'setFocus').mockResolvedValue();
-    await open(stored({}));
+    const empty = await open(stored({}));
     expect(show).toHaveBeenCalledTimes(1);
+    // The view focuses the field once the field has drawn its input, which a busy machine can delay.
+    await empty.field.getInputElement();
     await vi.waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
     focus.mockClear();
     const written = await open(stored({ n: 'At work' }));
