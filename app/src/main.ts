@@ -3,9 +3,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { environment } from './environments/environment';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { registerAppWorker } from './app/platform/bridge/app-worker';
 
 if (environment.production) {
   enableProdMode();
+  registerAppWorker();
 }
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));

@@ -194,6 +194,7 @@ function startServer(store: Store, workers?: number): Promise<BenchServer> {
       MIREVALE_DATABASE_URL: store.database?.url ?? '',
       MIREVALE_LOG_LEVEL: 'warn',
       MIREVALE_RATE_SIGN_IN: '1000',
+      MIREVALE_RATE_SIGN_IN_PER_ADDRESS: '1000',
       ...(workers === undefined ? {} : { MIREVALE_WORKERS: String(workers) }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
