@@ -13,6 +13,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
+    // The app's service worker would fetch what routes stub, out of their reach; the journey of the
+    // app without network lets it run.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),

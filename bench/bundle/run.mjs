@@ -1,4 +1,7 @@
-// Prints the production build's initial JavaScript and CSS, raw and gzip, and each lazy chunk.
+// Prints the initial JavaScript and CSS of both production builds, raw and gzip, and each lazy
+// chunk: the default build with the self-hosted cloud's adapter, and the Firebase build. Checks
+// that neither carries the other back end's code and that the Firebase build's initial JavaScript
+// stays within 1.3 times the default build's.
 // Usage: node bench/bundle/run.mjs [--no-build]
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -6,55 +9,94 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '../..');
-const out = join(root, 'app/dist/app/browser');
 const TARGET_INITIAL_JS_GZIP = 240 * 1024;
+const MAX_FIREBASE_RATIO = 1.3;
 
-if (!process.argv.includes('--no-build')) {
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-}
+const BUILDS = [
+  {
+    name: 'default (self-hosted cloud)',
+    command: 'npm run build -w app',
+    out: join(root, 'app/dist/app/browser'),
+    // Code of the Firebase SDK, which only the Firebase build may ship.
+    foreign: /@firebase\/|FirebaseError|firestore\.googleapis\.com/,
+  },
+  {
+    name: 'firebase',
+    command: 'npm run build:firebase -w app',
+    out: join(root, 'app/dist/app-firebase/browser'),
+    // Routes of the self-hosted cloud, which only the default build talks to.
+    foreign: /\/v1\/docs\/commit|\/v1\/realtime/,
+  },
+];
 
-const html = readFileSync(join(out, 'index.html'), 'utf8');
-const referenced = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-const size = (file) => {
-  const bytes = readFileSync(join(out, file));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-};
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const sum = (files) =>
-  files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
 
-// The initial JavaScript is every file reachable from the page's scripts through static imports;
-// dynamic `import()` calls lead to lazy chunks.
-const staticImports = (file) =>
-  [
-    ...readFileSync(join(out, file), 'utf8').matchAll(
-      /(?:import|export)\s*(?:[\w*${}\s,]*from\s*)?["']\.\/([\w.-]+\.js)["']/g,
-    ),
-  ].map((m) => m[1]);
-const initial = new Set();
-const pending = [...referenced].filter((f) => f.endsWith('.js'));
-while (pending.length > 0) {
-  const file = pending.pop();
-  if (!initial.has(file)) {
-    initial.add(file);
-    pending.push(...staticImports(file));
+function measure({ out, foreign }) {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const referenced = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const size = (file) => {
+    const bytes = readFileSync(join(out, file));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const sum = (files) =>
+    files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+
+  // The initial JavaScript is every file reachable from the page's scripts through static imports;
+  // dynamic `import()` calls lead to lazy chunks.
+  const staticImports = (file) =>
+    [
+      ...readFileSync(join(out, file), 'utf8').matchAll(
+        /(?:import|export)\s*(?:[\w*${}\s,]*from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+      ),
+    ].map((m) => m[1]);
+  const initial = new Set();
+  const pending = [...referenced].filter((f) => f.endsWith('.js'));
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (!initial.has(file)) {
+      initial.add(file);
+      pending.push(...staticImports(file));
+    }
   }
+
+  const files = readdirSync(out);
+  const js = files.filter((f) => f.endsWith('.js'));
+  return {
+    js: sum(js.filter((f) => initial.has(f))),
+    initialFiles: js.filter((f) => initial.has(f)).length,
+    css: sum(files.filter((f) => f.endsWith('.css') && referenced.has(f))),
+    lazy: js.filter((f) => !initial.has(f)).map((file) => ({ file, ...size(file) })),
+    foreign: js.filter((f) => foreign.test(readFileSync(join(out, f), 'utf8'))),
+  };
 }
 
-const files = readdirSync(out);
-const initialJs = files.filter((f) => f.endsWith('.js') && initial.has(f));
-const initialCss = files.filter((f) => f.endsWith('.css') && referenced.has(f));
-const lazy = files.filter((f) => f.endsWith('.js') && !initial.has(f));
+let failed = false;
+const check = (ok, good, bad) => {
+  console.log(ok ? good : bad);
+  failed ||= !ok;
+};
 
-const js = sum(initialJs);
-const css = sum(initialCss);
-console.log(
-  `initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialJs.length} files; target ≤ ${kb(TARGET_INITIAL_JS_GZIP)} gzip)`,
-);
-console.log(`initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
-console.log('lazy chunks:');
-for (const file of lazy.sort((a, b) => size(b).raw - size(a).raw)) {
-  const { raw, gzip } = size(file);
-  console.log(`  ${file.padEnd(28)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`);
+const measured = BUILDS.map((build) => {
+  if (!process.argv.includes('--no-build')) execSync(build.command, { cwd: root, stdio: 'inherit' });
+  return { ...build, ...measure(build) };
+});
+
+for (const { name, js, initialFiles, css, lazy, foreign } of measured) {
+  console.log(`\n${name} build`);
+  console.log(
+    `initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialFiles} files; target ≤ ${kb(TARGET_INITIAL_JS_GZIP)} gzip)`,
+  );
+  console.log(`initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
+  console.log('lazy chunks:');
+  for (const { file, raw, gzip } of lazy.sort((a, b) => b.raw - a.raw)) {
+    console.log(`  ${file.padEnd(28)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`);
+  }
+  check(js.gzip <= TARGET_INITIAL_JS_GZIP, 'initial JavaScript within target', 'initial JavaScript OVER target');
+  check(foreign.length === 0, "no other back end's code", `the other back end's code is in ${foreign.join(', ')}`);
 }
-console.log(js.gzip <= TARGET_INITIAL_JS_GZIP ? 'initial JavaScript within target' : 'initial JavaScript OVER target');
+
+const [local, firebase] = measured;
+const ratio = firebase.js.gzip / local.js.gzip;
+console.log(`\nFirebase build's initial JavaScript: ${ratio.toFixed(2)} × the default build's (gzip)`);
+check(ratio <= MAX_FIREBASE_RATIO, `within ${MAX_FIREBASE_RATIO} ×`, `OVER ${MAX_FIREBASE_RATIO} ×`);
+if (failed) process.exitCode = 1;

@@ -5,5 +5,6 @@
  */
 export * from './document-path.js';
 export * from './limits.js';
+export * from './spoken-language.js';
 export * from './support-ticket.js';
 export type * from './api.js';

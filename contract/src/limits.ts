@@ -20,3 +20,9 @@ export const MAX_EVENT_PARAMS = 25;
 
 /** An analytics event's name and each of its parameter names: 1 to 40 letters, digits or "_". */
 export const EVENT_NAME_PATTERN = '^[A-Za-z0-9_]{1,40}$';
+
+/** One analytics request: a full batch of the app's events takes a few kilobytes. */
+export const MAX_ANALYTICS_BODY_BYTES = 64 * 1024;
+
+/** Levels of nested objects and arrays in a request body; the app's deepest document has a few. */
+export const MAX_JSON_DEPTH = 64;

@@ -2,10 +2,10 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
-import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES } from '@mirevale/contract';
+import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/contract';
 import { Health } from '@mirevale/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { AccountsService } from './auth/accounts.service.js';
 import { authRoutes, signedInAuthRoutes } from './auth/auth.routes.js';
@@ -17,8 +17,10 @@ import { documentRoutes } from './documents/documents.routes.js';
 import { CallablesService } from './functions/callables.service.js';
 import { functionRoutes, signedInFunctionRoutes } from './functions/functions.routes.js';
 import { corsOriginRule } from './http/cors.js';
+import { badRequest } from './http/api-error.js';
 import { answers } from './http/api-server.js';
 import { handleError } from './http/error-handler.js';
+import { nestsDeeperThan } from './http/json-depth.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
 import { requireRouteSchemas } from './http/route-schemas.js';
 import { rateLimitError } from './http/rate-limits.js';
@@ -57,6 +59,8 @@ function loggerOptions(settings: ServerSettings) {
   };
 }
 
+const REQUEST_LOG_LEVELS = ['debug', 'trace'];
+
 /** The whole server: API under /v1, the connection signal, and the built app at /. */
 export async function buildApp(
   settings: ServerSettings,
@@ -65,6 +69,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings),
+    // Two lines per request would drown what matters and cost the disk; they are there when debugging.
+    logController: new LogController({ disableRequestLogging: !REQUEST_LOG_LEVELS.includes(settings.logLevel) }),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
@@ -77,6 +83,15 @@ export async function buildApp(
     if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
   });
   app.removeContentTypeParser('text/plain');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(badRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+    } else {
+      parseJson(request, body as string, done);
+    }
+  });
 
   const publicOrigin = (): string => settings.publicUrl?.replace(/\/+$/, '') ?? ownOrigin();
   const allowOrigin = corsOriginRule(ownOrigin, settings.corsOrigins, settings.dev);
@@ -93,7 +108,7 @@ export async function buildApp(
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
-  const sessions = new Sessions(repository.sessions);
+  const sessions = new Sessions(repository.sessions, settings.lifetimes);
   const outbox = new Outbox({
     dev: settings.dev,
     store: repository.outbox,
@@ -119,8 +134,8 @@ export async function buildApp(
   authRoutes(app, { accounts, limits });
   phoneRoutes(app, { phone, limits });
   functionRoutes(app, { callables, limits });
-  analyticsRoutes(app, sessions, repository.analytics);
-  realtimeRoutes(app, settings.heartbeatMs);
+  analyticsRoutes(app, sessions, repository.analytics, limits);
+  realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
   await signedInRoutes(
     app,
     sessions,

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
-import { DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES } from './settings.js';
+import { DAY_MS, DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES, DEV_HOST_MESSAGE, isLoopback } from './settings.js';
 import { DEFAULT_APP_DIR, SERVER_DIR, type StartOptions } from './start.js';
 import { DEFAULT_DATABASE_POOL_SIZE } from './storage/open-repository.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
@@ -36,10 +36,16 @@ function list(env: Env, name: string): string[] {
 const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   windowMs: 'MIREVALE_RATE_WINDOW_MS',
   signIn: 'MIREVALE_RATE_SIGN_IN',
+  signInPerAddress: 'MIREVALE_RATE_SIGN_IN_PER_ADDRESS',
   signUp: 'MIREVALE_RATE_SIGN_UP',
   sendCode: 'MIREVALE_RATE_SEND_CODE',
+  sendCodePerNumber: 'MIREVALE_RATE_SEND_CODE_PER_NUMBER',
+  numberWindowMs: 'MIREVALE_RATE_NUMBER_WINDOW_MS',
   confirmCode: 'MIREVALE_RATE_CONFIRM_CODE',
   sendMail: 'MIREVALE_RATE_SEND_MAIL',
+  analytics: 'MIREVALE_RATE_ANALYTICS',
+  analyticsAnonymous: 'MIREVALE_RATE_ANALYTICS_ANONYMOUS',
+  realtimeConnections: 'MIREVALE_REALTIME_PER_ADDRESS',
 };
 
 function rateLimits(env: Env): RateLimits {
@@ -69,11 +75,11 @@ function databaseUrl(env: Env): string | undefined {
  * The SMS code lifetime may be shortened in development only, so that a person or a journey can see
  * a code expire; in production a code always lives its full time.
  */
-function phoneCodeLifetime(env: Env, dev: boolean): Pick<MainOptions, 'lifetimes'> {
+function phoneCodeLifetime(env: Env, dev: boolean): { phoneCodeMs?: number } {
   const name = 'MIREVALE_DEV_PHONE_CODE_MS';
   if (env[name] === undefined || env[name] === '') return {};
   if (!dev) throw new SettingError(`${name} is a development setting; it needs MIREVALE_DEV.`);
-  return { lifetimes: { phoneCodeMs: integer(env, name, 0, 1000, DEFAULT_LIFETIMES.phoneCodeMs) } };
+  return { phoneCodeMs: integer(env, name, 0, 1000, DEFAULT_LIFETIMES.phoneCodeMs) };
 }
 
 /** How the server is started: its options, and how many worker processes share its work. */
@@ -91,10 +97,12 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
   const smtpHost = env.MIREVALE_SMTP_HOST;
   const smsUrl = env.MIREVALE_SMS_WEBHOOK_URL;
   const dev = flag(env, 'MIREVALE_DEV') || argv.includes('--dev');
+  const host = env.MIREVALE_HOST || '127.0.0.1';
+  if (dev && !isLoopback(host)) throw new SettingError(DEV_HOST_MESSAGE);
   return {
     workers: integer(env, 'MIREVALE_WORKERS', defaultWorkers(dev), 1, 64),
     port: integer(env, 'MIREVALE_PORT', 8100, 0, 65535),
-    host: env.MIREVALE_HOST || '127.0.0.1',
+    host,
     dataDir: resolve(env.MIREVALE_DATA_DIR || './data'),
     dev,
     heartbeatMs: integer(env, 'MIREVALE_HEARTBEAT_MS', DEFAULT_HEARTBEAT_MS, 100, 600_000),
@@ -108,6 +116,13 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'MIREVALE_DATABASE_POOL', DEFAULT_DATABASE_POOL_SIZE, 1, 1000),
     rateLimits: rateLimits(env),
+    lifetimes: {
+      sessionIdleMs:
+        integer(env, 'MIREVALE_SESSION_IDLE_DAYS', DEFAULT_LIFETIMES.sessionIdleMs / DAY_MS, 1, 3650) * DAY_MS,
+      sessionMaxMs:
+        integer(env, 'MIREVALE_SESSION_MAX_DAYS', DEFAULT_LIFETIMES.sessionMaxMs / DAY_MS, 1, 3650) * DAY_MS,
+      ...phoneCodeLifetime(env, dev),
+    },
     smtp: smtpHost
       ? {
           host: smtpHost,
@@ -119,6 +134,5 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
         }
       : null,
     smsWebhook: smsUrl ? { url: smsUrl, token: env.MIREVALE_SMS_WEBHOOK_TOKEN || undefined } : null,
-    ...phoneCodeLifetime(env, dev),
   };
 }

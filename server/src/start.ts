@@ -7,7 +7,14 @@ import { buildApp } from './app.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
 import type { SmtpSettings } from './outbox/smtp-mailer.js';
-import { DEFAULT_HEARTBEAT_MS, DEFAULT_LIFETIMES, type Lifetimes, type ServerSettings } from './settings.js';
+import {
+  DEFAULT_HEARTBEAT_MS,
+  DEFAULT_LIFETIMES,
+  DEV_HOST_MESSAGE,
+  isLoopback,
+  type Lifetimes,
+  type ServerSettings,
+} from './settings.js';
 import type { SqliteSync } from './storage/sqlite/sqlite-database.js';
 import { openRepository } from './storage/open-repository.js';
 import type { Repository } from './storage/repository.js';
@@ -81,6 +88,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirevale-'));
   const settings = settingsFrom(options, dataDir);
+  if (settings.dev && !isLoopback(settings.host)) throw new Error(DEV_HOST_MESSAGE);
   const opened = await openRepository({
     dataDir,
     sqliteSync: settings.sqliteSync,

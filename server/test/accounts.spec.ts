@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, lastMessageTo, newAccountParams, signIn } from './support/accounts.js';
+import { createUser, lastMessageTo, newAccountParams, signIn, type TestUser } from './support/accounts.js';
 import type { ApiClient } from '@mirevale/contract/client';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -151,6 +151,14 @@ describe('reauthentication and password change', () => {
   });
 });
 
+async function mailedToken(user: TestUser, route: string, body: object, token?: string): Promise<string> {
+  expect((await api.post(route, body, token)).status).toBe(200);
+  const mail = await lastMessageTo(api, user.email);
+  return new URL(mail.link as string).searchParams.get('token') as string;
+}
+
+const resetWith = (token: string, password: string) => api.post('/v1/auth/reset-password', { token, password });
+
 describe('password reset', () => {
   it('sets a new password through the mailed link and revokes every session', async () => {
     const user = await createUser(api);
@@ -176,6 +184,26 @@ describe('password reset', () => {
     const reused = await api.post('/v1/auth/reset-password', { token, password: 'brand-new-2' });
     expect(reused.status).toBe(400);
     expect(reused.body.code).toBe('auth/invalid-action-code');
+  });
+
+  it.each([
+    ['a reset through a later link', (_user: TestUser, token: string) => resetWith(token, 'brand-new-3')],
+    [
+      'a password change',
+      async (user: TestUser) => {
+        const changed = await api.post('/v1/auth/update-password', { password: 'brand-new-4' }, user.token);
+        expect(changed.status).toBe(200);
+      },
+    ],
+  ])('voids every open link of the account after %s', async (_case, change) => {
+    const user = await createUser(api);
+    const earlierReset = await mailedToken(user, '/v1/auth/send-password-reset', { email: user.email });
+    const verification = await mailedToken(user, '/v1/auth/send-email-verification', {}, user.token);
+    const laterReset = await mailedToken(user, '/v1/auth/send-password-reset', { email: user.email });
+    await change(user, laterReset);
+    expect((await fetch(`${api.url}/v1/auth/reset-password?token=${earlierReset}`)).status).toBe(400);
+    expect((await resetWith(earlierReset, 'attacker-1')).body.code).toBe('auth/invalid-action-code');
+    expect((await fetch(`${api.url}/v1/auth/verify-email?token=${verification}`)).status).toBe(400);
   });
 
   it.each([

@@ -218,3 +218,37 @@ describe('callable payloads', () => {
     expect(huge.body).toMatchObject({ status: 'ERROR', error: 'payload-too-large' });
   });
 });
+
+describe('deeply nested bodies', () => {
+  const nested = (levels: number): string => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const commit = (data: string) =>
+    `{"writes":[{"wid":"deep-${Math.random()}","op":"set","path":"records/{uid}/irs/deep","data":${data}}]}`;
+  const send = (path: string, body: string) =>
+    api.send(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: body.replace('{uid}', user.uid),
+    });
+
+  it.each([
+    ['document data 5000 levels deep', '/v1/docs/commit', commit(nested(5000)), { code: 'bad-request' }],
+    ['document data 62 levels deep', '/v1/docs/commit', commit(nested(62)), { code: 'bad-request' }],
+    [
+      'a callable payload 5000 levels deep',
+      '/v1/functions/updateUser',
+      `{"params":{"uid":"x","attributes":${nested(5000)}}}`,
+      { status: 'ERROR', error: 'invalid-argument' },
+    ],
+  ])('refuses %s with 400', async (_case, path, body, answer) => {
+    const refused = await send(path, body);
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject(answer);
+  });
+
+  it('keeps data 61 levels deep, and brackets inside texts do not count', async () => {
+    const data = nested(60).replace('1', '"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[{{"');
+    expect((await send('/v1/docs/commit', commit(data))).status).toBe(200);
+    const got = await api.post('/v1/docs/get', { path: `records/${user.uid}/irs/deep` }, user.token);
+    expect(JSON.stringify(got.body.doc?.data)).toBe(data);
+  });
+});

@@ -4,11 +4,11 @@ import { SettingError, optionsFromEnv } from '../src/env-options.js';
 describe('the SMS code lifetime setting', () => {
   it('shortens the lifetime in development mode', () => {
     const options = optionsFromEnv({ MIREVALE_DEV: '1', MIREVALE_DEV_PHONE_CODE_MS: '2000' }, []);
-    expect(options.lifetimes).toEqual({ phoneCodeMs: 2000 });
+    expect(options.lifetimes?.phoneCodeMs).toBe(2000);
   });
 
   it('leaves the full lifetime when it is not set', () => {
-    expect(optionsFromEnv({ MIREVALE_DEV: '1' }, []).lifetimes).toBeUndefined();
+    expect(optionsFromEnv({ MIREVALE_DEV: '1' }, []).lifetimes?.phoneCodeMs).toBeUndefined();
   });
 
   it.each([

@@ -8,24 +8,40 @@ import { ApiClient } from '@mirevale/contract/client';
 const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-logging-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-it('logs requests without passwords, tokens or link tokens', async () => {
-  const server = await spawnServer(dataDir, { MIREVALE_LOG_LEVEL: 'info' });
+/** The server's output while it answers the requests; an empty level leaves the default. */
+async function logOf(level: string, requests: (api: ApiClient) => Promise<unknown>): Promise<string> {
+  const server = await spawnServer(dataDir, { MIREVALE_LOG_LEVEL: level, MIREVALE_WORKERS: '1' });
   let output = '';
   server.process.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   server.process.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const api = new ApiClient(server.url);
-  await api.post('/v1/auth/sign-in', {
-    email: 'who@example.com',
-    password: 'Pa55-word-secret',
-    installationId: 'abcdefgh',
-  });
-  await api.get('/v1/auth/me', 'BearerTokenSecret123');
-  await fetch(`${server.url}/v1/auth/verify-email?token=LinkTokenSecret456`);
+  await requests(new ApiClient(server.url));
   server.process.kill('SIGTERM');
   await waitForExit(server.process);
+  return output;
+}
+
+it('logs requests only when debugging, and then without passwords, tokens or link tokens', async () => {
+  const output = await logOf('debug', async (api) => {
+    await api.post('/v1/auth/sign-in', {
+      email: 'who@example.com',
+      password: 'Pa55-word-secret',
+      installationId: 'abcdefgh',
+    });
+    await api.get('/v1/auth/me', 'BearerTokenSecret123');
+    await fetch(`${api.url}/v1/auth/verify-email?token=LinkTokenSecret456`);
+  });
 
   expect(output).toContain('/v1/auth/verify-email');
   for (const secret of ['Pa55-word-secret', 'BearerTokenSecret123', 'LinkTokenSecret456']) {
     expect(output).not.toContain(secret);
   }
+});
+
+it('writes no line per request at the default level', async () => {
+  const output = await logOf('', async (api) => {
+    for (let i = 0; i < 5; i++) await api.get('/v1/health');
+  });
+  expect(output).toContain('Data folder');
+  expect(output).not.toContain('/v1/health');
+  expect(output).not.toContain('request completed');
 });

@@ -59,3 +59,34 @@ describe('rate limits', () => {
     expect(answers.at(-1)?.body).toMatchObject({ status: 'ERROR', error: 'auth/too-many-requests' });
   });
 });
+
+it('limits the codes sent to one number from any number of addresses', async () => {
+  const own = await startTestServer({ rateLimits: { sendCodePerNumber: 2 }, trustProxy: true });
+  const sendFrom = (address: string, phoneNumber: string) =>
+    own.api.send('/v1/phone/send-code', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ phoneNumber, language: 'en-US' }),
+    });
+  const answers = [
+    await sendFrom('203.0.113.1', '+5511987654321'),
+    await sendFrom('203.0.113.2', '+5511987654321'),
+    await sendFrom('203.0.113.3', '+5511987654321'),
+  ];
+  expect(answers.map((answer) => answer.status)).toEqual([200, 200, 429]);
+  expect(answers[2].body).toMatchObject({ code: 'auth/too-many-requests' });
+  expect((await sendFrom('203.0.113.4', '+5511987654322')).status).toBe(200);
+  await own.server.close();
+});
+
+it('stops one address trying one password against many accounts, the right password too', async () => {
+  const own = await startTestServer({ rateLimits: { signIn: 100, signInPerAddress: 4 } });
+  const victim = await createUser(own.api);
+  const tryPassword = (email: string, password = 'password1') =>
+    own.api.post('/v1/auth/sign-in', { email, password, installationId: 'abcdefgh' });
+  const guesses = await statuses(4, () => tryPassword(`guess${Math.random()}@example.com`));
+  expect(guesses.map((answer) => answer.status)).toEqual([404, 404, 404, 429]);
+  expect(guesses[3].body).toMatchObject({ code: 'auth/too-many-requests' });
+  expect((await tryPassword(victim.email, victim.password)).status).toBe(429);
+  await own.server.close();
+});

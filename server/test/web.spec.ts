@@ -23,6 +23,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'images', 'logo.svg'), '<svg/>');
   mkdirSync(join(appDir, 'assets', 'i18n'));
   writeFileSync(join(appDir, 'assets', 'i18n', 'pt-BR.json'), '{}');
+  for (const file of ['mirevale-sw.js', 'ngsw-worker.js', 'ngsw.json', 'manifest.webmanifest']) {
+    writeFileSync(join(appDir, file), '{}');
+  }
   ts = await startTestServer({ appDir, heartbeatMs: 40, corsOrigins: ['https://clinic.example'] });
 });
 afterAll(async () => {
@@ -65,6 +68,11 @@ describe('health and the built app', () => {
     ['/index.html', 'no-cache'],
     ['/', 'no-cache'],
     ['/main/history', 'no-cache'],
+    // The service worker's files keep their names, so the browser asks for them each time.
+    ['/mirevale-sw.js', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('lets %s be kept: %s', async (path, cacheControl) => {
     const answer = await ts.api.send(path, { headers: html });
     expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, cacheControl]);
@@ -150,6 +158,29 @@ describe('connection signal', () => {
       { type: 'heartbeat', t: expect.any(Number) },
       { type: 'heartbeat', t: expect.any(Number) },
     ]);
+  });
+
+  it('caps the sockets one address holds open, and takes a new one once one closes', async () => {
+    const own = await startTestServer({ rateLimits: { realtimeConnections: 2 } });
+    const open = () =>
+      new Promise<WebSocket | number>((resolve) => {
+        const socket = new WebSocket(`${own.server.url.replace('http', 'ws')}/v1/realtime`);
+        socket.on('message', () => resolve(socket));
+        socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      });
+    const [first, second] = [await open(), await open()];
+    expect(await open()).toBe(429);
+    await new Promise((resolve) => {
+      (first as WebSocket).once('close', resolve);
+      (first as WebSocket).close();
+    });
+    // The server counts the socket closed a moment after the client does.
+    let third = await open();
+    for (let tries = 0; third === 429 && tries < 20; tries++) third = await open();
+    expect(third).toBeInstanceOf(WebSocket);
+    (second as WebSocket).close();
+    (third as WebSocket).close();
+    await own.server.close();
   });
 
   it('tells a plain HTTP request to open a WebSocket', async () => {

@@ -7,6 +7,8 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -17,6 +19,7 @@ import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
 import { ProfileService } from './accounts/profile.service';
 import { ConfigService } from './shell/config.service';
+import { environment } from '../environments/environment';
 import { ProfileLanguage } from './shell/settings/profile-language';
 
 export const appConfig: ApplicationConfig = {
@@ -37,6 +40,11 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
     provideHttpClient(),
+    // The web app opens without network from what the worker kept; the phone app carries its files itself.
+    provideServiceWorker('mirevale-sw.js', {
+      enabled: environment.production && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

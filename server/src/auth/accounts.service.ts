@@ -12,7 +12,7 @@ import {
   wrongPassword,
 } from './auth-errors.js';
 import { isEmailAddress, normaliseEmail } from './email-address.js';
-import { hashPassword, isAcceptablePassword, verifyPassword } from './passwords.js';
+import { hashPassword, isAcceptablePassword, needsRehash, verifyPassword } from './passwords.js';
 import { digest, newToken } from './secrets.js';
 import type { Sessions } from './sessions.js';
 
@@ -46,6 +46,8 @@ export class AccountsService {
   async signIn(email: string, password: string, installationId: string): Promise<{ token: string; user: AuthUser }> {
     const user = await this.findByEmail(email);
     if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) throw wrongPassword();
+    // Hashes made at an earlier, lower cost are made again while the password is at hand.
+    if (needsRehash(user.passwordHash)) await this.repository.users.setPassword(user.uid, await hashPassword(password));
     const token = await this.sessions.issue(user.uid, installationId, Date.now());
     return { token, user: authUser(user) };
   }
@@ -82,12 +84,13 @@ export class AccountsService {
     await this.repository.sessions.markAuthenticated(session.tokenHash, Date.now());
   }
 
-  /** Keeps the sessions of the caller's installation and revokes every other one. */
+  /** Keeps the sessions of the caller's installation and revokes every other one; voids every open link. */
   async updatePassword(session: SessionRecord, password: string): Promise<void> {
     if (!isAcceptablePassword(password)) throw weakPassword();
     const user = await this.emailUserOf(session);
     if (Date.now() - session.authAt > this.lifetimes.recentLoginMs) throw requiresRecentLogin();
     await this.repository.users.setPassword(user.uid, await hashPassword(password));
+    await this.repository.actionCodes.voidForUser(user.uid, Date.now());
     await this.repository.sessions.deleteForUser(user.uid, session.installationId);
   }
 
@@ -104,7 +107,7 @@ export class AccountsService {
     return code ? code.language : null;
   }
 
-  /** Sets the new password and revokes every session of the user. */
+  /** Sets the new password, revokes every session of the user and voids the user's other open links. */
   async resetPassword(token: string, password: string): Promise<void> {
     if (!isAcceptablePassword(password)) throw weakPassword();
     const code = await this.repository.actionCodes.consume(digest(token), 'reset-password', Date.now());
@@ -112,6 +115,7 @@ export class AccountsService {
     const user = await this.repository.users.findByUid(code.uid);
     if (!user || user.email !== code.email) throw invalidActionCode();
     await this.repository.users.setPassword(user.uid, await hashPassword(password));
+    await this.repository.actionCodes.voidForUser(user.uid, Date.now());
     await this.repository.sessions.deleteForUser(user.uid);
   }
 

@@ -12,7 +12,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import { answers, type ApiServer } from '../http/api-server.js';
 import { bodyOptional } from '../http/optional-body.js';
-import { limitRoute, type RateLimits } from '../http/rate-limits.js';
+import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { sessionOf } from '../http/signed-in.js';
 import type { AccountsService } from './accounts.service.js';
 import { spokenLanguage } from './spoken-language.js';
@@ -40,6 +40,7 @@ export function authRoutes(app: ApiServer, deps: AuthRouteDeps): void {
     {
       schema: { body: SignInBody, response: answers(SignInAnswer) },
       config: limitRoute(limits, 'signIn', TOO_MANY, byEmail),
+      preHandler: extraLimit(app, 'sign-in-address', limits.signInPerAddress, limits.windowMs, (r) => r.ip),
     },
     async (request) => {
       const body = request.body;

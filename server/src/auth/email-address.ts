@@ -1,12 +1,1 @@
-/** The e-mail form the app's sign-up form accepts. */
-const EMAIL_PATTERN =
-  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-export function isEmailAddress(value: string): boolean {
-  return EMAIL_PATTERN.test(value);
-}
-
-/** E-mail addresses are matched without regard to case. */
-export function normaliseEmail(value: string): string {
-  return value.trim().toLowerCase();
-}
+export { isEmailAddress, normaliseEmail } from '@mirevale/contract/callables';

@@ -1,3 +1,4 @@
+import { NUMBER_PROOF_MS } from '@mirevale/contract/callables';
 import { forbidden } from '../http/api-error.js';
 import { verificationSms } from '../outbox/message-texts.js';
 import type { Outbox } from '../outbox/outbox.js';
@@ -10,12 +11,6 @@ import { PHONE_INSTALLATION_ID, type Sessions } from './sessions.js';
 
 /** Each code allows this many tries; after them it counts as expired. */
 export const MAX_CODE_TRIES = 5;
-
-/**
- * How long a confirmed code vouches for its number: a sign-up or a number change from the same client
- * address within this time stores the number as verified.
- */
-export const PROVED_NUMBER_MS = 30 * 60_000;
 
 /** Client addresses are kept only as digests. */
 const clientDigest = (clientAddress: string): string => digest(`client:${clientAddress}`);
@@ -88,7 +83,7 @@ export class PhoneVerificationService {
     return this.repository.phoneVerifications.wasConfirmedBy(
       phoneNumber,
       clientDigest(clientAddress),
-      Date.now() - PROVED_NUMBER_MS,
+      Date.now() - NUMBER_PROOF_MS,
     );
   }
 

@@ -6,9 +6,10 @@ import {
   SendCodeAnswer,
   SendCodeBody,
 } from '@mirevale/contract/schemas';
+import type { FastifyRequest } from 'fastify';
 import { answers, type ApiServer } from '../http/api-server.js';
 import { bodyOptional } from '../http/optional-body.js';
-import { limitRoute, type RateLimits } from '../http/rate-limits.js';
+import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { sessionOf } from '../http/signed-in.js';
 import type { PhoneVerificationService } from './phone-verification.service.js';
 
@@ -19,6 +20,10 @@ export interface PhoneRouteDeps {
 
 const TOO_MANY = 'auth/too-many-requests';
 
+/** The number's digits, so that every way of writing one number counts against it. */
+const numberOf = (request: FastifyRequest): string =>
+  (request.body as { phoneNumber: string }).phoneNumber.replace(/\D/g, '');
+
 /** Phone verification: SMS codes and their confirmation, which makes a phone-only user. */
 export function phoneRoutes(app: ApiServer, deps: PhoneRouteDeps): void {
   const { phone, limits } = deps;
@@ -28,6 +33,7 @@ export function phoneRoutes(app: ApiServer, deps: PhoneRouteDeps): void {
     {
       schema: { body: SendCodeBody, response: answers(SendCodeAnswer) },
       config: limitRoute(limits, 'sendCode', TOO_MANY),
+      preHandler: extraLimit(app, 'send-code-number', limits.sendCodePerNumber, limits.numberWindowMs, numberOf),
     },
     async (request) => ({ verificationId: await phone.sendCode(request.body.phoneNumber, request.body.language) }),
   );

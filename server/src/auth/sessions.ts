@@ -14,20 +14,56 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+export interface SessionLifetimes {
+  /** A session unused this long is over. */
+  sessionIdleMs: number;
+  /** A session is over this long after its sign-in, however often it is used. */
+  sessionMaxMs: number;
+}
+
+/** A use is written down only when the last one written is older than this: most requests write nothing. */
+const USE_RESOLUTION_MS = 60 * 60_000;
+
+const useResolution = (lifetimes: SessionLifetimes): number =>
+  Math.min(USE_RESOLUTION_MS, lifetimes.sessionIdleMs / 10);
+
 /** Opaque bearer tokens, kept only as digests, each tied to one installation of the app. */
 export class Sessions {
-  constructor(private readonly sessions: SessionRepository) {}
+  constructor(
+    private readonly sessions: SessionRepository,
+    private readonly lifetimes: SessionLifetimes,
+  ) {}
 
   async issue(uid: string, installationId: string, now: number): Promise<string> {
     const token = newToken();
-    await this.sessions.create({ tokenHash: digest(token), uid, installationId, createdAt: now, authAt: now });
+    await this.sessions.deleteExpired(now - this.lifetimes.sessionIdleMs, now - this.lifetimes.sessionMaxMs);
+    await this.sessions.create({
+      tokenHash: digest(token),
+      uid,
+      installationId,
+      createdAt: now,
+      authAt: now,
+      lastUsedAt: now,
+    });
     return token;
   }
 
-  /** The caller's session, or null when there is no valid token. */
+  /** The caller's session, or null when there is no valid token or its session is over. */
   async find(request: FastifyRequest): Promise<SessionRecord | null> {
     const token = bearerToken(request);
-    return token === null ? null : this.sessions.find(digest(token));
+    if (token === null) return null;
+    const session = await this.sessions.find(digest(token));
+    if (!session) return null;
+    const now = Date.now();
+    if (
+      now - session.lastUsedAt > this.lifetimes.sessionIdleMs ||
+      now - session.createdAt > this.lifetimes.sessionMaxMs
+    ) {
+      await this.sessions.delete(session.tokenHash);
+      return null;
+    }
+    if (now - session.lastUsedAt > useResolution(this.lifetimes)) await this.sessions.markUsed(session.tokenHash, now);
+    return session;
   }
 
   /** A hook for routes that need a signed-in caller. */

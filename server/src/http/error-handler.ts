@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { InvalidArgument } from '@mirevale/contract/callables';
 import { StorageUnavailableError } from '../storage/repository.js';
 import { ApiError } from './api-error.js';
 
@@ -9,10 +10,11 @@ interface Failure {
 }
 
 /** How the errors Fastify itself raises are answered. */
-function fromFramework(error: FastifyError): Failure | null {
+function fromFramework(error: FastifyError, request: FastifyRequest): Failure | null {
   if (error.validation) return { statusCode: 400, code: 'bad-request', message: error.message };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { statusCode: 413, code: 'payload-too-large', message: 'The request body is larger than 1 MiB.' };
+    const kib = Math.round(request.routeOptions.bodyLimit / 1024);
+    return { statusCode: 413, code: 'payload-too-large', message: `The request body is larger than ${kib} KiB.` };
   }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return { statusCode: 400, code: 'bad-request', message: 'Send the body as application/json.' };
@@ -32,11 +34,12 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
     }
     return { statusCode: error.statusCode, code: error.code, message: error.message };
   }
+  if (error instanceof InvalidArgument) return { statusCode: 400, code: 'bad-request', message: error.message };
   if (error instanceof StorageUnavailableError) {
     request.log.warn({ reason: error.reason }, 'database unavailable');
     return { statusCode: 503, code: 'unavailable', message: error.message };
   }
-  const known = fromFramework(error as FastifyError);
+  const known = fromFramework(error as FastifyError, request);
   if (known) return known;
   request.log.error({ err: error }, 'unexpected failure');
   return { statusCode: 500, code: 'internal', message: 'Something went wrong on the server.' };

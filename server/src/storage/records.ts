@@ -1,48 +1,9 @@
-import type { DocumentData } from '@mirevale/contract';
+import type { DocumentData, Language } from '@mirevale/contract';
+import type { ProfileRecord } from '@mirevale/contract/callables';
 import type { JsonObject } from './json.js';
 
-/** The two languages the app speaks; mails, SMS texts and pages follow them. */
-export type Language = 'en-US' | 'pt-BR';
-
-export interface MobilePhoneRecord {
-  mp: string;
-  cc: string;
-  mpv: boolean;
-}
-
-export interface DeviceRecord {
-  uuid: string;
-  md: string;
-  os: number;
-  osv: string;
-  cv: string;
-}
-
-/** The user-type answers under their flat keys; a key is absent when not answered. */
-export interface UserTypesRecord {
-  tp?: boolean;
-  ths?: boolean;
-  thp?: boolean;
-  to?: boolean;
-  tpg?: boolean;
-  tpt?: boolean;
-  tc?: boolean;
-  gy?: number;
-}
-
-/** A user's profile as the server keeps it. */
-export interface ProfileRecord {
-  nf: string;
-  nl: string;
-  lc: string;
-  lg: Language;
-  oi: number;
-  bd?: string;
-  mpn?: MobilePhoneRecord;
-  types?: UserTypesRecord;
-  ss?: number;
-  dev?: DeviceRecord;
-}
+export type { DeviceRecord, MobilePhoneRecord, ProfileRecord, UserTypesRecord } from '@mirevale/contract/callables';
+export type { Language } from '@mirevale/contract';
 
 export interface UserRecord {
   uid: string;
@@ -72,6 +33,8 @@ export interface SessionRecord {
   createdAt: number;
   /** When the password was last proved in this session (sign-in or reauthentication). */
   authAt: number;
+  /** When the session was last used, to within the hour; it expires after a while unused. */
+  lastUsedAt: number;
 }
 
 export type ActionPurpose = 'verify-email' | 'reset-password';

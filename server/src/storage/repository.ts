@@ -52,6 +52,10 @@ export interface SessionRepository {
   find(tokenHash: string): Promise<SessionRecord | null>;
   delete(tokenHash: string): Promise<void>;
   markAuthenticated(tokenHash: string, at: number): Promise<void>;
+  /** Records a use of the session. */
+  markUsed(tokenHash: string, at: number): Promise<void>;
+  /** Removes every session last used before `usedBefore` or created before `createdBefore`. */
+  deleteExpired(usedBefore: number, createdBefore: number): Promise<void>;
   /** Removes the user's sessions, except those of one installation when it is given. */
   deleteForUser(uid: string, keepInstallationId?: string): Promise<void>;
 }
@@ -62,6 +66,8 @@ export interface ActionCodeRepository {
   findUsable(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null>;
   /** Marks the code used and gives it, only when it was usable; a second call gives null. */
   consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null>;
+  /** Marks every unused code of the user used, whatever its purpose. */
+  voidForUser(uid: string, now: number): Promise<void>;
 }
 
 export interface PhoneVerificationRepository {

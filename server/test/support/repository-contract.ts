@@ -99,6 +99,7 @@ export function repositoryContract(open: () => Promise<Repository>): void {
         installationId: 'i',
         createdAt: 1,
         authAt: 1,
+        lastUsedAt: 1,
       });
       await repository.actionCodes.create({
         tokenHash: `c-${user.uid}`,
@@ -127,7 +128,7 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     it('are found by token digest, marked when the password is proved, and removed', async () => {
       const user = newUser();
       await repository.users.createEmailUser(user);
-      const session = { uid: user.uid, createdAt: 100, authAt: 100 };
+      const session = { uid: user.uid, createdAt: 100, authAt: 100, lastUsedAt: 100 };
       for (const [tokenHash, installationId] of [
         ['s1', 'phone'],
         ['s2', 'phone'],
@@ -154,6 +155,32 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       expect(await repository.sessions.find(hash(1))).toBeNull();
       expect(await repository.sessions.find(hash(2))).toBeNull();
     });
+
+    it('keep their last use, and those unused or old since a time are removed', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      const hash = (name: string): string => `${user.uid}-${name}`;
+      for (const [name, createdAt, lastUsedAt] of [
+        ['fresh', 500, 900],
+        ['unused', 500, 600],
+        ['old', 100, 900],
+      ] as const) {
+        await repository.sessions.create({
+          tokenHash: hash(name),
+          uid: user.uid,
+          installationId: name,
+          createdAt,
+          authAt: createdAt,
+          lastUsedAt,
+        });
+      }
+      await repository.sessions.markUsed(hash('unused'), 650);
+      expect((await repository.sessions.find(hash('unused')))?.lastUsedAt).toBe(650);
+      await repository.sessions.deleteExpired(700, 200);
+      expect(await repository.sessions.find(hash('fresh'))).toMatchObject({ createdAt: 500, lastUsedAt: 900 });
+      expect(await repository.sessions.find(hash('unused'))).toBeNull();
+      expect(await repository.sessions.find(hash('old'))).toBeNull();
+    });
   });
 
   describe('e-mail action codes', () => {
@@ -179,6 +206,30 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       ]);
       expect(both.filter((consumed) => consumed !== null)).toEqual([{ ...code, usedAt: 2000 }]);
       expect(await repository.actionCodes.findUsable(code.tokenHash, 'reset-password', 3000)).toBeNull();
+    });
+
+    it("are voided together, every purpose of one user's and no other user's", async () => {
+      const [user, other] = [newUser(), newUser()];
+      await repository.users.createEmailUser(user);
+      await repository.users.createEmailUser(other);
+      const code = (owner: typeof user, purpose: 'reset-password' | 'verify-email') => ({
+        tokenHash: `${purpose}-${owner.uid}`,
+        uid: owner.uid,
+        purpose,
+        email: owner.email,
+        language: 'en-US' as const,
+        expiresAt: 50_000,
+        usedAt: null,
+      });
+      for (const made of [code(user, 'reset-password'), code(user, 'verify-email'), code(other, 'reset-password')]) {
+        await repository.actionCodes.create(made);
+      }
+      await repository.actionCodes.voidForUser(user.uid, 1000);
+      expect(await repository.actionCodes.findUsable(`reset-password-${user.uid}`, 'reset-password', 1500)).toBeNull();
+      expect(await repository.actionCodes.findUsable(`verify-email-${user.uid}`, 'verify-email', 1500)).toBeNull();
+      expect(await repository.actionCodes.findUsable(`reset-password-${other.uid}`, 'reset-password', 1500)).toEqual(
+        code(other, 'reset-password'),
+      );
     });
   });
 

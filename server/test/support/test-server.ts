@@ -15,10 +15,15 @@ const GENEROUS = 10_000;
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const rateLimits = {
     signIn: GENEROUS,
+    signInPerAddress: GENEROUS,
     signUp: GENEROUS,
     sendCode: GENEROUS,
+    sendCodePerNumber: GENEROUS,
     confirmCode: GENEROUS,
     sendMail: GENEROUS,
+    analytics: GENEROUS,
+    analyticsAnonymous: GENEROUS,
+    realtimeConnections: GENEROUS,
   };
   const server = await startServer({
     port: 0,

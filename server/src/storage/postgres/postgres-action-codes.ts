@@ -58,4 +58,8 @@ export class PostgresActionCodes implements ActionCodeRepository {
     );
     return result.rows[0] ? toRecord(result.rows[0]) : null;
   }
+
+  async voidForUser(uid: string, now: number): Promise<void> {
+    await this.db.query('UPDATE action_codes SET used_at = $1 WHERE uid = $2 AND used_at IS NULL', [now, uid]);
+  }
 }

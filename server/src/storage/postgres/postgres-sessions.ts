@@ -7,6 +7,7 @@ interface SessionRow {
   installation_id: string;
   created_at: number;
   auth_at: number;
+  last_used_at: number;
 }
 
 export class PostgresSessions implements SessionRepository {
@@ -14,15 +15,16 @@ export class PostgresSessions implements SessionRepository {
 
   async create(session: SessionRecord): Promise<void> {
     await this.db.query(
-      `INSERT INTO sessions (token_hash, uid, installation_id, created_at, auth_at) VALUES ($1, $2, $3, $4, $5)`,
-      [session.tokenHash, session.uid, session.installationId, session.createdAt, session.authAt],
+      `INSERT INTO sessions (token_hash, uid, installation_id, created_at, auth_at, last_used_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [session.tokenHash, session.uid, session.installationId, session.createdAt, session.authAt, session.lastUsedAt],
     );
   }
 
   async find(tokenHash: string): Promise<SessionRecord | null> {
     // Every signed-in request asks this, so it is prepared once per connection.
     const result = await this.db.query<SessionRow>(
-      'SELECT uid, installation_id, created_at, auth_at FROM sessions WHERE token_hash = $1',
+      'SELECT uid, installation_id, created_at, auth_at, last_used_at FROM sessions WHERE token_hash = $1',
       [tokenHash],
       'session-by-hash',
     );
@@ -34,6 +36,7 @@ export class PostgresSessions implements SessionRepository {
       installationId: row.installation_id,
       createdAt: row.created_at,
       authAt: row.auth_at,
+      lastUsedAt: row.last_used_at,
     };
   }
 
@@ -43,6 +46,14 @@ export class PostgresSessions implements SessionRepository {
 
   async markAuthenticated(tokenHash: string, at: number): Promise<void> {
     await this.db.query('UPDATE sessions SET auth_at = $1 WHERE token_hash = $2', [at, tokenHash]);
+  }
+
+  async markUsed(tokenHash: string, at: number): Promise<void> {
+    await this.db.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [at, tokenHash]);
+  }
+
+  async deleteExpired(usedBefore: number, createdBefore: number): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE last_used_at < $1 OR created_at < $2', [usedBefore, createdBefore]);
   }
 
   async deleteForUser(uid: string, keepInstallationId?: string): Promise<void> {

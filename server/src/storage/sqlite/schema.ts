@@ -93,4 +93,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE phone_verifications ADD COLUMN confirmed_by TEXT;
   CREATE INDEX phone_verifications_by_number ON phone_verifications (phone_number, used_at);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];

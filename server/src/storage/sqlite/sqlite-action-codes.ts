@@ -32,6 +32,7 @@ export class SqliteActionCodes implements ActionCodeRepository {
   private readonly purge;
   private readonly usable;
   private readonly markUsed;
+  private readonly markAllUsed;
 
   constructor(db: Database.Database) {
     this.insert = db.prepare(
@@ -48,6 +49,7 @@ export class SqliteActionCodes implements ActionCodeRepository {
        WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
        RETURNING *`,
     );
+    this.markAllUsed = db.prepare('UPDATE action_codes SET used_at = ? WHERE uid = ? AND used_at IS NULL');
   }
 
   async create(code: ActionCodeRecord): Promise<void> {
@@ -63,5 +65,9 @@ export class SqliteActionCodes implements ActionCodeRepository {
   async consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null> {
     const row = this.markUsed.get(now, tokenHash, purpose, now);
     return row ? toRecord(row) : null;
+  }
+
+  async voidForUser(uid: string, now: number): Promise<void> {
+    this.markAllUsed.run(now, uid);
   }
 }

@@ -24,9 +24,19 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
       <div slot="start" class="record-logo">
         <img [src]="images.logo" alt="" />
         @if (record().Complete) {
-          <ion-icon class="record-mark record-mark-complete" name="checkmark-circle" data-test="mark-complete" />
+          <ion-icon
+            class="record-mark record-mark-complete"
+            name="checkmark-circle"
+            [attr.aria-label]="'HISTORY.RECORD_COMPLETE' | translate"
+            data-test="mark-complete"
+          />
         } @else {
-          <ion-icon class="record-mark record-mark-incomplete" name="information-circle" data-test="mark-incomplete" />
+          <ion-icon
+            class="record-mark record-mark-incomplete"
+            name="information-circle"
+            [attr.aria-label]="'HISTORY.RECORD_INCOMPLETE' | translate"
+            data-test="mark-incomplete"
+          />
         }
       </div>
       <ion-label class="record-lines">

@@ -16,8 +16,23 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
   selector: 'app-main',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   styles: `
+    /* 50 pixels high at the usual text size; Ionic's size containment would keep it so with large text. */
     .main-tab-bar {
-      height: 50px;
+      contain: none;
+      height: auto;
+      min-height: 50px;
+    }
+    /* Ionic sets the labels in pixels; in rem they grow with the text size the person chose. */
+    ion-tab-button ion-label {
+      font-size: 0.75rem;
+    }
+    /* Ionic dims the other tab to 70 %, too faint to read on the bar's colour; the chosen one is bold. */
+    ion-tab-button {
+      color: rgba(var(--ion-color-primary-contrast-rgb), 0.9);
+    }
+    ion-tab-button.tab-selected {
+      color: var(--ion-color-primary-contrast);
+      font-weight: 600;
     }
     .main-tab-bar-hidden {
       display: none;

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 
-/** The round tick at the end of a digest section; it shows state and cannot be changed. */
+/** The round tick at the end of a digest section, named after it; it shows state and cannot be changed. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-digest-tick',
@@ -12,6 +12,7 @@ import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
     role: 'checkbox',
     'aria-disabled': 'true',
     '[attr.aria-checked]': 'filled()',
+    '[attr.aria-label]': 'label()',
     '[class.digest-tick-filled]': 'filled()',
   },
   template: `<ion-icon
@@ -28,6 +29,8 @@ import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 })
 export class DigestTickComponent {
   readonly filled = input.required<boolean>();
+  /** The section's name, translated. */
+  readonly label = input.required<string>();
 
   constructor() {
     addIcons({ checkmarkCircle, ellipseOutline });

@@ -65,7 +65,7 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
               <h2>{{ 'DIGEST_COMP.DATE_TIME' | translate }}</h2>
               <p>{{ view.dateTime }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="true" />
+            <app-digest-tick slot="end" [filled]="true" [label]="'DIGEST_COMP.DATE_TIME' | translate" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
             <ion-icon slot="start" class="digest-logo" [src]="images.logo" aria-hidden="true" />
@@ -74,7 +74,7 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
               <p>{{ 'REPORT.ACTION' | translate }} {{ view.action | translate }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.impulseFilled" />
+            <app-digest-tick slot="end" [filled]="view.impulseFilled" [label]="view.typeName" />
           </ion-item>
           <ion-item button [detail]="false" (click)="editEmotions()" data-test="digest-emotions">
             <ion-icon slot="start" name="heart-outline" aria-hidden="true" />
@@ -86,7 +86,11 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
                 <p>{{ 'DIGEST_COMP.TOUCH_HERE' | translate }}</p>
               }
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.emotions.length > 0" />
+            <app-digest-tick
+              slot="end"
+              [filled]="view.emotions.length > 0"
+              [label]="'EMOTIONS_COMP.TITLE' | translate"
+            />
           </ion-item>
           <ion-item button [detail]="false" (click)="editNotes()" data-test="digest-notes">
             <ion-icon slot="start" name="list-outline" aria-hidden="true" />
@@ -94,7 +98,7 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
               <h2>{{ 'NOTES_COMP.TITLE' | translate }}</h2>
               <p class="digest-notes">{{ view.notes ?? ('NOTES_COMP.DESCRIPTION' | translate) }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="!!view.notes" />
+            <app-digest-tick slot="end" [filled]="!!view.notes" [label]="'NOTES_COMP.TITLE' | translate" />
           </ion-item>
           <ion-item button [detail]="false" lines="none" (click)="editSkills()" data-test="digest-skills">
             <ion-icon slot="start" name="bulb-outline" aria-hidden="true" />
@@ -108,7 +112,7 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
                 }
               }
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.skillsFilled" />
+            <app-digest-tick slot="end" [filled]="view.skillsFilled" [label]="'SKILLS_COMP.TITLE' | translate" />
           </ion-item>
         </ion-list>
       </ion-card>
@@ -116,7 +120,11 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
     <ion-footer>
       <ion-toolbar>
         <div class="digest-progress" data-test="digest-progress">
-          <ion-progress-bar color="success" [value]="currentProgress() / 100" />
+          <ion-progress-bar
+            color="success"
+            [value]="currentProgress() / 100"
+            [attr.aria-label]="'DIGEST_COMP.PROGRESS' | translate"
+          />
           <span class="digest-percent">{{ currentProgress() }} {{ 'DIGEST_COMP.PERC_COMPLETED' | translate }}</span>
         </div>
       </ion-toolbar>

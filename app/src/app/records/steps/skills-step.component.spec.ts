@@ -6,9 +6,7 @@ import { SkillsStepComponent } from './skills-step.component';
 import { showStep, storedRecord } from './step-fixture.testing';
 
 const sectionSizes = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-list.step-box')]
-    .slice(1)
-    .map((list) => list.querySelectorAll('ion-checkbox').length);
+  [...element.querySelectorAll('ion-list.step-box')].map((list) => list.querySelectorAll('ion-checkbox').length);
 
 describe('SkillsStepComponent', () => {
   afterEach(() => TestBed.resetTestingModule());

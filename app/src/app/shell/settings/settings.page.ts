@@ -52,20 +52,19 @@ import { ProfileLanguage } from './profile-language';
           </ion-toggle>
         </ion-item>
       </ion-list>
-      <ion-list lines="full">
-        <ion-list-header id="settings-language-title">
-          <ion-label>{{ 'SETTINGS.LANGUAGE_TITLE' | translate }}</ion-label>
-        </ion-list-header>
-        <ion-radio-group [formControl]="languages" aria-labelledby="settings-language-title">
-          @for (language of supportedLanguages; track language.code) {
-            <ion-item>
-              <ion-radio [value]="language.code" justify="space-between" [attr.data-test]="'language-' + language.code">
-                {{ language.name | translate }}
-              </ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <!-- A radio group is no list: a list may hold only items, and an item with a radio is none. -->
+      <ion-list-header id="settings-language-title">
+        <ion-label>{{ 'SETTINGS.LANGUAGE_TITLE' | translate }}</ion-label>
+      </ion-list-header>
+      <ion-radio-group [formControl]="languages" aria-labelledby="settings-language-title">
+        @for (language of supportedLanguages; track language.code) {
+          <ion-item lines="full">
+            <ion-radio [value]="language.code" justify="space-between" [attr.data-test]="'language-' + language.code">
+              {{ language.name | translate }}
+            </ion-radio>
+          </ion-item>
+        }
+      </ion-radio-group>
       <div class="ion-padding">
         <ion-button expand="block" (click)="saveLanguage()" data-test="save-language">
           {{ 'SETTINGS.SAVE_BUTTON' | translate }}

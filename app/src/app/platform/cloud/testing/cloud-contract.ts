@@ -43,8 +43,9 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 const day = (n: number) => `2021-03-0${n}T10:00:00.000Z`;
 
 /**
- * The behaviour every adapter of the cloud port shows, run against each of them: the in-memory one
- * and the local one with the real server.
+ * The behaviour every adapter of the cloud port shows, run against each of them: the in-memory one,
+ * the local one with the real server, and the Firebase one with the emulators. Documents have the
+ * members of the app's own records and types, which the Firebase security rules hold them to.
  */
 export function describeCloudContract(adapter: string, makeBed: () => Promise<CloudTestBed>): void {
   describe(`${adapter} adapter: the cloud port's contract`, () => {
@@ -219,13 +220,13 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         const path = `${irs()}/a`;
         const read = async () => [await docs().get(path, 'local'), await docs().get(path, 'default')];
 
-        await docs().set(path, { d: day(1), a: 1, b: 2 });
+        await docs().set(path, { d: day(1), i: 1, st: 2 });
         expect(await read()).toEqual([
-          { d: day(1), a: 1, b: 2 },
-          { d: day(1), a: 1, b: 2 },
+          { d: day(1), i: 1, st: 2 },
+          { d: day(1), i: 1, st: 2 },
         ]);
-        await docs().merge(path, { b: 3, c: null });
-        expect(await read()).toEqual(Array(2).fill({ d: day(1), a: 1, b: 3, c: null }));
+        await docs().merge(path, { st: 3, n: null });
+        expect(await read()).toEqual(Array(2).fill({ d: day(1), i: 1, st: 3, n: null }));
         await docs().set(path, { d: day(2) });
         expect(await read()).toEqual(Array(2).fill({ d: day(2) }));
         await docs().delete(path);
@@ -234,7 +235,7 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
 
       it('leaves a missing document missing after a merge, and deletes a missing one without effect', async () => {
         await signIn();
-        await docs().merge(`${irs()}/missing`, { a: 1 });
+        await docs().merge(`${irs()}/missing`, { i: 1 });
         await docs().delete(`${irs()}/never`);
         expect(await docs().get(`${irs()}/missing`, 'default')).toBeNull();
         expect(await docs().get(`${irs()}/missing`, 'local')).toBeNull();

@@ -1,0 +1,26 @@
+import { Page, expect } from '@playwright/test';
+
+interface WorkerManifest {
+  readonly assetGroups: readonly { readonly urls: readonly string[] }[];
+}
+
+/** Of the files the service worker's manifest names, those it does not hold yet; null while it does not control the page. */
+function filesNotKept(page: Page): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return null;
+    const manifest = (await (await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as WorkerManifest;
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+    }
+    return manifest.assetGroups.flatMap((group) => group.urls).filter((url) => !kept.has(url));
+  });
+}
+
+/**
+ * Waits until the app's service worker controls the page and holds every file its manifest names,
+ * as it does some seconds after a person's first visit.
+ */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect.poll(() => filesNotKept(page), { timeout: 30_000 }).toEqual([]);
+}

@@ -1,0 +1,68 @@
+import { Page } from '@playwright/test';
+import { createAccount, logInThroughScreen } from '../support/accounts';
+import { expect, test } from '../support/fixtures';
+import { commitDocuments, instantsThisWeek, openSession, seedRecords, serverRecords } from '../support/records';
+import { snap } from '../support/screens';
+import { waitForOfflineCopy } from '../support/service-worker';
+import { statusScreen } from '../support/status-screen';
+
+const thisWeek = (page: Page) => page.locator('app-history [data-test="currentWeekRecords"] app-record-item h2');
+
+for (const language of ['en-US', 'pt-BR']) {
+  test.describe(`the web app in ${language}`, () => {
+    test.use({ locale: language, serviceWorkers: 'allow' });
+
+    test('opens with the server stopped, records, and hands the record over once it is back', async ({
+      page,
+      server,
+    }) => {
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      const [older, newer] = instantsThisWeek(2).reverse();
+      await seedRecords(server, session, [
+        { at: older, data: { tn: 'Run' } },
+        { at: newer, data: { tn: 'Shout' } },
+      ]);
+      await commitDocuments(server, session, [
+        { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+      ]);
+      await logInThroughScreen(page, account);
+      const status = statusScreen(page);
+      await expect(status.typeButtons).toHaveText(['Walk']);
+      await page.locator('ion-tab-button[tab="history"]').click();
+      await expect(thisWeek(page)).toHaveText(['Shout', 'Run']);
+      await waitForOfflineCopy(page);
+
+      await server.stop();
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/main\/status$/);
+      await expect(page.locator('app-status .offline-bar')).toBeVisible();
+      await expect(status.typeButtons).toHaveText(['Walk']);
+      await snap(page, `offline-start-${language === 'en-US' ? 'en' : 'pt'}`);
+      await page.locator('ion-tab-button[tab="history"]').click();
+      await expect(thisWeek(page)).toHaveText(['Shout', 'Run']);
+      await page.locator('ion-tab-button[tab="status"]').click();
+      await status.typeButton('Walk').click();
+      await status.radio('impulse', 'no').click();
+      await status.save('emotions').click();
+      await status.radio('skills', 'no').click();
+      await expect(page).toHaveURL(/\/main\/history$/);
+      await expect(thisWeek(page)).toHaveText(['Walk', 'Shout', 'Run']);
+
+      await server.resume();
+      await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
+      const resumed = await openSession(server, account);
+      await expect
+        .poll(async () => (await serverRecords(server, resumed)).map((record) => record.data['tn']))
+        .toEqual(['Walk', 'Shout', 'Run']);
+      // A queue sent twice would show here; wait a moment longer than a resend would take.
+      await page.reload();
+      await expect(thisWeek(page)).toHaveText(['Walk', 'Shout', 'Run']);
+      expect((await serverRecords(server, resumed)).map((record) => record.data['tn'])).toEqual([
+        'Walk',
+        'Shout',
+        'Run',
+      ]);
+    });
+  });
+}
