@@ -4,13 +4,14 @@ import { join, resolve } from 'node:path';
 const folder = resolve(import.meta.dirname, '../screenshots');
 
 /**
- * Keeps a screenshot of what the person sees, named after the screen, language and theme, once it has
- * come to rest: no page transition, ripple or other animation still running, in the page or inside a
- * component's shadow root (endless ones, such as a spinner's, aside), every image drawn and the fonts
- * loaded.
+ * Waits until the page has come to rest: no page transition under way (Ionic marks a page it is bringing
+ * in from the moment it is added, before its animation starts, until the transition is over), no ripple or
+ * other animation still running, in the page or inside a component's shadow root (endless ones, such as a
+ * spinner's, aside), every image drawn and the fonts loaded.
  */
-export async function snap(page: Page, name: string): Promise<void> {
+export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible, .ion-page[style*="pointer-events: none"]')) return false;
     const roots: DocumentOrShadowRoot[] = [document];
     for (const element of Array.from(document.querySelectorAll('*'))) {
       if (element.shadowRoot) roots.push(element.shadowRoot);
@@ -24,6 +25,11 @@ export async function snap(page: Page, name: string): Promise<void> {
     return !moving && Array.from(document.images).every((image) => image.complete);
   });
   await page.evaluate(() => document.fonts.ready);
+}
+
+/** Keeps a screenshot of what the person sees, named after the screen, language and theme, once at rest. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await atRest(page);
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 

@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { fillIonInput } from './accounts';
 import { TestServer } from './test-server';
 
 /** A national Brazilian mobile number as typed, and its E.164 form. */
@@ -37,7 +38,7 @@ export interface SignUpValues {
 
 /** Fills the sign-up form and taps "Sign Up". */
 export async function submitForm(page: Page, values: SignUpValues): Promise<void> {
-  const fill = (name: string, value: string) => page.locator(`ion-input[formcontrolname="${name}"] input`).fill(value);
+  const fill = (name: string, value: string) => fillIonInput(page, name, value);
   await fill('firstName', values.firstName ?? 'ana');
   await fill('lastName', values.lastName ?? 'Nova');
   await fill('email', values.email ?? 'ana.nova@example.com');

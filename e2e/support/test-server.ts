@@ -12,11 +12,13 @@ const serverDir = dirname(createRequire(import.meta.url).resolve('@mirevale/serv
 
 /**
  * Ports are taken below the range the system hands out by itself (32768 and up on Linux), so no other
- * program's connection lands on one, and each Playwright worker keeps to its own thousand, so no two
- * workers of a run pick the same port: a server stopped for an offline journey gets its port back.
+ * program's connection lands on one, and each Playwright worker keeps to its own thousand, so no two of
+ * up to twelve workers pick the same port: a server stopped for an offline journey gets its port back.
+ * Should another server take it all the same, `resume` tells it by the data folder its health names.
  */
 const FIRST_PORT = 20_000;
 const PORTS_PER_WORKER = 1_000;
+const WORKER_SLICES = 12;
 
 function portTaken(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -27,7 +29,8 @@ function portTaken(port: number): Promise<boolean> {
 }
 
 async function freePort(): Promise<number> {
-  const first = FIRST_PORT + Number(process.env['TEST_PARALLEL_INDEX'] ?? 0) * PORTS_PER_WORKER;
+  const slice = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0) % WORKER_SLICES;
+  const first = FIRST_PORT + slice * PORTS_PER_WORKER;
   const start = Math.floor(Math.random() * PORTS_PER_WORKER);
   for (let step = 0; step < PORTS_PER_WORKER; step += 1) {
     const port = first + ((start + step) % PORTS_PER_WORKER);

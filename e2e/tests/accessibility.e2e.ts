@@ -1,5 +1,5 @@
 import { Browser, Page } from '@playwright/test';
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInThroughScreen, waitForLogInFocus } from '../support/accounts';
 import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { blockCloud } from '../support/offline';
@@ -52,6 +52,7 @@ async function everyScreen(
   await look('welcome', page);
   await page.goto('/login');
   await expect(page.locator('ion-input[formcontrolname="email"]')).toBeVisible();
+  await waitForLogInFocus(page);
   await look('log-in', page);
   await page.goto('/password-reset');
   await expect(page.locator('app-password-reset ion-input')).toBeVisible();

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
+import { createAccount, fillIonInput, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverProfile } from '../support/records';
@@ -37,10 +37,9 @@ async function openPasswordCard(page: Page): Promise<void> {
 }
 
 async function fillPasswords(page: Page, current: string, next: string, repeat = next): Promise<void> {
-  const field = (name: string) => page.locator(`ion-modal ion-input[formcontrolname="${name}"] input`);
-  await field('currentPassword').fill(current);
-  await field('newPassword').fill(next);
-  await field('repeatPassword').fill(repeat);
+  await fillIonInput(page, 'currentPassword', current);
+  await fillIonInput(page, 'newPassword', next);
+  await fillIonInput(page, 'repeatPassword', repeat);
   await page.locator('ion-modal [data-test="submit-password"]').click();
 }
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount } from '../support/accounts';
+import { createAccount, fillIonInput } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { snap, storeBeforeStart } from '../support/screens';
@@ -29,7 +29,7 @@ const TEXTS = {
 /** Asks the app for a reset mail and gives its link. */
 async function askForResetLink(page: Page, server: TestServer, email: string, ok: string): Promise<string> {
   await page.goto('/password-reset');
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await fillIonInput(page, 'email', email);
   await page.locator('ion-button[type="submit"]').click();
   await alert(page).expectMessage(ok);
   const mail = (await server.api.outbox()).find((message) => message.to === email && message.link);

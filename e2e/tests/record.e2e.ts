@@ -51,11 +51,12 @@ async function watchProgress(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: number[] = [];
     (window as unknown as { progressSeen: number[] }).progressSeen = seen;
-    setInterval(() => {
+    // Every value the screen draws is seen, however late a busy machine lets a timer of the test run.
+    new MutationObserver(() => {
       const text = document.querySelector('app-record .digest-percent')?.textContent;
       const value = text ? parseInt(text, 10) : NaN;
       if (!Number.isNaN(value) && seen.at(-1) !== value) seen.push(value);
-    }, 3);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
 

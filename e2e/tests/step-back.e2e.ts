@@ -46,7 +46,10 @@ test.describe('the recording steps', () => {
     await historyItems(page).first().click();
     await expect(page).toHaveURL(/\/record\//);
     await page.locator('app-digest [data-test="digest-notes"]').click();
-    await page.locator('app-notes-step textarea').fill('After the call');
+    // The notes view puts the cursor in its empty field once the field is drawn: typing waits for that.
+    const notes = page.locator('app-notes-step textarea');
+    await expect(notes).toBeFocused();
+    await notes.fill('After the call');
     await page.goBack();
     await expect(page.locator('app-digest')).toBeVisible();
     await expect(page.locator('app-digest').getByText('After the call')).toBeVisible();

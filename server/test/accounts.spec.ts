@@ -1,13 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUser, lastMessageTo, newAccountParams, signIn, type TestUser } from './support/accounts.js';
 import type { ApiClient } from '@mirevale/contract/client';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
 let api: ApiClient;
+/** Long enough for a test's sign-ins on a busy machine; a test that needs it over moves the clock on. */
+const RECENT_LOGIN_MS = 60_000;
 
 beforeAll(async () => {
-  ts = await startTestServer({ lifetimes: { recentLoginMs: 1500 } });
+  ts = await startTestServer({ lifetimes: { recentLoginMs: RECENT_LOGIN_MS } });
   api = ts.api;
 });
 afterAll(() => ts.server.close());
@@ -142,12 +144,17 @@ describe('reauthentication and password change', () => {
 
   it('asks for a recent login once the password was proved too long ago', async () => {
     const user = await createUser(api);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    const stale = await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token);
-    expect(stale.status).toBe(403);
-    expect(stale.body.code).toBe('auth/requires-recent-login');
-    await api.post('/v1/auth/reauthenticate', { password: user.password }, user.token);
-    expect((await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token)).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + RECENT_LOGIN_MS + 1);
+      const stale = await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token);
+      expect(stale.status).toBe(403);
+      expect(stale.body.code).toBe('auth/requires-recent-login');
+      await api.post('/v1/auth/reauthenticate', { password: user.password }, user.token);
+      expect((await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token)).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -11,13 +11,10 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 /** The server's output while it answers the requests; an empty level leaves the default. */
 async function logOf(level: string, requests: (api: ApiClient) => Promise<unknown>): Promise<string> {
   const server = await spawnServer(dataDir, { MIREVALE_LOG_LEVEL: level, MIREVALE_WORKERS: '1' });
-  let output = '';
-  server.process.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  server.process.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   await requests(new ApiClient(server.url));
   server.process.kill('SIGTERM');
   await waitForExit(server.process);
-  return output;
+  return server.output();
 }
 
 it('logs requests only when debugging, and then without passwords, tokens or link tokens', async () => {

@@ -6,6 +6,8 @@ const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 export interface ChildServer {
   url: string;
   process: ChildProcess;
+  /** Everything the server has written so far, from its first line on. */
+  output(): string;
 }
 
 /** Runs src/main.ts in its own process (no wrapper in between, so a signal reaches the server itself). */
@@ -16,16 +18,17 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}): 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
+    // Kept whole: the lines after the address can come in the same chunk as the address itself.
     let output = '';
-    const onData = (chunk: Buffer): void => {
+    let started = false;
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open (http:\/\/[^\s]+) in a browser/.exec(output);
+      const match = started ? null : /open (http:\/\/[^\s]+) in a browser/.exec(output);
       if (match) {
-        child.stdout.off('data', onData);
-        resolve({ url: match[1], process: child });
+        started = true;
+        resolve({ url: match[1], process: child, output: () => output });
       }
-    };
-    child.stdout.on('data', onData);
+    });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
   });
