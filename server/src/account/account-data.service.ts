@@ -1,13 +1,13 @@
-import { exportSectionOf, type AccountExport, type ExportSection, type ExportedDocument } from '@mirevale/contract';
+import type { AccountExport } from '@mirevale/contract';
 import { userNotFound, wrongPassword } from '../auth/auth-errors.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { serverProfile } from '@mirevale/contract/callables';
+import { accountExport, type KeptDocument } from '@mirevale/contract/callables';
 import { forbidden } from '../http/api-error.js';
 import type { Repository } from '../storage/repository.js';
 import type { SessionRecord, UserDocument, UserRecord } from '../storage/records.js';
 
-function exported(doc: UserDocument): ExportedDocument {
-  return { path: `${doc.collection}/${doc.id}`, data: JSON.parse(doc.json) as ExportedDocument['data'] };
+function kept(doc: UserDocument): KeptDocument {
+  return { collection: doc.collection, id: doc.id, data: JSON.parse(doc.json) as KeptDocument['data'] };
 }
 
 /** The caller's own data as a whole: the download of everything kept, and the end of the account. */
@@ -16,26 +16,8 @@ export class AccountDataService {
 
   async export(session: SessionRecord): Promise<AccountExport> {
     const user = await this.userOf(session);
-    const sections: Record<ExportSection, ExportedDocument[]> = {
-      records: [],
-      types: [],
-      activityLog: [],
-      tickets: [],
-    };
-    for (const doc of await this.repository.documents.allOf(user.uid)) {
-      sections[exportSectionOf(doc.collection)].push(exported(doc));
-    }
-    return {
-      exportedAt: new Date().toISOString(),
-      account: {
-        uid: user.uid,
-        email: user.email,
-        emailVerified: user.emailVerified,
-        createdAt: new Date(user.createdAt).toISOString(),
-      },
-      profile: user.profile === null ? null : serverProfile(user.profile),
-      ...sections,
-    };
+    const documents = await this.repository.documents.allOf(user.uid);
+    return accountExport(user, user.profile, documents.map(kept));
   }
 
   /**

@@ -405,7 +405,7 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         await signIn();
         await docs().set(`records/${uid}/irs/b`, { d: day(2), n: 'ação' });
         await docs().set(`records/${uid}/irs/a`, { d: day(1) });
-        await docs().set(`records/${uid}/its/t`, { name: 'Fumar', visible: true });
+        await docs().set(`records/${uid}/its/t`, { n: 'Fumar', vi: true });
         const ticket = {
           dc: day(3),
           sbj: [1],
@@ -421,7 +421,7 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
           { path: `records/${uid}/irs/a`, data: { d: day(1) } },
           { path: `records/${uid}/irs/b`, data: { d: day(2), n: 'ação' } },
         ]);
-        expect(data.types).toEqual([{ path: `records/${uid}/its/t`, data: { name: 'Fumar', visible: true } }]);
+        expect(data.types).toEqual([{ path: `records/${uid}/its/t`, data: { n: 'Fumar', vi: true } }]);
         expect(data.tickets).toEqual([{ path: `support/${uid}/tickets/k`, data: ticket }]);
         expect(data.activityLog).toEqual([
           { path: `logs/${uid}/202103/05_120000000Z`, data: { l: 2, d: 'logged in', s: 1 } },
