@@ -35,9 +35,13 @@ export function firebaseAccount(
         await Promise.all(connections.map(({ localCopy }) => localCopy.resume()));
         throw error;
       }
-      for (const connection of connections) {
-        await connection.auth.signOut();
-        await connection.localCopy.erase();
+      for (const connection of connections) await connection.auth.signOut();
+      // The account is gone whatever happens here: a local copy another tab still holds open is
+      // reported, not taken for a failed deletion.
+      for (const { localCopy } of connections) {
+        await localCopy
+          .erase()
+          .catch((error: unknown) => console.error('cloud: the local copy could not be erased', error));
       }
     },
   };
