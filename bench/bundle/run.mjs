@@ -29,6 +29,10 @@ const BUILDS = [
   },
 ];
 
+// The charts of the report's trends and the PDF of the shared report, each found by a text only its own
+// code holds.
+const LAZY_ONLY = { 'Chart.js': 'Canvas is already in use', jsPDF: 'jsPDF' };
+
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 function measure({ out, foreign }) {
@@ -67,6 +71,11 @@ function measure({ out, foreign }) {
     css: sum(files.filter((f) => f.endsWith('.css') && referenced.has(f))),
     lazy: js.filter((f) => !initial.has(f)).map((file) => ({ file, ...size(file) })),
     foreign: js.filter((f) => foreign.test(readFileSync(join(out, f), 'utf8'))),
+    // The libraries that load only when used: where their code sits, eager or lazy.
+    lazyOnly: Object.entries(LAZY_ONLY).map(([library, marker]) => {
+      const holding = js.filter((f) => readFileSync(join(out, f), 'utf8').includes(marker));
+      return { library, eager: holding.filter((f) => initial.has(f)), lazy: holding.filter((f) => !initial.has(f)) };
+    }),
   };
 }
 
@@ -81,7 +90,7 @@ const measured = BUILDS.map((build) => {
   return { ...build, ...measure(build) };
 });
 
-for (const { name, js, initialFiles, css, lazy, foreign } of measured) {
+for (const { name, js, initialFiles, css, lazy, foreign, lazyOnly } of measured) {
   console.log(`\n${name} build`);
   console.log(
     `initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialFiles} files; target ≤ ${kb(TARGET_INITIAL_JS_GZIP)} gzip)`,
@@ -93,6 +102,13 @@ for (const { name, js, initialFiles, css, lazy, foreign } of measured) {
   }
   check(js.gzip <= TARGET_INITIAL_JS_GZIP, 'initial JavaScript within target', 'initial JavaScript OVER target');
   check(foreign.length === 0, "no other back end's code", `the other back end's code is in ${foreign.join(', ')}`);
+  for (const { library, eager, lazy: chunks } of lazyOnly) {
+    check(
+      eager.length === 0,
+      `${library}: lazy (${chunks.join(', ')})`,
+      `${library}: IN THE INITIAL BUNDLE (${eager.join(', ')})`,
+    );
+  }
 }
 
 const [local, firebase] = measured;

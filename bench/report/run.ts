@@ -7,8 +7,9 @@
  * (127.0.0.1, a free port), stores 1 000 records in the month two months back and 10 in the month
  * before that, and opens the report in Debian's Chromium. Each run picks a month in the period
  * drop-down and times, inside the page, from the tap on OK until every record block of the month is
- * on screen; of that, the part until the store's last answer arrived is shown as reading (the store
- * is read 100 records at a time), the rest is drawing. Months alternate, five runs each; the median
+ * on screen; of that, the part until the store's last answer arrived is shown as reading (an interval
+ * comes in one answer of up to 1 000 records), the rest is drawing. Beside it, the time until the
+ * month's trends are shown with their charts drawn. Months alternate, five runs each; the median
  * and the slowest run are printed.
  */
 import { Page } from '@playwright/test';
@@ -52,6 +53,8 @@ function seed(url: string): Promise<void> {
 interface Timing {
   /** From OK until every block is drawn. */
   readonly total: number;
+  /** From OK until the month's trends are on screen with their charts drawn. */
+  readonly trends: number;
   /** From OK until the store's last answer arrived. */
   readonly reading: number;
 }
@@ -66,15 +69,21 @@ async function showMonth(page: Page, title: string, count: number): Promise<Timi
     const ok = [...document.querySelectorAll('ion-alert button.alert-button')].at(-1);
     if (!ok) return fail(new Error('No OK button'));
     const start = performance.now();
+    let trends;
     ok.click();
     (function check() {
+      // The trends' first summary counts the month's impulses; the charts are drawn in the frame
+      // that shows it, so the next frame has them.
+      const summary = document.querySelector('app-report [data-test="trend-summary"]');
+      if (trends === undefined && summary && summary.textContent.trim().startsWith('${count} ')) trends = -1;
+      else if (trends === -1) trends = performance.now() - start;
       const shown = document.querySelectorAll('app-report [data-test="report-record"]').length;
-      if (shown === ${count}) {
+      if (shown === ${count} && trends > 0) {
         const total = performance.now() - start;
         const reads = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.endsWith('/v1/docs/query') && entry.startTime >= start);
-        done({ total, reading: Math.max(0, ...reads.map((entry) => entry.responseEnd - start)) });
+        done({ total, trends, reading: Math.max(0, ...reads.map((entry) => entry.responseEnd - start)) });
       }
       else if (performance.now() - start > 60000) fail(new Error('Only ' + shown + ' of ${count} shown'));
       else requestAnimationFrame(check);
@@ -104,11 +113,15 @@ function main(): Promise<void> {
       const runs = times.get(month.title)!;
       const total = runs.map((timing) => timing.total);
       const reading = runs.map((timing) => timing.reading);
+      const trends = runs.map((timing) => timing.trends);
       console.log(
         `  ${String(month.count).padStart(5)} records (${month.title}): ${summary(total)}; ` +
-          `reading the store: median ${ms(median(reading))}`,
+          `reading the store: median ${ms(median(reading))}; trends drawn: ${summary(trends)}`,
       );
     }
+    const [large, small] = MONTHS.map((month) => median(times.get(month.title)!.map((timing) => timing.total)));
+    const ratio = large / small;
+    console.log(`  ${MONTHS[0].count} against ${MONTHS[1].count}: ${ratio.toFixed(1)}× (target ≤ 3×)`);
   });
 }
 

@@ -41,6 +41,10 @@ export type UpdatePhoneNumberParams = Static<typeof Schemas.UpdatePhoneNumberPar
 export type ServerProfile = Static<typeof Schemas.ServerProfile>;
 export type CallableAnswer = Static<typeof Schemas.CallableAnswer>;
 
+export type DeleteAccountBody = Static<typeof Schemas.DeleteAccountBody>;
+export type ExportedDocument = Static<typeof Schemas.ExportedDocument>;
+export type AccountExport = Static<typeof Schemas.AccountExport>;
+
 export type AnalyticsEvent = Static<typeof Schemas.AnalyticsEvent>;
 export type AnalyticsBody = Static<typeof Schemas.AnalyticsBody>;
 
@@ -77,12 +81,14 @@ export interface PostRoutes extends CallableRoutes {
   '/v1/docs/query': { body: QueryBody; answer: QueryAnswer };
   '/v1/docs/commit': { body: CommitBody; answer: Done };
   '/v1/analytics/events': { body: AnalyticsBody; answer: Done };
+  '/v1/account/delete': { body: DeleteAccountBody; answer: Done };
 }
 
 /** The GET routes that answer JSON. */
 export interface GetRoutes {
   '/v1/health': Health;
   '/v1/auth/me': AuthUser;
+  '/v1/account/export': AccountExport;
   '/v1/dev/outbox': OutboxAnswer;
 }
 

@@ -59,3 +59,14 @@ export function collectionLocation(path: string): CollectionLocation | typeof IN
   if (uid === '' || !isCollectionName(root, name, false)) return INVALID_PATH;
   return { path, uid, collection: path };
 }
+
+/** The parts of the download of a user's data, one per kind of document. */
+export type ExportSection = 'records' | 'types' | 'activityLog' | 'tickets';
+
+/** The part of the download that the documents of a collection belong to. */
+export function exportSectionOf(collection: string): ExportSection {
+  const [root, , name] = collection.split('/');
+  if (root === 'logs') return 'activityLog';
+  if (root === 'support') return 'tickets';
+  return name === 'its' ? 'types' : 'records';
+}

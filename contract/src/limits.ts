@@ -9,6 +9,17 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 /** Documents in one query answer, and the default page when a query names no limit. */
 export const MAX_QUERY_LIMIT = 100;
 
+/**
+ * Documents in one answer of a query bounded on both sides (`from` and `to`), as a period of the
+ * report is read: a month of a thousand impulses comes in one answer rather than ten in a row.
+ */
+export const MAX_INTERVAL_QUERY_LIMIT = 1000;
+
+/** The largest limit a query may name: an interval's when it is bounded on both sides. */
+export function maxQueryLimit(query: { readonly from?: string; readonly to?: string }): number {
+  return query.from !== undefined && query.to !== undefined ? MAX_INTERVAL_QUERY_LIMIT : MAX_QUERY_LIMIT;
+}
+
 /** Writes in one commit, applied together or not at all. */
 export const MAX_COMMIT_WRITES = 500;
 

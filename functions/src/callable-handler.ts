@@ -46,3 +46,28 @@ export function callableHandler<Name extends keyof Callables, Answer>(
     }
   };
 }
+
+/** How recently the caller of a deletion must have proved the password: the app does it just before. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
+/**
+ * A callable about the caller's own account as a whole, which takes `{ params: {} }`. With
+ * `recentSignIn`, the caller's ID token must come from a sign-in of the last few minutes: the
+ * functions cannot check the password, so a token taken from a device long signed in is not enough.
+ */
+export function accountHandler<Answer>(
+  recentSignIn: boolean,
+  run: (uid: string) => Promise<Answer>,
+): (request: CallableRequest<unknown>) => Promise<Answer> {
+  return async (request) => {
+    if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
+    const { params } = callableData(request.data);
+    if (typeof params !== 'object' || params === null || Array.isArray(params) || Object.keys(params).length > 0) {
+      throw new HttpsError('invalid-argument', 'The call takes { params: {} }.');
+    }
+    if (recentSignIn && Date.now() - request.auth.token.auth_time * 1000 > RECENT_SIGN_IN_MS) {
+      throw new HttpsError('failed-precondition', 'Prove the password again first.');
+    }
+    return run(request.auth.uid);
+  };
+}

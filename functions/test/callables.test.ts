@@ -1,40 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { emulatorHost } from './emulator-hosts.js';
-
-const PROJECT = 'demo-mirevale';
-const PASSWORD = 'first-password';
-
-interface CallAnswer {
-  result?: { status: string; error?: string; uid?: string; user?: Record<string, unknown> };
-  error?: { status: string; message: string };
-}
-
-/** The callable protocol as the SDK speaks it: POST { data }, the caller's ID token as bearer. */
-async function call(name: string, data: unknown, idToken?: string): Promise<CallAnswer> {
-  const { host, port } = emulatorHost('MIREVALE_FUNCTIONS_EMULATOR_HOST');
-  const response = await fetch(`http://${host}:${port}/${PROJECT}/us-central1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
-    body: JSON.stringify({ data }),
-  });
-  return (await response.json()) as CallAnswer;
-}
-
-async function authEmulator<T>(route: string, body?: unknown): Promise<T> {
-  const { host, port } = emulatorHost('FIREBASE_AUTH_EMULATOR_HOST');
-  const response = await fetch(`http://${host}:${port}${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
-const identity = (operation: string) => `/identitytoolkit.googleapis.com/v1/accounts:${operation}?key=emulator`;
-
-function signIn(email: string): Promise<{ idToken: string; localId: string }> {
-  return authEmulator(identity('signInWithPassword'), { email, password: PASSWORD, returnSecureToken: true });
-}
+import { PROJECT, authEmulator, call, identity, newAccount as account, signIn } from './emulator-client.js';
 
 /** The ID token of a phone sign-in that confirmed the SMS code, as the app's third connection gets it. */
 async function phoneSignIn(phoneNumber: string): Promise<string> {
@@ -49,20 +14,6 @@ async function phoneSignIn(phoneNumber: string): Promise<string> {
   const { idToken } = await authEmulator<{ idToken: string }>(identity('signInWithPhoneNumber'), { sessionInfo, code });
   return idToken;
 }
-
-const account = (email: string) => ({
-  email,
-  pwd: PASSWORD,
-  nf: 'Ana',
-  nl: 'Silva',
-  lc: 'pt-BR',
-  lg: 'pt-BR',
-  ss: 1,
-  oi: 0,
-  bd: '1990-04-01',
-  mpn: { mp: '+5511987654321', cc: 'BR', mpv: false },
-  dev: { uuid: 'device-1', md: 'test', os: 99, osv: '1', cv: '2.1.0-14' },
-});
 
 describe('the callables as Cloud Functions', () => {
   const email = `Calls.${Date.now()}@Example.org`;

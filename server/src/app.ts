@@ -6,6 +6,8 @@ import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/co
 import { Health } from '@mirevale/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { accountDataRoutes } from './account/account-data.routes.js';
+import { AccountDataService } from './account/account-data.service.js';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { AccountsService } from './auth/accounts.service.js';
 import { authRoutes, signedInAuthRoutes } from './auth/auth.routes.js';
@@ -143,6 +145,7 @@ export async function buildApp(
     signedInPhoneRoutes(phone),
     documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
     signedInFunctionRoutes(callables),
+    accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
   );
   if (settings.dev) devOutboxRoutes(app, repository.outbox);
 

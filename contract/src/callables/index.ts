@@ -1,7 +1,9 @@
 /**
  * The callables' rules, which the self-hosted server and the Cloud Functions both run: validation,
- * refusals and the changes they make to a profile, over the back end's own profile store.
+ * refusals and the changes they make to a profile, over the back end's own profile store, and the
+ * shape of the download of an account.
  */
+export * from './account-export.js';
 export * from './account-rules.js';
 export * from './callable-rules.js';
 export * from './checked-params.js';

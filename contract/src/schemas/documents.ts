@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { MAX_COMMIT_WRITES, MAX_QUERY_LIMIT } from '../limits.js';
+import { MAX_COMMIT_WRITES, MAX_INTERVAL_QUERY_LIMIT } from '../limits.js';
 import { AnyObject, integer, object, pattern, text } from './common.js';
 
 const path = text(1024, 1);
@@ -15,7 +15,8 @@ export const QueryBody = object({
   collection: path,
   orderBy: Type.Optional(Type.Enum(['d'])),
   direction: Type.Optional(Type.Enum(['asc', 'desc'])),
-  limit: Type.Optional(integer(1, MAX_QUERY_LIMIT)),
+  /** At most 100, or 1 000 when both `from` and `to` are given (checked by the route). */
+  limit: Type.Optional(integer(1, MAX_INTERVAL_QUERY_LIMIT)),
   startAfter: Type.Optional(bound),
   from: Type.Optional(bound),
   to: Type.Optional(bound),

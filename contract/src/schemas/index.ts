@@ -1,4 +1,5 @@
 /** The schemas of the HTTP API, for the server's routes; the app takes only their types (see ../api.ts). */
+export * from './account.js';
 export * from './analytics.js';
 export * from './auth.js';
 export * from './common.js';

@@ -1,6 +1,6 @@
 import type { Worker } from 'node:cluster';
 import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
-import type { DocumentQuery, DocumentWrite, StoredDocument } from '../storage/records.js';
+import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../storage/records.js';
 import { isWorkerMessage, type CommitFailure, type PrimaryMessage, type WorkerMessage } from './messages.js';
 
 interface Waiting {
@@ -25,6 +25,8 @@ function errorOf(failure: CommitFailure): Error {
 export class RelayedDocuments implements DocumentRepository {
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
+  /** Commits sent to the primary and not answered yet. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
     private readonly local: DocumentRepository,
@@ -40,7 +42,24 @@ export class RelayedDocuments implements DocumentRepository {
     return this.local.query(uid, collection, query);
   }
 
+  allOf(uid: string): Promise<UserDocument[]> {
+    return this.local.allOf(uid);
+  }
+
+  /** Waits for this worker's commits; the primary writes each batch durably before it answers. */
+  async settle(): Promise<void> {
+    await Promise.allSettled([...this.inFlight]);
+  }
+
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
+    const sent = this.relay(uid, writes);
+    this.inFlight.add(sent);
+    const done = (): boolean => this.inFlight.delete(sent);
+    sent.then(done, done);
+    return sent;
+  }
+
+  private relay(uid: string, writes: DocumentWrite[]): Promise<void> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });

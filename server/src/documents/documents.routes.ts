@@ -1,4 +1,4 @@
-import { MAX_QUERY_LIMIT } from '@mirevale/contract';
+import { MAX_QUERY_LIMIT, maxQueryLimit } from '@mirevale/contract';
 import type { WireWrite } from '@mirevale/contract';
 import {
   CommitBody,
@@ -8,9 +8,9 @@ import {
   QueryAnswer,
   QueryBody,
 } from '@mirevale/contract/schemas';
-import type { FastifyReply } from 'fastify';
 import { ApiError, badRequest } from '../http/api-error.js';
 import { answers, type ApiServer } from '../http/api-server.js';
+import { sendJson } from '../http/send-json.js';
 import { sessionOf } from '../http/signed-in.js';
 import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
 import type { DocumentWrite, StoredDocument } from '../storage/records.js';
@@ -28,11 +28,6 @@ const tooLarge = (what: string): ApiError =>
 /** Stored data is JSON text this server wrote, so it goes into the answer as it is. */
 function docJson(doc: StoredDocument): string {
   return `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
-}
-
-/** A JSON text is sent as it is: the answer schema documents it but does not serialise it. */
-function sendJson(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
 }
 
 function toWrite(write: WireWrite, uid: string, maxDocumentBytes: number): DocumentWrite {
@@ -71,6 +66,9 @@ export function documentRoutes(deps: DocumentRouteDeps): (app: ApiServer) => voi
       async (request, reply) => {
         const body = request.body;
         const address = queryableCollection(body.collection, sessionOf(request).uid);
+        if (body.limit !== undefined && body.limit > maxQueryLimit(body)) {
+          throw badRequest(`A query limit is 1 to ${MAX_QUERY_LIMIT} unless both from and to are given.`);
+        }
         const docs = await documents.query(address.uid, address.collection, {
           orderBy: body.orderBy === 'd' ? 'd' : 'id',
           direction: body.direction ?? 'asc',

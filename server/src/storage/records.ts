@@ -67,6 +67,11 @@ export interface StoredDocument {
   json: string;
 }
 
+/** A stored document with the collection it is in, such as "records/{uid}/irs". */
+export interface UserDocument extends StoredDocument {
+  collection: string;
+}
+
 export type WriteOperation = 'set' | 'merge' | 'delete';
 
 /** One write of a commit, addressed by collection path and id. */

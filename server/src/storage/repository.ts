@@ -12,6 +12,7 @@ import type {
   SessionRecord,
   StoredDocument,
   TicketRecord,
+  UserDocument,
   UserRecord,
 } from './records.js';
 
@@ -45,6 +46,12 @@ export interface UserRepository {
   updateProfile(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<boolean>;
   /** Removes the user with sessions, codes, documents and applied write ids. */
   deleteUser(uid: string): Promise<void>;
+  /**
+   * Removes the account and every row kept about it, in one step: the user, its sessions, link
+   * codes, documents and applied write ids, the mail and SMS queued to its addresses, the phone
+   * codes of its numbers, its analytics events and the rate-limit counters keyed by it.
+   */
+  deleteAccount(uid: string): Promise<void>;
 }
 
 export interface SessionRepository {
@@ -98,6 +105,10 @@ export interface DocumentRepository {
    * write id; resolves once they are durable.
    */
   commit(uid: string, writes: DocumentWrite[]): Promise<void>;
+  /** Every document of the user, ordered by collection and id. */
+  allOf(uid: string): Promise<UserDocument[]>;
+  /** Resolves once every commit received so far is written and durable. */
+  settle(): Promise<void>;
 }
 
 /** Support tickets across users; only the server's operator commands read them. */

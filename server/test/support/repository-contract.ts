@@ -477,6 +477,89 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     });
   });
 
+  describe('account deletion', () => {
+    /** A user with a session, documents, a phone code and messages to their addresses, and a counter. */
+    async function userWithRows(phone: string) {
+      const user = newUser();
+      await repository.users.createEmailUser({
+        ...user,
+        profile: { ...profile, mpn: { mp: phone, cc: 'BR', mpv: true } },
+      });
+      await repository.sessions.create({
+        tokenHash: `t-${user.uid}`,
+        uid: user.uid,
+        installationId: 'i',
+        createdAt: 1,
+        authAt: 1,
+        lastUsedAt: 1,
+      });
+      await repository.documents.commit(user.uid, [
+        set(`${user.uid}-w1`, `records/${user.uid}/irs`, 'r2', { d: '2021-03-05T12:00:00.000Z' }),
+        set(`${user.uid}-w2`, `records/${user.uid}/irs`, 'r1', { d: '2021-03-04T12:00:00.000Z' }),
+        set(`${user.uid}-w3`, `logs/${user.uid}/202103`, '05_120000000Z', { l: 2, d: 'logged in', s: 1 }),
+      ]);
+      await repository.phoneVerifications.create({
+        id: `v-${user.uid}`,
+        phoneNumber: phone,
+        codeHash: 'h',
+        language: 'en-US',
+        expiresAt: Date.now() + 60_000,
+        tries: 0,
+        usedAt: null,
+        confirmedBy: null,
+      });
+      await repository.outbox.add({ channel: 'email', to: user.email, text: 'Confirm' }, 1);
+      await repository.outbox.add({ channel: 'sms', to: phone, text: 'Code', code: '1' }, 2);
+      await repository.rateLimits.hit(`POST /v1/account/delete ${user.uid}`, 60_000, Date.now());
+      return user;
+    }
+
+    it('lists every document of the user by collection and id', async () => {
+      const user = await userWithRows('+5511900000101');
+      expect((await repository.documents.allOf(user.uid)).map((doc) => [doc.collection, doc.id])).toEqual([
+        [`logs/${user.uid}/202103`, '05_120000000Z'],
+        [`records/${user.uid}/irs`, 'r1'],
+        [`records/${user.uid}/irs`, 'r2'],
+      ]);
+      expect(JSON.parse((await repository.documents.allOf(user.uid))[1].json)).toEqual({
+        d: '2021-03-04T12:00:00.000Z',
+      });
+    });
+
+    it("removes every row of the user and none of another's", async () => {
+      const ana = await userWithRows('+5511900000102');
+      const other = await userWithRows('+5511900000103');
+      await repository.documents.settle();
+      await repository.users.deleteAccount(ana.uid);
+
+      expect(await repository.users.findByUid(ana.uid)).toBeNull();
+      expect(await repository.sessions.find(`t-${ana.uid}`)).toBeNull();
+      expect(await repository.documents.allOf(ana.uid)).toEqual([]);
+      expect(await repository.phoneVerifications.find(`v-${ana.uid}`)).toBeNull();
+      const recipients = (await repository.outbox.list(1000)).map((message) => message.to);
+      expect(recipients).not.toContain(ana.email);
+      expect(recipients).not.toContain('+5511900000102');
+      expect((await repository.rateLimits.hit(`POST /v1/account/delete ${ana.uid}`, 60_000, Date.now())).count).toBe(1);
+
+      expect(await repository.users.findByUid(other.uid)).not.toBeNull();
+      expect(await repository.sessions.find(`t-${other.uid}`)).not.toBeNull();
+      expect(await repository.documents.allOf(other.uid)).toHaveLength(3);
+      expect(await repository.phoneVerifications.find(`v-${other.uid}`)).not.toBeNull();
+      expect(recipients).toEqual(expect.arrayContaining([other.email, '+5511900000103']));
+      expect((await repository.rateLimits.hit(`POST /v1/account/delete ${other.uid}`, 60_000, Date.now())).count).toBe(
+        2,
+      );
+    });
+
+    it('keeps what was sent to a phone number that another user has too', async () => {
+      const ana = await userWithRows('+5511900000104');
+      const other = await userWithRows('+5511900000104');
+      await repository.users.deleteAccount(ana.uid);
+      expect(await repository.phoneVerifications.find(`v-${other.uid}`)).not.toBeNull();
+      expect((await repository.outbox.list(1000)).filter((message) => message.to === '+5511900000104')).toHaveLength(2);
+    });
+  });
+
   it('counts rate-limited requests per key within a window and starts again at one once it has ended', async () => {
     const { rateLimits } = repository;
     expect(await rateLimits.hit('a', 1000, 10_000)).toEqual({ count: 1, resetAt: 11_000 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../cloud/auth.service';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { AccountData } from '../platform/cloud/cloud-port';
 import { LanguageService } from '../shell/language.service';
 import { SettingsService } from '../shell/settings.service';
 import { StorageService } from '../shell/storage.service';
@@ -59,6 +60,21 @@ export class UserService {
     this.perUserCaches.push(clear);
   }
 
+  /** Everything the cloud holds about the signed-in user. */
+  exportAccountData(): Promise<AccountData> {
+    return this.defaultDb.connection.account.exportData();
+  }
+
+  /**
+   * Deletes the account once the password is proved again; the cloud signs this device out and
+   * drops the user's local copy and queue, and the caches and the stored profile go as at log-out.
+   * A wrong password or an unreachable server leaves everything as it was.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this.defaultDb.connection.account.deleteAccount(password);
+    await this.forgetUser();
+  }
+
   reauthenticateUser(password: string): Promise<void> {
     return this.defaultDb.ngfAuth.reauthenticateUser(password);
   }
@@ -91,6 +107,10 @@ export class UserService {
     if (uid) {
       void this.firestoreDb.logInfo(uid, 'logged out');
     }
+    await this.forgetUser();
+  }
+
+  private async forgetUser(): Promise<void> {
     this.profile.forget();
     this.perUserCaches.forEach((clear) => clear());
     await this.defaultDb.ngfAuth.signOut();

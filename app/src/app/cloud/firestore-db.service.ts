@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { maxQueryLimit } from '@mirevale/contract';
 import { AuthService } from './auth.service';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { CloudConnection, CollectionQuery, DocumentData, StoredDocument } from '../platform/cloud/cloud-port';
 import { CONNECTION_NAMES } from './connection-names';
 import { FirestoreAccess } from './firestore-access';
 import { LogLevel } from './log-level';
-
-/** The most documents the store gives for one query; longer reads go page by page. */
-const PAGE_LIMIT = 100;
 
 /**
  * The user's records, impulse types, support tickets and activity log in the cloud document store,
@@ -118,17 +116,20 @@ export class FirestoreDbService {
     query: CollectionQuery,
     cursorOf: (doc: StoredDocument) => unknown,
   ): Promise<StoredDocument[]> {
+    // The most documents the store gives for one query (far more for an interval than for a plain
+    // query); longer reads go page by page.
+    const limit = maxQueryLimit(query);
     const found: StoredDocument[] = [];
     let page: StoredDocument[];
     do {
       const last = found.length > 0 ? cursorOf(found[found.length - 1]) : undefined;
       page = await this.access.collRefOnce(collection, {
         ...query,
-        limit: PAGE_LIMIT,
+        limit,
         ...(typeof last === 'string' && { startAfter: last }),
       });
       found.push(...page);
-    } while (page.length === PAGE_LIMIT);
+    } while (page.length === limit);
     return found;
   }
 

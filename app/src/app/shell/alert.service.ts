@@ -49,6 +49,48 @@ export class AlertService {
     ]);
   }
 
+  /**
+   * A confirmation that asks for the password again: Cancel only closes the dialog; the confirming
+   * button, in the danger colour, closes it and hands over what was typed.
+   */
+  async presentPasswordConfirm(
+    header: string,
+    keys: readonly string[],
+    confirm: string,
+    action: (password: string) => void,
+  ): Promise<void> {
+    const label = this.language.translate('MY_DATA.PASSWORD');
+    // A second tap before the dialog has gone does not run the action again.
+    let confirmed = false;
+    const alert = await this.alertController.create({
+      header: this.language.translate(header),
+      message: joinTranslations(keys, (key) => this.language.translate(key)),
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: label,
+          attributes: { autocomplete: 'current-password', 'aria-label': label },
+        },
+      ],
+      buttons: [
+        { text: this.language.translate('COMMON.CANCEL'), role: 'cancel' },
+        {
+          text: this.language.translate(confirm),
+          role: 'destructive',
+          cssClass: 'alert-button-danger',
+          handler: (values: { password?: string }) => {
+            if (confirmed) return;
+            confirmed = true;
+            action(values.password ?? '');
+          },
+        },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
   private async present(keys: readonly string[], header: string | undefined, buttons: AlertButton[]): Promise<void> {
     const alert = await this.alertController.create({
       header: header ? this.language.translate(header) : undefined,

@@ -77,9 +77,12 @@ export class LanguageService {
     await loaded.catch((error: unknown) => console.error('Could not load the catalogue', code, error));
   }
 
-  /** The text of `key` in the current catalogue; a text that is no key comes back unchanged. */
-  translate(key: string): string {
-    const text: unknown = this.translateService.instant(key);
+  /**
+   * The text of `key` in the current catalogue, with `params` put in for its {{placeholders}}; a
+   * text that is no key comes back unchanged.
+   */
+  translate(key: string, params?: Readonly<Record<string, string | number>>): string {
+    const text: unknown = this.translateService.instant(key, params);
     return typeof text === 'string' ? text : key;
   }
 

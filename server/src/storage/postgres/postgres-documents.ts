@@ -1,6 +1,6 @@
 import type { DocumentData } from '@mirevale/contract';
 import { DocumentTooLargeError, StorageUnavailableError, type DocumentRepository } from '../repository.js';
-import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
+import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
 import type { PostgresDatabase, Queryable } from './postgres-database.js';
 import { lockUser } from './postgres-locks.js';
 
@@ -86,9 +86,22 @@ export class PostgresDocuments implements DocumentRepository {
     });
   }
 
-  /** Waits for the commits still going on; called before the database closes. */
-  async close(): Promise<void> {
+  async allOf(uid: string): Promise<UserDocument[]> {
+    const result = await this.db.query<UserDocument>(
+      'SELECT collection, id, data AS json FROM documents WHERE uid = $1 ORDER BY collection, id',
+      [uid],
+    );
+    return result.rows;
+  }
+
+  /** Waits for the commits still going on. */
+  async settle(): Promise<void> {
     while (this.writing.size > 0) await Promise.all(this.writing);
+  }
+
+  /** Called before the database closes. */
+  close(): Promise<void> {
+    return this.settle();
   }
 
   /** Writes the batch, then whatever of the user's arrived meanwhile, until none waits. */

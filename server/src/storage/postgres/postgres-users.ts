@@ -1,3 +1,4 @@
+import { addressCounterSuffixes, userCounterSuffixes } from '../counter-keys.js';
 import type { UserRepository } from '../repository.js';
 import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
 import { lockUser } from './postgres-locks.js';
@@ -76,6 +77,37 @@ export class PostgresUsers implements UserRepository {
       const next = change(JSON.parse(profile) as ProfileRecord);
       await session.query('UPDATE users SET profile = $1 WHERE uid = $2', [JSON.stringify(next), uid]);
       return true;
+    });
+  }
+
+  deleteAccount(uid: string): Promise<void> {
+    return this.db.transaction(async (session) => {
+      // Taken as a commit takes it, so no commit of this user is half applied around the removal.
+      await lockUser(session, uid);
+      const found = await session.query<UserRow>('SELECT * FROM users WHERE uid = $1 FOR UPDATE', [uid]);
+      const row = found.rows[0];
+      if (!row) return;
+      const profile = row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord);
+      const addresses = new Set([row.email, row.phone_number, profile?.mpn?.mp].filter((a) => typeof a === 'string'));
+      const deleteCounters = (suffix: string) =>
+        session.query('DELETE FROM rate_limits WHERE right(key, length($1)) = $1', [suffix]);
+      for (const address of addresses) {
+        // A profile's phone number is not unique: what was sent to it stays while another user has it.
+        const shared = await session.query(
+          `SELECT 1 FROM users WHERE uid <> $1 AND (phone_number = $2 OR (profile::json #>> '{mpn,mp}') = $2) LIMIT 1`,
+          [uid, address],
+        );
+        if (shared.rowCount) continue;
+        await session.query('DELETE FROM outbox WHERE recipient = $1', [address]);
+        await session.query('DELETE FROM phone_verifications WHERE phone_number = $1', [address]);
+        for (const suffix of addressCounterSuffixes(address)) await deleteCounters(suffix);
+      }
+      await session.query('DELETE FROM analytics_events WHERE caller_uid = $1 OR user_id = $1', [uid]);
+      for (const suffix of userCounterSuffixes(uid)) await deleteCounters(suffix);
+      await session.query('DELETE FROM documents WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM applied_writes WHERE uid = $1', [uid]);
+      // Sessions and link codes go with the user row (ON DELETE CASCADE).
+      await session.query('DELETE FROM users WHERE uid = $1', [uid]);
     });
   }
 

@@ -1,7 +1,7 @@
 import type { DocumentData } from '@mirevale/contract';
 import type Database from 'better-sqlite3';
 import { DocumentTooLargeError, type DocumentRepository } from '../repository.js';
-import type { DocumentQuery, DocumentWrite, StoredDocument } from '../records.js';
+import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
 import type { WalFlusher } from './wal-flusher.js';
 
 interface PendingCommit {
@@ -29,6 +29,7 @@ export class SqliteDocuments implements DocumentRepository {
   private readonly markApplied;
   private readonly applyCommit;
   private readonly applyBatch;
+  private readonly everyOfUser;
   private readonly queries = new Map<string, Database.Statement<unknown[], string>>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
@@ -49,6 +50,9 @@ export class SqliteDocuments implements DocumentRepository {
          updated_at = excluded.updated_at`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?');
+    this.everyOfUser = db.prepare<[string], UserDocument>(
+      'SELECT collection, id, data AS json FROM documents WHERE uid = ? ORDER BY collection, id',
+    );
     this.markApplied = db.prepare(
       'INSERT INTO applied_writes (uid, wid, applied_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
@@ -112,10 +116,19 @@ export class SqliteDocuments implements DocumentRepository {
     });
   }
 
-  /** Writes what is still waiting and lets it become durable; called before the database closes. */
-  async close(): Promise<void> {
+  async allOf(uid: string): Promise<UserDocument[]> {
+    return this.everyOfUser.all(uid);
+  }
+
+  /** Writes what is still waiting and lets it become durable. */
+  async settle(): Promise<void> {
     this.flush();
     await this.durable;
+  }
+
+  /** Called before the database closes. */
+  close(): Promise<void> {
+    return this.settle();
   }
 
   private flush(): void {

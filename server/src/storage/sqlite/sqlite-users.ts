@@ -1,3 +1,4 @@
+import { addressCounterSuffixes, userCounterSuffixes } from '../counter-keys.js';
 import type Database from 'better-sqlite3';
 import type { UserRepository } from '../repository.js';
 import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
@@ -34,6 +35,7 @@ export class SqliteUsers implements UserRepository {
   private readonly updateVerified;
   private readonly updateProfileJson;
   private readonly removeUser;
+  private readonly removeAccount;
   private readonly changeProfile;
   private readonly phoneUser;
 
@@ -60,6 +62,30 @@ export class SqliteUsers implements UserRepository {
       deleteDocuments.run(uid);
       deleteWrites.run(uid);
       deleteUser.run(uid);
+    });
+    const sharedAddress = db.prepare<[string, string, string], { uid: string }>(
+      `SELECT uid FROM users WHERE uid <> ? AND (phone_number = ? OR json_extract(profile, '$.mpn.mp') = ?) LIMIT 1`,
+    );
+    const deleteMessages = db.prepare('DELETE FROM outbox WHERE recipient = ?');
+    const deletePhoneCodes = db.prepare('DELETE FROM phone_verifications WHERE phone_number = ?');
+    const deleteEvents = db.prepare('DELETE FROM analytics_events WHERE caller_uid = ? OR user_id = ?');
+    const deleteCounters = db.prepare('DELETE FROM rate_limits WHERE substr(key, -length(?)) = ?');
+    // Sessions and link codes go with the user row (ON DELETE CASCADE).
+    this.removeAccount = db.transaction((uid: string) => {
+      const row = this.byUid.get(uid);
+      if (!row) return;
+      const profile = row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord);
+      const addresses = new Set([row.email, row.phone_number, profile?.mpn?.mp].filter((a) => typeof a === 'string'));
+      for (const address of addresses) {
+        // A profile's phone number is not unique: what was sent to it stays while another user has it.
+        if (sharedAddress.get(uid, address, address)) continue;
+        deleteMessages.run(address);
+        deletePhoneCodes.run(address);
+        for (const suffix of addressCounterSuffixes(address)) deleteCounters.run(suffix, suffix);
+      }
+      deleteEvents.run(uid, uid);
+      for (const suffix of userCounterSuffixes(uid)) deleteCounters.run(suffix, suffix);
+      this.removeUser(uid);
     });
     this.changeProfile = db.transaction((uid: string, change: (p: ProfileRecord) => ProfileRecord) => {
       const row = this.byUid.get(uid);
@@ -114,5 +140,9 @@ export class SqliteUsers implements UserRepository {
 
   async deleteUser(uid: string): Promise<void> {
     this.removeUser(uid);
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    this.removeAccount(uid);
   }
 }

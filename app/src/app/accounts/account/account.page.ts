@@ -15,6 +15,7 @@ import { CloudError } from '../../platform/cloud/cloud-port';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
 import { ModalHeaderComponent } from '../../shell/modal-header.component';
+import { MyDataComponent } from '../my-data/my-data.component';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { UserService } from '../user.service';
@@ -52,6 +53,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
     IonButton,
     TranslatePipe,
     ModalHeaderComponent,
+    MyDataComponent,
     PersonalInfoComponent,
     PhoneVerificationComponent,
   ],
@@ -74,6 +76,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
             <ion-label>{{ 'ACCOUNT.CHANGE_PHONE_NUMBER' | translate }}</ion-label>
           </ion-item>
         </ion-list>
+        <app-my-data />
       }
       <form
         [formGroup]="passwordForm"

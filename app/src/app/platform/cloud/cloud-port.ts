@@ -1,3 +1,4 @@
+import type { AccountExport } from '@mirevale/contract';
 import { Observable } from 'rxjs';
 
 /** The signed-in user of one connection, as the cloud's authentication service describes it. */
@@ -83,7 +84,7 @@ export interface CollectionQuery {
   /** Sort field; without it documents come ordered by id. */
   readonly orderBy?: 'd';
   readonly direction?: 'asc' | 'desc';
-  /** 1 to 100. */
+  /** 1 to 100; up to 1 000 when both `from` and `to` are given. */
   readonly limit?: number;
   /** Only documents strictly after this `d` value in the query's direction. */
   readonly startAfter?: string;
@@ -117,11 +118,28 @@ export interface CloudAnalytics {
   logEvent(name: string, params: AnalyticsParams): void;
 }
 
+/** Everything the cloud holds about a user: profile, records, types, activity log and tickets. */
+export type AccountData = AccountExport;
+
+/** The signed-in user's account as a whole, always the caller's own. */
+export interface CloudAccount {
+  /** Everything the cloud holds about the signed-in user. */
+  exportData(): Promise<AccountData>;
+  /**
+   * Proves the password again, then the cloud removes the account and everything it holds about
+   * it. On this device every connection of that user signs out, and its local copy and queued
+   * writes are gone. A wrong password ("auth/wrong-password") or an unreachable server changes
+   * nothing.
+   */
+  deleteAccount(password: string): Promise<void>;
+}
+
 /** One named connection to the cloud ("default" or "firestore"). */
 export interface CloudConnection {
   readonly name: string;
   readonly auth: CloudAuth;
   readonly documents: DocumentStore;
+  readonly account: CloudAccount;
   /** True while the server is reachable. */
   readonly connected$: Observable<boolean>;
   /** Calls a function by name with `{ params }`; gives its data, or rejects. */

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs/esm';
 import { ImpulseRecord } from '../impulse-record';
 import { emotionNames, skillNames } from '../record/catalogue-names';
 
@@ -18,6 +19,11 @@ export interface ReportEntry {
 export interface ReportTexts {
   translate(key: string): string;
   calendar(instant: Date | undefined): string;
+}
+
+/** Weekday, long date and short time in the current locale, such as Friday, March 5, 2021 8:30 PM. */
+export function longCalendar(instant: Date | undefined): string {
+  return instant ? dayjs(instant).format('LLLL') : '';
 }
 
 /**

@@ -1,22 +1,31 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
 import { RecordsService } from '../records.service';
 import { LanguageService } from '../../shell/language.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { ImpulseRecord } from '../impulse-record';
 import { ReportPeriod } from './report-period';
-import { ReportTexts, toReportEntry } from './report-entry';
+import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
 import { buildReportPeriods } from './report-periods';
+import { ReportExportService } from './export/report-export.service';
+import { reportFigures } from './trends/report-figures';
+import { TrendsComponent } from './trends/trends.component';
+import { AlertService } from '../../shell/alert.service';
+import { LoadingService } from '../../shell/loading.service';
+import { addIcons } from 'ionicons';
+import { documentTextOutline, gridOutline } from 'ionicons/icons';
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
 @Component({
@@ -24,6 +33,10 @@ import { buildReportPeriods } from './report-periods';
   selector: 'app-report',
   imports: [
     IonContent,
+    IonButton,
+    IonIcon,
+    IonLabel,
+    TrendsComponent,
     IonCard,
     IonCardContent,
     IonItem,
@@ -53,7 +66,37 @@ import { buildReportPeriods } from './report-periods';
             }
           </ion-select>
         </ion-item>
+        @if (!initialPeriod()) {
+          <ion-item lines="none" class="report-export" data-test="report-export">
+            <ion-label>{{ 'REPORT_EXPORT.SHARE' | translate }}</ion-label>
+            <ion-button
+              slot="end"
+              fill="outline"
+              [disabled]="records().length === 0 || exporting()"
+              [attr.aria-label]="('REPORT_EXPORT.SHARE' | translate) + ': ' + ('REPORT_EXPORT.PDF' | translate)"
+              (click)="share('pdf')"
+              data-test="export-pdf"
+            >
+              <ion-icon slot="start" name="document-text-outline" aria-hidden="true" />
+              {{ 'REPORT_EXPORT.PDF' | translate }}
+            </ion-button>
+            <ion-button
+              slot="end"
+              fill="outline"
+              [disabled]="records().length === 0 || exporting()"
+              [attr.aria-label]="('REPORT_EXPORT.SHARE' | translate) + ': ' + ('REPORT_EXPORT.CSV' | translate)"
+              (click)="share('csv')"
+              data-test="export-csv"
+            >
+              <ion-icon slot="start" name="grid-outline" aria-hidden="true" />
+              {{ 'REPORT_EXPORT.CSV' | translate }}
+            </ion-button>
+          </ion-item>
+        }
       </ion-card>
+      @if (figures(); as shown) {
+        <app-trends [figures]="shown" />
+      }
       @if (!initialPeriod() && records().length === 0) {
         <p class="report-empty ion-padding" data-test="report-empty">{{ 'REPORT.NO_RECORDS' | translate }}</p>
       }
@@ -118,6 +161,17 @@ export class ReportPage implements ViewWillEnter {
   readonly records = signal<ImpulseRecord[]>([]);
   /** Raised until the first period has been loaded. */
   readonly initialPeriod = signal(true);
+  /** The period whose records are shown. */
+  private readonly shownPeriod = signal<ReportPeriod | undefined>(undefined);
+  /** The figures of the shown period, for its trends. */
+  protected readonly figures = computed(() => {
+    const period = this.shownPeriod();
+    return period ? reportFigures(this.records(), period.startAt, period.endAt) : undefined;
+  });
+  protected readonly exporting = signal(false);
+  private readonly exports = inject(ReportExportService);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
 
   /** Changes when the catalogue of another language has been switched to. */
   private readonly language = toSignal(inject(TranslateService).onLangChange);
@@ -140,6 +194,10 @@ export class ReportPage implements ViewWillEnter {
     this.language();
     return this.records().map((record) => toReportEntry(record, this.texts));
   });
+
+  constructor() {
+    addIcons({ documentTextOutline, gridOutline });
+  }
 
   async ionViewWillEnter(): Promise<void> {
     await this.getAvailablePeriods();
@@ -168,7 +226,28 @@ export class ReportPage implements ViewWillEnter {
       return;
     }
     this.records.set(found);
+    this.shownPeriod.set(period);
     this.initialPeriod.set(false);
+  }
+
+  /** The shown period's report as a PDF or a CSV, to the share sheet or as a download. */
+  protected async share(format: 'pdf' | 'csv'): Promise<void> {
+    const period = this.shownPeriod();
+    if (!period || this.exporting()) return;
+    this.exporting.set(true);
+    await this.loading.present([]);
+    try {
+      const records = this.records();
+      await (format === 'pdf' ? this.exports.exportPdf(period, records) : this.exports.exportCsv(period, records));
+    } catch (error) {
+      console.error('The report could not be made', error);
+      await this.loading.dismiss();
+      await this.alerts.presentSimpleAlert(['REPORT_EXPORT.FAILED']);
+      return;
+    } finally {
+      this.exporting.set(false);
+    }
+    await this.loading.dismiss();
   }
 
   onBackEvent(): void {
@@ -177,7 +256,7 @@ export class ReportPage implements ViewWillEnter {
 
   /** Weekday, long date and short time in the current locale, such as Friday, March 5, 2021 8:30 PM. */
   calendar(instant: Date | undefined): string {
-    return instant ? dayjs(instant).format('LLLL') : '';
+    return longCalendar(instant);
   }
 
   protected onPeriodChosen(value: unknown): void {

@@ -1,4 +1,4 @@
-import { MAX_QUERY_LIMIT } from '@mirevale/contract';
+import { MAX_QUERY_LIMIT, maxQueryLimit } from '@mirevale/contract';
 import { CloudError, CollectionQuery, StoredDocument } from '../cloud-port';
 
 /** A query with its defaults filled in, checked as the server checks it. */
@@ -13,8 +13,9 @@ export interface NormalisedQuery {
 
 export function normaliseQuery(query: CollectionQuery): NormalisedQuery {
   const limit = query.limit ?? MAX_QUERY_LIMIT;
-  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
-    throw new CloudError('bad-request', `A query limit is a whole number from 1 to ${MAX_QUERY_LIMIT}`);
+  const max = maxQueryLimit(query);
+  if (!Number.isInteger(limit) || limit < 1 || limit > max) {
+    throw new CloudError('bad-request', `A query limit is a whole number from 1 to ${max}`);
   }
   return { ...query, direction: query.direction ?? 'asc', limit };
 }

@@ -7,12 +7,14 @@ import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { SerialQueue } from '../documents/serial-queue';
 import { FirebaseCloudSettings } from '../cloud-settings';
 import { EmulatorAddress, connectionSignal } from './connection-signal';
+import { DeviceConnection, firebaseAccount } from './firebase-account';
 import { FirebaseAnalytics } from './firebase-analytics';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { FirebaseDocumentStore } from './firebase-documents';
 import { folded } from './firebase-errors';
 import { NativePhoneBridge, FirebasePhoneVerification } from './firebase-phone-verification';
 import { firebaseSdk } from './firebase-sdk';
+import { FirestoreLocalCopy } from './firestore-local-copy';
 import { KeptSignIns, KeyValueStorage } from './kept-sign-ins';
 
 export interface FirebaseCloudOptions extends FirebaseCloudSettings {
@@ -133,22 +135,28 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     return result.data;
   };
 
+  const onDevice: DeviceConnection[] = [];
+  const connectionsOf = (uid: string) => onDevice.filter(({ auth }) => auth.currentUser?.uid === uid);
+
   const open = (name: string): CloudConnection => {
     const app = openApp(name);
     const issuing = new SerialQueue();
     const auth = new FirebaseCloudAuth(name, openAuth(app), kept, issuing);
     // Firestore reads its user from the connection's auth: it is opened after the auth has started.
-    const firestore = lazily(() => auth.auth.then(() => openFirestore(app)));
+    const localCopy = new FirestoreLocalCopy(() => auth.auth.then(() => openFirestore(app)), issuing);
+    onDevice.push({ auth, localCopy });
     const functions = lazily(() => openFunctions(app));
+    const callOn: CloudConnection['call'] = (functionName, params) => call(functions(), functionName, params);
     let signal: Observable<boolean> | undefined;
     return {
       name,
       auth,
-      documents: new FirebaseDocumentStore(auth, firestore, issuing),
+      documents: new FirebaseDocumentStore(auth, localCopy.firestore, issuing),
+      account: firebaseAccount(auth, callOn, connectionsOf),
       get connected$() {
         return (signal ??= connectionSignal(app, emulators?.database ? hostAndPort(emulators.database) : undefined));
       },
-      call: (functionName, params) => call(functions(), functionName, params),
+      call: callOn,
     };
   };
 

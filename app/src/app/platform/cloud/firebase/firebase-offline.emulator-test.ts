@@ -68,4 +68,27 @@ describe("firebase adapter: offline writes in the Firestore SDK's own cache", ()
     const c = await onEmulator(`${irs}/c`);
     expect(c?.updateTime).toBe(c?.createTime);
   });
+
+  it('erases the queued writes and the local copy with the account, so that none is ever sent', async () => {
+    const irs = `records/${uid}/irs`;
+    const firestoreDatabases = async () =>
+      (await indexedDB.databases()).filter((each) => each.name?.startsWith('firestore/'));
+    await docs().set(`${irs}/a`, { d: day(1) });
+    await bed.setReachable(false);
+    void docs().set(`${irs}/queued`, { d: day(2) });
+    expect(await docs().get(`${irs}/queued`, 'local')).toEqual({ d: day(2) });
+
+    // After a start the queue waits on the device until the document store is first used.
+    await bed.restart();
+    await bed.setReachable(true);
+    expect(await firestoreDatabases()).not.toEqual([]);
+    await bed.cloud.connection('firestore').account.deleteAccount(PASSWORD);
+
+    expect(await firestoreDatabases()).toEqual([]);
+    expect(await onEmulator(`${irs}/a`)).toBeNull();
+    expect(await onEmulator(`${irs}/queued`)).toBeNull();
+    await bed.restart();
+    expect(await bed.cloud.connection('firestore').auth.authStateReady()).toBeNull();
+    expect(await firestoreDatabases()).toEqual([]);
+  });
 });

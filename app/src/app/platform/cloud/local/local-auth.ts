@@ -5,7 +5,7 @@ import { ServerApi, ServerRefusal } from './server-api';
 import { SignedInSession } from './user-documents';
 
 /** Auth operations report an unreachable server with the auth service's own code. */
-async function authFailures<T>(request: Promise<T>): Promise<T> {
+export async function authFailures<T>(request: Promise<T>): Promise<T> {
   try {
     return await request;
   } catch (error) {
@@ -111,6 +111,12 @@ export class LocalAuth implements CloudAuth, SignedInSession {
 
   async sendPasswordResetEmail(email: string, language: string): Promise<void> {
     await authFailures(this.context.api.request('/v1/auth/send-password-reset', { body: { email, language } }));
+  }
+
+  /** Forgets this connection's session without asking the server, which has ended it already. */
+  async dropSession(): Promise<void> {
+    await this.ready;
+    if (this.token !== null) await this.forget(this.token);
   }
 
   /**

@@ -2,6 +2,7 @@ import { filter } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { randomId } from '../documents/random-id';
 import { installationId, openDeviceDatabase } from './device-database';
+import { localAccount } from './local-account';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAuth } from './local-auth';
 import { LocalCopy } from './local-copy';
@@ -73,6 +74,11 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const watch = signal.connected$.pipe(filter(Boolean)).subscribe(() => {
     for (const documents of users.values()) documents.sync();
   });
+  const forgetUser = async (uid: string): Promise<void> => {
+    for (const auth of auths.values()) if (auth.currentUser?.uid === uid) await auth.dropSession();
+    await documentsOf(uid).erase();
+    users.delete(uid);
+  };
   const analytics = new LocalAnalytics(api, options.analyticsFlushMs ?? 5000);
 
   const open = (name: string): CloudConnection => {
@@ -92,6 +98,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       name,
       auth,
       documents: localDocumentStore(auth, documentsOf),
+      account: localAccount(auth, forgetUser),
       connected$: signal.connected$,
       call: <T>(functionName: string, params: unknown) =>
         auth.requestAsCaller<T>(`/v1/functions/${encodeURIComponent(functionName)}`, { params }),

@@ -58,6 +58,12 @@ export class LocalCopy {
     const range = this.range(collection, query);
     if (range === null) return;
     const index = (await this.db).transaction('documents').store.index(query.orderBy === 'd' ? 'byD' : 'byId');
+    if (query.direction === 'asc' && query.to !== undefined) {
+      // A range bounded on both sides (a period of the report) is read in one request: walking a
+      // cursor costs a round trip per document, a month of a thousand took a fifth of a second.
+      for (const doc of await index.getAll(range)) if (!take({ id: doc.id, data: doc.data })) return;
+      return;
+    }
     const direction = query.direction === 'desc' ? 'prev' : 'next';
     for (let cursor = await index.openCursor(range, direction); cursor; cursor = await cursor.continue()) {
       if (!take({ id: cursor.value.id, data: cursor.value.data })) return;
@@ -84,6 +90,16 @@ export class LocalCopy {
   async unqueue(seqs: readonly number[]): Promise<void> {
     const tx = (await this.db).transaction('queue', 'readwrite');
     await Promise.all(seqs.map((seq) => tx.store.delete(seq)));
+    await tx.done;
+  }
+
+  /** Removes the user's whole local copy and queue. */
+  async clear(): Promise<void> {
+    const tx = (await this.db).transaction(['documents', 'queue'], 'readwrite');
+    await tx.objectStore('documents').delete(IDBKeyRange.bound([this.uid], [this.uid, AFTER_ALL]));
+    const queue = tx.objectStore('queue');
+    const queued = await queue.index('byUser').getAllKeys(this.uid);
+    await Promise.all(queued.map((seq) => queue.delete(seq)));
     await tx.done;
   }
 

@@ -1,4 +1,4 @@
-import { MAX_COMMIT_WRITES, MAX_QUERY_LIMIT } from '@mirevale/contract';
+import { MAX_COMMIT_WRITES, maxQueryLimit } from '@mirevale/contract';
 import { CloudError, CollectionQuery, DocumentData, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery, answeredWindow, normaliseQuery, runQuery } from '../documents/document-query';
@@ -159,7 +159,7 @@ export class UserDocuments {
       async () => {
         // Ask for as many more as there are unconfirmed writes in the collection: they may hide some.
         const unconfirmed = this.journal.filter((entry) => entry.collection === collection && !entry.acked).length;
-        const asked = { ...wanted, limit: Math.min(MAX_QUERY_LIMIT, wanted.limit + unconfirmed) };
+        const asked = { ...wanted, limit: Math.min(maxQueryLimit(wanted), wanted.limit + unconfirmed) };
         const answer = await session.request<{ docs: StoredDocument[] }>('/v1/docs/query', {
           collection,
           ...asked,
@@ -193,6 +193,21 @@ export class UserDocuments {
     this.closed = true;
     clearTimeout(this.retry);
     await this.step(() => undefined);
+  }
+
+  /**
+   * Forgets the user on this device, once the account is gone: stops sending, empties the local
+   * copy and the queue, and fails the writes still waiting.
+   */
+  async erase(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    await this.step(async () => {
+      await this.copy.clear();
+      this.journal = [];
+      const gone = new CloudError('auth/user-not-found', 'The account was deleted');
+      for (const wid of [...this.waiters.keys()]) this.settle(wid, gone);
+    });
   }
 
   /** Runs a step other than a write on the chain; writes issued after it wait for it. */
@@ -242,8 +257,8 @@ export class UserDocuments {
   }
 
   /**
-   * What the local copy holds after a query answer: each document of the answer, and each local
-   * one the answer speaks for but lacks (gone on the server), with the later writes laid over.
+   * What changes in the local copy after a query answer: each document of the answer, and each
+   * local one the answer speaks for but lacks (gone on the server), with the later writes laid over.
    */
   private async refreshed(
     collection: string,
@@ -254,14 +269,19 @@ export class UserDocuments {
     const server = new Map(docs.map((doc) => [doc.id, doc.data]));
     const answered = answeredWindow(asked, docs);
     const ids = new Set(server.keys());
+    const held = new Map<string, string>();
     await this.copy.scan(collection, asked, (doc) => {
       if (!answered(doc)) return false;
       ids.add(doc.id);
+      held.set(doc.id, JSON.stringify(doc.data));
       return true;
     });
-    return [...ids].map((id) => {
+    // Only what differs from the copy is written: a period read again costs no writes at all.
+    return [...ids].flatMap((id) => {
       const path = `${collection}/${id}`;
-      return { path, data: this.overlay(path, server.get(id) ?? null, since) };
+      const data = this.overlay(path, server.get(id) ?? null, since);
+      const unchanged = data === null ? !held.has(id) : held.get(id) === JSON.stringify(data);
+      return unchanged ? [] : [{ path, data }];
     });
   }
 

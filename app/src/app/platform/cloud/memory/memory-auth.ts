@@ -103,6 +103,11 @@ export class MemoryAuth implements CloudAuth {
     }
   }
 
+  /** Forgets this connection's session without asking the server, which has ended it already. */
+  dropSession(): void {
+    this.forget();
+  }
+
   /** Signs out because the server refused this session (if it is still the current one). */
   refuse(token: string): void {
     if (this.token === token) this.forget();

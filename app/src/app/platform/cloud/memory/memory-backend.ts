@@ -1,5 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
-import { AnalyticsParams, CloudError, CloudUser, DocumentData } from '../cloud-port';
+import { exportSectionOf } from '@mirevale/contract';
+import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData } from '../cloud-port';
+import { parseDocumentPath } from '../documents/document-path';
 import { randomId } from '../documents/random-id';
 
 export interface MemoryAccount {
@@ -8,6 +10,7 @@ export interface MemoryAccount {
   password: string | null;
   emailVerified: boolean;
   readonly phoneNumber: string | null;
+  readonly createdAt: number;
 }
 
 /** A mail or SMS the cloud sent, as the server's development outbox lists it. */
@@ -91,6 +94,7 @@ export class MemoryBackend {
       password: account.password,
       emailVerified: account.emailVerified ?? false,
       phoneNumber: null,
+      createdAt: Date.now(),
     };
     this.accounts.set(stored.uid, stored);
     return toCloudUser(stored);
@@ -194,6 +198,7 @@ export class MemoryBackend {
       password: null,
       emailVerified: false,
       phoneNumber: state.phoneNumber,
+      createdAt: Date.now(),
     };
     this.accounts.set(account.uid, account);
     const token = this.openSession(account.uid, installationId);
@@ -210,6 +215,52 @@ export class MemoryBackend {
     if (account.email !== null) throw new CloudError('forbidden', 'Only phone-only users are deleted');
     this.accounts.delete(account.uid);
     this.revokeSessions(account.uid);
+  }
+
+  /** Everything kept about the session's user; this backend keeps no profile of its own. */
+  exportAccount(token: string): AccountData {
+    const account = this.accountOf(token);
+    const data: AccountData = {
+      exportedAt: new Date().toISOString(),
+      account: {
+        uid: account.uid,
+        email: account.email,
+        emailVerified: account.emailVerified,
+        createdAt: new Date(account.createdAt).toISOString(),
+      },
+      profile: null,
+      records: [],
+      types: [],
+      activityLog: [],
+      tickets: [],
+    };
+    const owned = [...this.documents]
+      .map(([path, doc]) => ({ location: parseDocumentPath(path), path, data: doc }))
+      .filter(({ location }) => location.uid === account.uid)
+      .sort(
+        (a, b) =>
+          a.location.collection.localeCompare(b.location.collection) || a.location.id.localeCompare(b.location.id),
+      );
+    for (const { location, path, data: doc } of owned) {
+      data[exportSectionOf(location.collection)].push({ path, data: JSON.parse(JSON.stringify(doc)) as DocumentData });
+    }
+    return data;
+  }
+
+  /** Removes the session's account with its sessions, documents and messages; gives its uid. */
+  deleteAccount(token: string, password: string): string {
+    const account = this.accountOf(token);
+    if (account.password === null || account.password !== password) {
+      throw new CloudError('auth/wrong-password', 'The password is wrong');
+    }
+    this.accounts.delete(account.uid);
+    this.revokeSessions(account.uid);
+    for (const path of [...this.documents.keys()]) {
+      if (parseDocumentPath(path).uid === account.uid) this.documents.delete(path);
+    }
+    const kept = this.messages.filter((message) => message.to !== account.email && message.to !== account.phoneNumber);
+    this.messages.splice(0, this.messages.length, ...kept);
+    return account.uid;
   }
 
   registerFunction(name: string, handler: MemoryFunction): void {

@@ -1,5 +1,5 @@
 import { distinctUntilChanged } from 'rxjs';
-import { CloudConnection, CloudPlatform, CloudUser, DocumentData } from '../cloud-port';
+import { CloudConnection, CloudError, CloudPlatform, CloudUser, DocumentData } from '../cloud-port';
 import { MemoryAnalytics } from './memory-analytics';
 import { MemoryAuth } from './memory-auth';
 import { MemoryAnalyticsEvent, MemoryBackend, MemoryFunction, MemoryMessage } from './memory-backend';
@@ -45,6 +45,8 @@ export interface MemoryCloudOptions {
   readonly connected?: boolean;
 }
 
+const NETWORK = 'auth/network-request-failed';
+
 interface MemoryConnection extends CloudConnection {
   readonly auth: MemoryAuth;
 }
@@ -62,6 +64,20 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
       name,
       auth,
       documents: documents.storeFor(auth),
+      account: {
+        exportData: async () => {
+          backend.reach(NETWORK);
+          return auth.withSession((token) => backend.exportAccount(token));
+        },
+        deleteAccount: async (password) => {
+          backend.reach(NETWORK);
+          const token = auth.token;
+          if (token === null) throw new CloudError('auth/unauthenticated', 'No user is signed in');
+          const uid = backend.deleteAccount(token, password);
+          for (const each of connections.values()) if (each.auth.currentUser?.uid === uid) each.auth.dropSession();
+          device.forget(uid);
+        },
+      },
       connected$,
       call: async <T>(functionName: string, params: unknown): Promise<T> => {
         backend.reach();

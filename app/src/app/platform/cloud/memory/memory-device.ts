@@ -33,6 +33,12 @@ export class MemoryDevice {
     return queue;
   }
 
+  /** Forgets one user's local copy and queued writes. */
+  forget(uid: string): void {
+    this.localCopies.delete(uid);
+    this.queues.delete(uid);
+  }
+
   usersWithQueuedWrites(): string[] {
     return [...this.queues].filter(([, queue]) => queue.length > 0).map(([uid]) => uid);
   }

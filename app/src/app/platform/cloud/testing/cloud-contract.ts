@@ -290,10 +290,25 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
           },
         );
 
-        it('refuses a limit outside 1 to 100', async () => {
+        it('refuses a limit outside 1 to 100, or to 1 000 for an interval bounded on both sides', async () => {
           expect(await codeOf(docs().query(irs(), { limit: 0 }, 'local'))).toBe('bad-request');
           expect(await codeOf(docs().query(irs(), { limit: 101 }, 'default'))).toBe('bad-request');
+          const from = day(1);
+          expect(await codeOf(docs().query(irs(), { orderBy: 'd', from, limit: 101 }, 'default'))).toBe('bad-request');
+          const interval = { orderBy: 'd', from, to: day(9), limit: 1001 } as const;
+          expect(await codeOf(docs().query(irs(), interval, 'default'))).toBe('bad-request');
         });
+
+        it.each<ReadMode>(['default', 'local'])(
+          'reads an interval of more than a hundred in one answer (%s mode)',
+          async (mode) => {
+            const at = (n: number) =>
+              `2021-03-05T10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000Z`;
+            await Promise.all(Array.from({ length: 150 }, (_, n) => docs().set(`${irs()}/r${n}`, { d: at(n) })));
+            const found = await docs().query(irs(), { orderBy: 'd', from: at(10), to: at(139), limit: 1000 }, mode);
+            expect(found.map((doc) => doc.id)).toEqual(Array.from({ length: 130 }, (_, n) => `r${n + 10}`));
+          },
+        );
       });
 
       it.each([
@@ -375,6 +390,62 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         expect(await docs().get(`${irs()}/a`, 'local')).toBeNull();
         expect(await docs().query(irs(), { orderBy: 'd' }, 'default')).toEqual([]);
         expect(await docs().query(irs(), {}, 'local')).toEqual([]);
+      });
+    });
+
+    describe('account', () => {
+      const account = (cloud: CloudPlatform = bed.cloud) => cloud.connection('firestore').account;
+
+      it("downloads what the cloud holds about the signed-in user, and only that user's", async () => {
+        const otherEmail = uniqueEmail();
+        const otherUid = await bed.addAccount(otherEmail, PASSWORD);
+        const other = await bed.otherDevice();
+        await other.connection('firestore').auth.signInWithEmailAndPassword(otherEmail, PASSWORD);
+        await docs(other).set(`records/${otherUid}/irs/theirs`, { d: day(1) });
+        await signIn();
+        await docs().set(`records/${uid}/irs/b`, { d: day(2), n: 'ação' });
+        await docs().set(`records/${uid}/irs/a`, { d: day(1) });
+        await docs().set(`records/${uid}/its/t`, { n: 'Fumar', vi: true });
+        const ticket = {
+          dc: day(3),
+          sbj: [1],
+          msg: 'help',
+          dev: { uuid: 'd', md: 'Pixel', os: 2, osv: '14', cv: '2.1.0' },
+        };
+        await docs().set(`support/${uid}/tickets/k`, ticket);
+        await docs().set(`logs/${uid}/202103/05_120000000Z`, { l: 2, d: 'logged in', s: 1 });
+
+        const data = await account().exportData();
+        expect(data.account).toMatchObject({ uid, email, emailVerified: false });
+        expect(data.records).toEqual([
+          { path: `records/${uid}/irs/a`, data: { d: day(1) } },
+          { path: `records/${uid}/irs/b`, data: { d: day(2), n: 'ação' } },
+        ]);
+        expect(data.types).toEqual([{ path: `records/${uid}/its/t`, data: { n: 'Fumar', vi: true } }]);
+        expect(data.tickets).toEqual([{ path: `support/${uid}/tickets/k`, data: ticket }]);
+        expect(data.activityLog).toEqual([
+          { path: `logs/${uid}/202103/05_120000000Z`, data: { l: 2, d: 'logged in', s: 1 } },
+        ]);
+        expect(JSON.stringify(data)).not.toContain(otherUid);
+      });
+
+      it('deletes the account only with its password, then signs its connections out here', async () => {
+        await signIn(bed.cloud, 'default');
+        await signIn();
+        await docs().set(`records/${uid}/irs/a`, { d: day(1) });
+        expect(await codeOf(account().deleteAccount('not-the-password'))).toBe('auth/wrong-password');
+        await bed.setReachable(false);
+        expect(await codeOf(account().deleteAccount(PASSWORD))).toBe('auth/network-request-failed');
+        await bed.setReachable(true);
+        expect(auth().currentUser?.uid).toBe(uid);
+
+        await account().deleteAccount(PASSWORD);
+        expect(auth('default').currentUser).toBeNull();
+        expect(auth().currentUser).toBeNull();
+        expect(await codeOf(docs().get(`records/${uid}/irs/a`, 'local'))).toBe('auth/unauthenticated');
+        expect(await (await bed.restart()).connection('firestore').auth.authStateReady()).toBeNull();
+        expect(await codeOf(signIn())).toBe('auth/user-not-found');
+        expect(await codeOf(account().exportData())).toBe('auth/unauthenticated');
       });
     });
 

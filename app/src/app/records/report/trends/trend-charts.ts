@@ -1,0 +1,103 @@
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  type ChartConfiguration,
+  DoughnutController,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+} from 'chart.js';
+import { ChartSpec } from './trend-view';
+
+// Only the parts the trends use, so that the rest of the library stays out of the app; this file
+// itself is loaded when the first chart is drawn.
+Chart.register(
+  BarController,
+  BarElement,
+  LineController,
+  LineElement,
+  PointElement,
+  DoughnutController,
+  ArcElement,
+  CategoryScale,
+  LinearScale,
+  Legend,
+);
+
+/** Colours of a chart: its texts and grid lines, and one colour per series or slice. */
+export interface ChartPalette {
+  readonly text: string;
+  readonly grid: string;
+  readonly series: readonly string[];
+}
+
+export interface DrawOptions {
+  /** False for a chart drawn once into an image (the shared report): no animation, fixed size. */
+  readonly live: boolean;
+  readonly devicePixelRatio?: number;
+}
+
+function configuration(spec: ChartSpec, palette: ChartPalette, options: DrawOptions): ChartConfiguration {
+  const colour = (index: number) => palette.series[index % palette.series.length];
+  // A person who asked the phone for less motion gets the chart at once, as paper does.
+  const still = !options.live || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  const common = {
+    animation: still ? (false as const) : undefined,
+    responsive: options.live,
+    maintainAspectRatio: false,
+    devicePixelRatio: options.devicePixelRatio,
+    color: palette.text,
+  };
+  const legend = { display: spec.series.length > 1 || spec.kind === 'doughnut', labels: { color: palette.text } };
+  if (spec.kind === 'doughnut') {
+    return {
+      type: 'doughnut',
+      data: {
+        labels: [...spec.labels],
+        datasets: [{ data: [...spec.series[0].values], backgroundColor: spec.labels.map((_, i) => colour(i)) }],
+      },
+      options: { ...common, plugins: { legend } },
+    };
+  }
+  const axis = { ticks: { color: palette.text, precision: 0 }, grid: { color: palette.grid } };
+  const value = { ...axis, beginAtZero: true, ...(spec.max === undefined ? {} : { max: spec.max }) };
+  const stacked = spec.kind === 'stackedBars';
+  const horizontal = spec.kind === 'horizontalBars';
+  return {
+    type: spec.kind === 'line' ? 'line' : 'bar',
+    data: {
+      labels: [...spec.labels],
+      datasets: spec.series.map((series, index) => ({
+        label: series.name,
+        data: [...series.values],
+        backgroundColor: colour(index),
+        borderColor: colour(index),
+        // Days without an impulse have no intensity: the line goes on from the last day that had one.
+        spanGaps: true,
+      })),
+    },
+    options: {
+      ...common,
+      indexAxis: horizontal ? 'y' : 'x',
+      plugins: { legend },
+      scales: horizontal
+        ? { x: value, y: { ...axis, stacked } }
+        : { x: { ...axis, stacked }, y: { ...value, stacked } },
+    },
+  };
+}
+
+/** Draws the chart into the canvas; the caller destroys it when the canvas goes or the data changes. */
+export function drawChart(
+  canvas: HTMLCanvasElement,
+  spec: ChartSpec,
+  palette: ChartPalette,
+  options: DrawOptions,
+): Chart {
+  return new Chart(canvas, configuration(spec, palette, options));
+}

@@ -1,0 +1,41 @@
+import type { AccountExport } from '@mirevale/contract';
+import { userNotFound, wrongPassword } from '../auth/auth-errors.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { accountExport, type KeptDocument } from '@mirevale/contract/callables';
+import { forbidden } from '../http/api-error.js';
+import type { Repository } from '../storage/repository.js';
+import type { SessionRecord, UserDocument, UserRecord } from '../storage/records.js';
+
+function kept(doc: UserDocument): KeptDocument {
+  return { collection: doc.collection, id: doc.id, data: JSON.parse(doc.json) as KeptDocument['data'] };
+}
+
+/** The caller's own data as a whole: the download of everything kept, and the end of the account. */
+export class AccountDataService {
+  constructor(private readonly repository: Repository) {}
+
+  async export(session: SessionRecord): Promise<AccountExport> {
+    const user = await this.userOf(session);
+    const documents = await this.repository.documents.allOf(user.uid);
+    return accountExport(user, user.profile, documents.map(kept));
+  }
+
+  /**
+   * Proves the password, then ends every session first, so that no request of the account starts
+   * any more, lets the commits already received land, and removes all that is kept about it.
+   */
+  async delete(session: SessionRecord, password: string): Promise<void> {
+    const user = await this.userOf(session);
+    if (user.passwordHash === null) throw forbidden('This is not an e-mail account.');
+    if (!(await verifyPassword(password, user.passwordHash))) throw wrongPassword();
+    await this.repository.sessions.deleteForUser(user.uid);
+    await this.repository.documents.settle();
+    await this.repository.users.deleteAccount(user.uid);
+  }
+
+  private async userOf(session: SessionRecord): Promise<UserRecord> {
+    const user = await this.repository.users.findByUid(session.uid);
+    if (!user) throw userNotFound();
+    return user;
+  }
+}
