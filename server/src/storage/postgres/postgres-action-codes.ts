@@ -1,37 +1,13 @@
 import type { ActionCodeRepository } from '../repository.js';
-import type { ActionCodeRecord, ActionPurpose, Language } from '../records.js';
+import type { ActionCodeRecord, ActionPurpose } from '../records.js';
 import type { PostgresDatabase } from './postgres-database.js';
-
-interface ActionCodeRow {
-  token_hash: string;
-  uid: string;
-  purpose: ActionPurpose;
-  email: string;
-  language: Language;
-  expires_at: number;
-  used_at: number | null;
-}
-
-function toRecord(row: ActionCodeRow): ActionCodeRecord {
-  return {
-    tokenHash: row.token_hash,
-    uid: row.uid,
-    purpose: row.purpose,
-    email: row.email,
-    language: row.language,
-    expiresAt: row.expires_at,
-    usedAt: row.used_at,
-  };
-}
-
-/** Used and expired codes are kept this long, then removed when new codes are made. */
-const KEEP_EXPIRED_MS = 7 * 24 * 60 * 60 * 1000;
+import { type ActionCodeRow, actionCodeRecord, ACTION_CODES_KEPT_MS } from '../rows.js';
 
 export class PostgresActionCodes implements ActionCodeRepository {
   constructor(private readonly db: PostgresDatabase) {}
 
   async create(code: ActionCodeRecord): Promise<void> {
-    await this.db.query('DELETE FROM action_codes WHERE expires_at < $1', [code.expiresAt - KEEP_EXPIRED_MS]);
+    await this.db.query('DELETE FROM action_codes WHERE expires_at < $1', [code.expiresAt - ACTION_CODES_KEPT_MS]);
     await this.db.query(
       `INSERT INTO action_codes (token_hash, uid, purpose, email, language, expires_at, used_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7)`,
@@ -45,7 +21,7 @@ export class PostgresActionCodes implements ActionCodeRepository {
        WHERE token_hash = $1 AND purpose = $2 AND used_at IS NULL AND expires_at > $3`,
       [tokenHash, purpose, now],
     );
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? actionCodeRecord(result.rows[0]) : null;
   }
 
   async consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null> {
@@ -56,7 +32,7 @@ export class PostgresActionCodes implements ActionCodeRepository {
        RETURNING *`,
       [now, tokenHash, purpose],
     );
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? actionCodeRecord(result.rows[0]) : null;
   }
 
   async voidForUser(uid: string, now: number): Promise<void> {

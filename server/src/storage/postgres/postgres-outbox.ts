@@ -1,30 +1,7 @@
 import type { OutboxRepository } from '../repository.js';
-import type { OutboxChannel, OutboxRecord, OutgoingMessage } from '../records.js';
+import type { OutboxRecord, OutgoingMessage } from '../records.js';
 import type { PostgresDatabase } from './postgres-database.js';
-
-interface OutboxRow {
-  id: number;
-  channel: OutboxChannel;
-  recipient: string;
-  subject: string | null;
-  text: string;
-  link: string | null;
-  code: string | null;
-  created_at: number;
-}
-
-function toRecord(row: OutboxRow): OutboxRecord {
-  return {
-    id: row.id,
-    channel: row.channel,
-    to: row.recipient,
-    ...(row.subject === null ? {} : { subject: row.subject }),
-    text: row.text,
-    ...(row.link === null ? {} : { link: row.link }),
-    ...(row.code === null ? {} : { code: row.code }),
-    createdAt: row.created_at,
-  };
-}
+import { type OutboxRow, outboxRecord } from '../rows.js';
 
 export class PostgresOutbox implements OutboxRepository {
   constructor(private readonly db: PostgresDatabase) {}
@@ -43,11 +20,11 @@ export class PostgresOutbox implements OutboxRepository {
         createdAt,
       ],
     );
-    return toRecord(result.rows[0]);
+    return outboxRecord(result.rows[0]);
   }
 
   async list(limit: number): Promise<OutboxRecord[]> {
     const result = await this.db.query<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT $1', [limit]);
-    return result.rows.map(toRecord);
+    return result.rows.map(outboxRecord);
   }
 }

@@ -1,40 +1,14 @@
 import type { PhoneVerificationRepository } from '../repository.js';
-import type { Language, PhoneVerificationRecord } from '../records.js';
+import type { PhoneVerificationRecord } from '../records.js';
 import type { PostgresDatabase } from './postgres-database.js';
-
-interface PhoneVerificationRow {
-  id: string;
-  phone_number: string;
-  code_hash: string;
-  language: Language;
-  expires_at: number;
-  tries: number;
-  used_at: number | null;
-  confirmed_by: string | null;
-}
-
-function toRecord(row: PhoneVerificationRow): PhoneVerificationRecord {
-  return {
-    id: row.id,
-    phoneNumber: row.phone_number,
-    codeHash: row.code_hash,
-    language: row.language,
-    expiresAt: row.expires_at,
-    tries: row.tries,
-    usedAt: row.used_at,
-    confirmedBy: row.confirmed_by,
-  };
-}
-
-/** Verifications are kept a day past their expiry, then removed when new ones are made. */
-const KEEP_EXPIRED_MS = 24 * 60 * 60 * 1000;
+import { type PhoneVerificationRow, phoneVerificationRecord, PHONE_VERIFICATIONS_KEPT_MS } from '../rows.js';
 
 export class PostgresPhoneVerifications implements PhoneVerificationRepository {
   constructor(private readonly db: PostgresDatabase) {}
 
   async create(verification: PhoneVerificationRecord): Promise<void> {
     await this.db.query('DELETE FROM phone_verifications WHERE expires_at < $1', [
-      verification.expiresAt - KEEP_EXPIRED_MS,
+      verification.expiresAt - PHONE_VERIFICATIONS_KEPT_MS,
     ]);
     await this.db.query(
       `INSERT INTO phone_verifications (id, phone_number, code_hash, language, expires_at, tries, used_at, confirmed_by)
@@ -54,7 +28,7 @@ export class PostgresPhoneVerifications implements PhoneVerificationRepository {
 
   async find(id: string): Promise<PhoneVerificationRecord | null> {
     const result = await this.db.query<PhoneVerificationRow>('SELECT * FROM phone_verifications WHERE id = $1', [id]);
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? phoneVerificationRecord(result.rows[0]) : null;
   }
 
   async consume(
@@ -70,7 +44,7 @@ export class PostgresPhoneVerifications implements PhoneVerificationRepository {
        RETURNING *`,
       [now, id, codeHash, maxTries, confirmedBy],
     );
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? phoneVerificationRecord(result.rows[0]) : null;
   }
 
   async countFailedTry(id: string): Promise<void> {

@@ -1,17 +1,7 @@
 import type { TicketRepository } from '../repository.js';
 import type { TicketRecord } from '../records.js';
 import type { PostgresDatabase } from './postgres-database.js';
-
-interface TicketRow {
-  uid: string;
-  email: string | null;
-  id: string;
-  data: string;
-}
-
-function toRecord(row: TicketRow): TicketRecord {
-  return { uid: row.uid, email: row.email, id: row.id, json: row.data };
-}
+import { type TicketRow, ticketRecord } from '../rows.js';
 
 // A ticket's collection is support/{uid}/tickets; ticket ids are made from their creation instant.
 const TICKETS = `SELECT d.uid, u.email, d.id, d.data FROM documents d LEFT JOIN users u ON u.uid = d.uid
@@ -27,11 +17,11 @@ export class PostgresTickets implements TicketRepository {
       `${TICKETS} ORDER BY (d.data::json ->> 'dc') COLLATE "C" DESC, d.id DESC LIMIT $1`,
       [limit],
     );
-    return result.rows.map(toRecord);
+    return result.rows.map(ticketRecord);
   }
 
   async find(uid: string, id: string): Promise<TicketRecord | null> {
     const result = await this.db.query<TicketRow>(`${TICKETS} AND d.uid = $1 AND d.id = $2`, [uid, id]);
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? ticketRecord(result.rows[0]) : null;
   }
 }

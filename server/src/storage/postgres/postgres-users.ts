@@ -3,28 +3,7 @@ import type { UserRepository } from '../repository.js';
 import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
 import { lockUser } from './postgres-locks.js';
 import type { PostgresDatabase } from './postgres-database.js';
-
-interface UserRow {
-  uid: string;
-  email: string | null;
-  email_verified: boolean;
-  password_hash: string | null;
-  phone_number: string | null;
-  profile: string | null;
-  created_at: number;
-}
-
-function toRecord(row: UserRow): UserRecord {
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailVerified: row.email_verified,
-    passwordHash: row.password_hash,
-    phoneNumber: row.phone_number,
-    profile: row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord),
-    createdAt: row.created_at,
-  };
-}
+import { type UserRow, userRecord } from '../rows.js';
 
 export class PostgresUsers implements UserRepository {
   constructor(private readonly db: PostgresDatabase) {}
@@ -40,12 +19,12 @@ export class PostgresUsers implements UserRepository {
 
   async findByUid(uid: string): Promise<UserRecord | null> {
     const result = await this.db.query<UserRow>('SELECT * FROM users WHERE uid = $1', [uid], 'user-by-uid');
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? userRecord(result.rows[0]) : null;
   }
 
   async findByEmail(email: string): Promise<UserRecord | null> {
     const result = await this.db.query<UserRow>('SELECT * FROM users WHERE email = $1', [email], 'user-by-email');
-    return result.rows[0] ? toRecord(result.rows[0]) : null;
+    return result.rows[0] ? userRecord(result.rows[0]) : null;
   }
 
   async findOrCreatePhoneUser(uid: string, phoneNumber: string, now: number): Promise<UserRecord> {
@@ -55,7 +34,7 @@ export class PostgresUsers implements UserRepository {
       [uid, phoneNumber, now],
     );
     const result = await this.db.query<UserRow>('SELECT * FROM users WHERE phone_number = $1', [phoneNumber]);
-    return toRecord(result.rows[0]);
+    return userRecord(result.rows[0]);
   }
 
   async setPassword(uid: string, passwordHash: string): Promise<void> {

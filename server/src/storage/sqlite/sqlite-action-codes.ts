@@ -1,31 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ActionCodeRepository } from '../repository.js';
-import type { ActionCodeRecord, ActionPurpose, Language } from '../records.js';
-
-interface ActionCodeRow {
-  token_hash: string;
-  uid: string;
-  purpose: ActionPurpose;
-  email: string;
-  language: Language;
-  expires_at: number;
-  used_at: number | null;
-}
-
-function toRecord(row: ActionCodeRow): ActionCodeRecord {
-  return {
-    tokenHash: row.token_hash,
-    uid: row.uid,
-    purpose: row.purpose,
-    email: row.email,
-    language: row.language,
-    expiresAt: row.expires_at,
-    usedAt: row.used_at,
-  };
-}
-
-/** Used and expired codes are kept this long, then removed when new codes are made. */
-const KEEP_EXPIRED_MS = 7 * 24 * 60 * 60 * 1000;
+import type { ActionCodeRecord, ActionPurpose } from '../records.js';
+import { type ActionCodeRow, actionCodeRecord, ACTION_CODES_KEPT_MS } from '../rows.js';
 
 export class SqliteActionCodes implements ActionCodeRepository {
   private readonly insert;
@@ -53,18 +29,18 @@ export class SqliteActionCodes implements ActionCodeRepository {
   }
 
   async create(code: ActionCodeRecord): Promise<void> {
-    this.purge.run(code.expiresAt - KEEP_EXPIRED_MS);
+    this.purge.run(code.expiresAt - ACTION_CODES_KEPT_MS);
     this.insert.run(code);
   }
 
   async findUsable(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null> {
     const row = this.usable.get(tokenHash, purpose, now);
-    return row ? toRecord(row) : null;
+    return row ? actionCodeRecord(row) : null;
   }
 
   async consume(tokenHash: string, purpose: ActionPurpose, now: number): Promise<ActionCodeRecord | null> {
     const row = this.markUsed.get(now, tokenHash, purpose, now);
-    return row ? toRecord(row) : null;
+    return row ? actionCodeRecord(row) : null;
   }
 
   async voidForUser(uid: string, now: number): Promise<void> {

@@ -1,30 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { OutboxRepository } from '../repository.js';
-import type { OutboxChannel, OutboxRecord, OutgoingMessage } from '../records.js';
-
-interface OutboxRow {
-  id: number;
-  channel: OutboxChannel;
-  recipient: string;
-  subject: string | null;
-  text: string;
-  link: string | null;
-  code: string | null;
-  created_at: number;
-}
-
-function toRecord(row: OutboxRow): OutboxRecord {
-  return {
-    id: row.id,
-    channel: row.channel,
-    to: row.recipient,
-    ...(row.subject === null ? {} : { subject: row.subject }),
-    text: row.text,
-    ...(row.link === null ? {} : { link: row.link }),
-    ...(row.code === null ? {} : { code: row.code }),
-    createdAt: row.created_at,
-  };
-}
+import type { OutboxRecord, OutgoingMessage } from '../records.js';
+import { type OutboxRow, outboxRecord } from '../rows.js';
 
 export class SqliteOutbox implements OutboxRepository {
   private readonly insert;
@@ -48,10 +25,10 @@ export class SqliteOutbox implements OutboxRepository {
       message.code ?? null,
       createdAt,
     ) as OutboxRow;
-    return toRecord(row);
+    return outboxRecord(row);
   }
 
   async list(limit: number): Promise<OutboxRecord[]> {
-    return this.newest.all(limit).map(toRecord);
+    return this.newest.all(limit).map(outboxRecord);
   }
 }

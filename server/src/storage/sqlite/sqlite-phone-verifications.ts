@@ -1,33 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { PhoneVerificationRepository } from '../repository.js';
-import type { Language, PhoneVerificationRecord } from '../records.js';
-
-interface PhoneVerificationRow {
-  id: string;
-  phone_number: string;
-  code_hash: string;
-  language: Language;
-  expires_at: number;
-  tries: number;
-  used_at: number | null;
-  confirmed_by: string | null;
-}
-
-function toRecord(row: PhoneVerificationRow): PhoneVerificationRecord {
-  return {
-    id: row.id,
-    phoneNumber: row.phone_number,
-    codeHash: row.code_hash,
-    language: row.language,
-    expiresAt: row.expires_at,
-    tries: row.tries,
-    usedAt: row.used_at,
-    confirmedBy: row.confirmed_by,
-  };
-}
-
-/** Verifications are kept a day past their expiry, then removed when new ones are made. */
-const KEEP_EXPIRED_MS = 24 * 60 * 60 * 1000;
+import type { PhoneVerificationRecord } from '../records.js';
+import { type PhoneVerificationRow, phoneVerificationRecord, PHONE_VERIFICATIONS_KEPT_MS } from '../rows.js';
 
 export class SqlitePhoneVerifications implements PhoneVerificationRepository {
   private readonly insert;
@@ -57,13 +31,13 @@ export class SqlitePhoneVerifications implements PhoneVerificationRepository {
   }
 
   async create(verification: PhoneVerificationRecord): Promise<void> {
-    this.purge.run(verification.expiresAt - KEEP_EXPIRED_MS);
+    this.purge.run(verification.expiresAt - PHONE_VERIFICATIONS_KEPT_MS);
     this.insert.run(verification);
   }
 
   async find(id: string): Promise<PhoneVerificationRecord | null> {
     const row = this.byId.get(id);
-    return row ? toRecord(row) : null;
+    return row ? phoneVerificationRecord(row) : null;
   }
 
   async consume(
@@ -74,7 +48,7 @@ export class SqlitePhoneVerifications implements PhoneVerificationRepository {
     confirmedBy: string,
   ): Promise<PhoneVerificationRecord | null> {
     const row = this.markUsed.get(now, confirmedBy, id, codeHash, now, maxTries);
-    return row ? toRecord(row) : null;
+    return row ? phoneVerificationRecord(row) : null;
   }
 
   async countFailedTry(id: string): Promise<void> {

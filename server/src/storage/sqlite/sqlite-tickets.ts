@@ -1,17 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { TicketRepository } from '../repository.js';
 import type { TicketRecord } from '../records.js';
-
-interface TicketRow {
-  uid: string;
-  email: string | null;
-  id: string;
-  data: string;
-}
-
-function toRecord(row: TicketRow): TicketRecord {
-  return { uid: row.uid, email: row.email, id: row.id, json: row.data };
-}
+import { type TicketRow, ticketRecord } from '../rows.js';
 
 /** Support tickets of every user with the account's e-mail, for the people who answer them. */
 export class SqliteTickets implements TicketRepository {
@@ -32,11 +22,11 @@ export class SqliteTickets implements TicketRepository {
   }
 
   async newestFirst(limit: number): Promise<TicketRecord[]> {
-    return this.newest.all(limit).map(toRecord);
+    return this.newest.all(limit).map(ticketRecord);
   }
 
   async find(uid: string, id: string): Promise<TicketRecord | null> {
     const row = this.one.get(uid, id);
-    return row ? toRecord(row) : null;
+    return row ? ticketRecord(row) : null;
   }
 }

@@ -2,28 +2,7 @@ import { addressCounterSuffixes, userCounterSuffixes } from '../counter-keys.js'
 import type Database from 'better-sqlite3';
 import type { UserRepository } from '../repository.js';
 import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
-
-interface UserRow {
-  uid: string;
-  email: string | null;
-  email_verified: number;
-  password_hash: string | null;
-  phone_number: string | null;
-  profile: string | null;
-  created_at: number;
-}
-
-function toRecord(row: UserRow): UserRecord {
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailVerified: row.email_verified === 1,
-    passwordHash: row.password_hash,
-    phoneNumber: row.phone_number,
-    profile: row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord),
-    createdAt: row.created_at,
-  };
-}
+import { type UserRow, userRecord } from '../rows.js';
 
 export class SqliteUsers implements UserRepository {
   private readonly insertEmailUser;
@@ -96,7 +75,7 @@ export class SqliteUsers implements UserRepository {
     });
     this.phoneUser = db.transaction((uid: string, phoneNumber: string, now: number) => {
       this.insertPhoneUser.run(uid, phoneNumber, now);
-      return toRecord(this.byPhone.get(phoneNumber) as UserRow);
+      return userRecord(this.byPhone.get(phoneNumber) as UserRow);
     });
   }
 
@@ -114,12 +93,12 @@ export class SqliteUsers implements UserRepository {
 
   async findByUid(uid: string): Promise<UserRecord | null> {
     const row = this.byUid.get(uid);
-    return row ? toRecord(row) : null;
+    return row ? userRecord(row) : null;
   }
 
   async findByEmail(email: string): Promise<UserRecord | null> {
     const row = this.byEmail.get(email);
-    return row ? toRecord(row) : null;
+    return row ? userRecord(row) : null;
   }
 
   async findOrCreatePhoneUser(uid: string, phoneNumber: string, now: number): Promise<UserRecord> {

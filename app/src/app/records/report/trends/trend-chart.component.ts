@@ -12,7 +12,7 @@ import {
 import type { Chart } from 'chart.js';
 import { SettingsService } from '../../../shell/settings.service';
 import { DARK_CHARTS, LIGHT_CHARTS, chartHeight } from './chart-palettes';
-import { ChartSpec } from './trend-view';
+import { ChartFigure } from './trend-view';
 
 /**
  * One chart of the trends. The charting code is loaded with the first chart, not with the app; the
@@ -34,9 +34,9 @@ import { ChartSpec } from './trend-view';
   `,
 })
 export class TrendChartComponent implements OnDestroy {
-  readonly spec = input.required<ChartSpec>();
+  readonly figure = input.required<ChartFigure>();
   readonly summary = input.required<string>();
-  protected readonly height = computed(() => chartHeight(this.spec().kind, this.spec().labels.length));
+  protected readonly height = computed(() => chartHeight(this.figure().kind, this.figure().labels.length));
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly dark = inject(SettingsService).darkModeSignal;
   private chart: Chart | undefined;
@@ -45,7 +45,7 @@ export class TrendChartComponent implements OnDestroy {
 
   constructor() {
     afterRenderEffect(() => {
-      void this.draw(this.spec(), this.dark());
+      void this.draw(this.figure(), this.dark());
     });
   }
 
@@ -54,11 +54,11 @@ export class TrendChartComponent implements OnDestroy {
     this.chart?.destroy();
   }
 
-  private async draw(spec: ChartSpec, dark: boolean): Promise<void> {
+  private async draw(figure: ChartFigure, dark: boolean): Promise<void> {
     const draw = ++this.draws;
     const { drawChart } = await import('./trend-charts');
     if (draw !== this.draws) return;
     this.chart?.destroy();
-    this.chart = drawChart(this.canvas().nativeElement, spec, dark ? DARK_CHARTS : LIGHT_CHARTS, { live: true });
+    this.chart = drawChart(this.canvas().nativeElement, figure, dark ? DARK_CHARTS : LIGHT_CHARTS, { live: true });
   }
 }

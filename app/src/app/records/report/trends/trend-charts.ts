@@ -12,7 +12,7 @@ import {
   LinearScale,
   PointElement,
 } from 'chart.js';
-import { ChartSpec } from './trend-view';
+import { ChartFigure } from './trend-view';
 
 // Only the parts the trends use, so that the rest of the library stays out of the app; this file
 // itself is loaded when the first chart is drawn.
@@ -42,7 +42,7 @@ export interface DrawOptions {
   readonly devicePixelRatio?: number;
 }
 
-function configuration(spec: ChartSpec, palette: ChartPalette, options: DrawOptions): ChartConfiguration {
+function configuration(figure: ChartFigure, palette: ChartPalette, options: DrawOptions): ChartConfiguration {
   const colour = (index: number) => palette.series[index % palette.series.length];
   // A person who asked the phone for less motion gets the chart at once, as paper does.
   const still = !options.live || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
@@ -53,26 +53,26 @@ function configuration(spec: ChartSpec, palette: ChartPalette, options: DrawOpti
     devicePixelRatio: options.devicePixelRatio,
     color: palette.text,
   };
-  const legend = { display: spec.series.length > 1 || spec.kind === 'doughnut', labels: { color: palette.text } };
-  if (spec.kind === 'doughnut') {
+  const legend = { display: figure.series.length > 1 || figure.kind === 'doughnut', labels: { color: palette.text } };
+  if (figure.kind === 'doughnut') {
     return {
       type: 'doughnut',
       data: {
-        labels: [...spec.labels],
-        datasets: [{ data: [...spec.series[0].values], backgroundColor: spec.labels.map((_, i) => colour(i)) }],
+        labels: [...figure.labels],
+        datasets: [{ data: [...figure.series[0].values], backgroundColor: figure.labels.map((_, i) => colour(i)) }],
       },
       options: { ...common, plugins: { legend } },
     };
   }
   const axis = { ticks: { color: palette.text, precision: 0 }, grid: { color: palette.grid } };
-  const value = { ...axis, beginAtZero: true, ...(spec.max === undefined ? {} : { max: spec.max }) };
-  const stacked = spec.kind === 'stackedBars';
-  const horizontal = spec.kind === 'horizontalBars';
+  const value = { ...axis, beginAtZero: true, ...(figure.max === undefined ? {} : { max: figure.max }) };
+  const stacked = figure.kind === 'stackedBars';
+  const horizontal = figure.kind === 'horizontalBars';
   return {
-    type: spec.kind === 'line' ? 'line' : 'bar',
+    type: figure.kind === 'line' ? 'line' : 'bar',
     data: {
-      labels: [...spec.labels],
-      datasets: spec.series.map((series, index) => ({
+      labels: [...figure.labels],
+      datasets: figure.series.map((series, index) => ({
         label: series.name,
         data: [...series.values],
         backgroundColor: colour(index),
@@ -95,9 +95,9 @@ function configuration(spec: ChartSpec, palette: ChartPalette, options: DrawOpti
 /** Draws the chart into the canvas; the caller destroys it when the canvas goes or the data changes. */
 export function drawChart(
   canvas: HTMLCanvasElement,
-  spec: ChartSpec,
+  figure: ChartFigure,
   palette: ChartPalette,
   options: DrawOptions,
 ): Chart {
-  return new Chart(canvas, configuration(spec, palette, options));
+  return new Chart(canvas, configuration(figure, palette, options));
 }

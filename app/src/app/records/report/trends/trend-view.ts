@@ -3,7 +3,7 @@ import { emotionNames, skillNames } from '../../record/catalogue-names';
 import { RankedEntry, ReportFigures } from './report-figures';
 
 /** What a chart draws, free of any charting library: one label per column, one series per colour. */
-export interface ChartSpec {
+export interface ChartFigure {
   readonly kind: 'stackedBars' | 'line' | 'doughnut' | 'horizontalBars' | 'bars';
   readonly labels: readonly string[];
   readonly series: readonly { readonly name: string; readonly values: readonly (number | null)[] }[];
@@ -16,7 +16,7 @@ export interface TrendView {
   readonly id: string;
   readonly title: string;
   readonly summary: string;
-  readonly chart: ChartSpec;
+  readonly chart: ChartFigure;
   readonly table: { readonly head: readonly string[]; readonly rows: readonly (readonly string[])[] };
 }
 

@@ -82,7 +82,7 @@ import { trendViews } from './trend-view';
                   </table>
                 </div>
               } @else {
-                <app-trend-chart [spec]="view.chart" [summary]="view.summary" />
+                <app-trend-chart [figure]="view.chart" [summary]="view.summary" />
               }
               <ion-button
                 fill="clear"
