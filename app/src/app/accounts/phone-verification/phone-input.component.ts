@@ -90,10 +90,13 @@ export class PhoneInputComponent implements OnDestroy {
     this.iti?.destroy();
   }
 
-  /** Reports the number's validity now. */
+  /**
+   * Reports the number's validity now: valid in the numbering plan of the selected country (not only of
+   * a possible length) and able to receive the SMS code, as far as the plan tells.
+   */
   report(): void {
     const iti = this.iti;
-    const valid = iti?.isValidNumber() === true;
+    const valid = iti?.isValidNumberPrecise() === true;
     this.validity.emit(valid ? { valid, number: iti?.getNumber() } : { valid });
   }
 
@@ -126,6 +129,9 @@ export class PhoneInputComponent implements OnDestroy {
         searchEmptyState: t('NO_RESULTS'),
         searchSummaryAria: (count: number) => this.translate.instant('PHONE_INPUT.SEARCH_SUMMARY', { count }) as string,
       },
+      // Mobile numbers only, landlines refused; where the plan cannot tell them apart (as in the US) the
+      // library counts a number as both, so it passes.
+      allowedNumberTypes: ['MOBILE'],
       // Nothing is fetched: the numbering data is part of the library bundle.
       loadUtils: null,
     });
