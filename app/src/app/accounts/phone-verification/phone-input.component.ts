@@ -34,6 +34,8 @@ function loadStylesheet(): void {
 }
 
 const STYLESHEET_ID = 'phone-input-styles';
+/** The class of the picker's full-screen layer (on phones), which the library adds at the end of the page. */
+const PICKER_LAYER = 'phone-picker';
 
 /**
  * An international phone number field: a country picker with flags and dial codes, validation and the
@@ -109,6 +111,16 @@ export class PhoneInputComponent implements OnDestroy {
     this.field().nativeElement.focus();
   }
 
+  /**
+   * The full-screen picker opens below the header of the screen that holds the field, so that the
+   * screen's own back and close controls stay in sight and in reach, apart from the picker's close.
+   */
+  private placePicker(): void {
+    const layer = document.querySelector<HTMLElement>(`.${PICKER_LAYER}.iti--fullscreen-popup`);
+    const header = this.field().nativeElement.closest('.ion-page')?.querySelector('ion-header');
+    if (layer && header) layer.style.top = `${header.getBoundingClientRect().bottom}px`;
+  }
+
   private async attach(): Promise<void> {
     loadStylesheet();
     const { default: intlTelInput } = await import('intl-tel-input/intlTelInputWithUtils');
@@ -134,7 +146,9 @@ export class PhoneInputComponent implements OnDestroy {
       allowedNumberTypes: ['MOBILE'],
       // Nothing is fetched: the numbering data is part of the library bundle.
       loadUtils: null,
+      classNames: { countrySelectorContainer: PICKER_LAYER },
     });
+    element.addEventListener('open:countryselector', () => this.placePicker());
     element.addEventListener('countrychange', () => {
       const iso2 = this.iti?.getSelectedCountry()?.iso2;
       if (iso2) this.countryChange.emit(iso2);
