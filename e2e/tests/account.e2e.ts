@@ -196,5 +196,44 @@ for (const { language, dark, name } of [
       await expect(modal(page).screen.locator('[data-test="save-language"]')).toBeVisible();
       await snap(page, `settings-${name}`);
     });
+
+    test("the country picker's close and the screen's close are apart, and each does its own", async ({
+      page,
+      server,
+    }) => {
+      await storeBeforeStart(page, { darkMode: dark });
+      const account = await createAccount(server, { language, verifiedNumber: true });
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-phone-number"]').click();
+      const block = page.locator('ion-modal app-phone-verification');
+      await block.locator('[data-test="change-number"]').click();
+      const picker = page.locator('.iti__country-list');
+      const pickerClose = page.locator('.iti__close-button');
+      const openPicker = async () => {
+        await block.locator('.iti__selected-country').click();
+        await expect(picker).toBeVisible();
+      };
+
+      await openPicker();
+      await snap(page, `account-countries-${name}`);
+      const [own, screens] = await Promise.all([
+        pickerClose.boundingBox(),
+        modal(page).screen.locator('[data-test="modal-close"]').boundingBox(),
+      ]);
+      const apart =
+        own!.x >= screens!.x + screens!.width ||
+        screens!.x >= own!.x + own!.width ||
+        own!.y >= screens!.y + screens!.height ||
+        screens!.y >= own!.y + own!.height;
+      expect(apart).toBe(true);
+      await pickerClose.click();
+      await expect(picker).toBeHidden();
+      await expect(block.locator('[data-test="send-code"]')).toBeVisible();
+
+      await openPicker();
+      await modal(page).close();
+      await expect(picker).toHaveCount(0);
+    });
   });
 }

@@ -42,7 +42,7 @@ function checkLevel(requested: number | undefined, current: number): void {
  * the app's word proves nothing.
  */
 async function keptNumber(mpn: MobilePhoneRecord, proof: NumberProof): Promise<MobilePhoneRecord> {
-  if (!isValidE164(mpn.mp)) throw new InvalidArgument('mpn.mp must be a valid phone number in E.164 form.');
+  if (!isValidE164(mpn.mp)) throw new InvalidArgument('mpn.mp must be a mobile number in E.164 form.');
   const proved = mpn.mpv && (await proof.proves(mpn.mp));
   return { mp: mpn.mp, cc: mpn.cc, mpv: proved };
 }
