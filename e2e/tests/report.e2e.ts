@@ -1,8 +1,10 @@
 import { Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, seedRecords } from '../support/records';
+import { downloadFrom, pdfLines } from '../support/report-files';
 import { snap, storeBeforeStart } from '../support/screens';
 import { TestServer } from '../support/test-server';
 
@@ -23,6 +25,14 @@ const RECORDS = [
   { at: at('2021-02-14T12:00:00.000'), data: { tn: 'Call', i: 100, s: false } },
   // Nothing in January.
   { at: at('2020-12-24T18:00:00.000'), data: { tn: 'Walk' } },
+];
+
+/** Types and notes in every script a person may type, oldest first. */
+const SCRIPTS = [
+  { at: at('2021-03-05T08:00:00.000'), data: { tn: 'صراخ', n: '😢🔥 مرحبا بالعالم' } },
+  { at: at('2021-03-06T08:00:00.000'), data: { tn: 'צעקה', n: 'שלום עולם 👍🏽' } },
+  { at: at('2021-03-07T08:00:00.000'), data: { tn: 'Крик', n: 'Привет мир; Γειά σου κόσμε; Łódź, Ærøskøbing' } },
+  { at: at('2021-03-08T08:00:00.000'), data: { tn: '叫ぶ', n: '你好世界 こんにちは' } },
 ];
 
 /** The report as a person finds it. */
@@ -146,6 +156,32 @@ test.describe('the report', () => {
       await report.period.click();
       await expect(alert(page).dialog).toBeVisible();
       await snap(page, `report-periods-${language}-dark`);
+    });
+  }
+
+  for (const { language, notes } of [
+    { language: 'en-US', notes: 'Notes:' },
+    { language: 'pt-BR', notes: 'Anotações:' },
+  ]) {
+    test(`prints every script as typed in the PDF, as the CSV keeps it, in ${language}`, async ({ page, server }) => {
+      await page.clock.install({ time: NOW });
+      const account = await createAccount(server, { language, lastName: 'سيلفا' });
+      await seedRecords(server, await openSession(server, account), SCRIPTS);
+      await logInThroughScreen(page, account);
+      await page.locator('app-main ion-tab-button[tab="history"]').click();
+      await page.locator('app-history [data-test="report"]').click();
+      await expect(reportScreen(page).records).toHaveCount(SCRIPTS.length);
+
+      const csv = await downloadFrom(page, page.locator('app-report [data-test="export-csv"]'));
+      const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
+      await writeFile(test.info().outputPath('report.pdf'), pdf.bytes);
+      const lines = await pdfLines(pdf.bytes);
+      expect(lines.find((line) => line.startsWith('Ana '))).toMatch(/^Ana سيلفا · /);
+      for (const { data } of SCRIPTS) {
+        expect(csv.bytes.toString('utf8')).toContain(data.n);
+        expect(lines).toContain(data.tn);
+        expect(lines).toContain(`• ${notes} ${data.n}`);
+      }
     });
   }
 });

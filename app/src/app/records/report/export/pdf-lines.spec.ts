@@ -28,6 +28,7 @@ describe('the lines of the PDF report', () => {
     ['a letter with a combining accent', 'Jose\u0301!', ['base:Jos', 'latin:e\u0301', 'base:!']],
     ['Chinese and Japanese', '你好 こんにちは', ['cjk:你好 こんにちは']],
     ['a keycap and a heart are emoji', '1️⃣❤️', ['emoji:1️⃣❤️']],
+    ['a skin tone follows its emoji', '👍🏽👍', ['emoji:👍', 'emoji:🏽👍']],
   ])('%s', (_, text, pieces) => {
     expect(show(layoutLines(text, 100, measure))).toEqual([pieces]);
   });

@@ -29,7 +29,10 @@ function ranges(list: string): [number, number][] {
     return [parseInt(first, 16), parseInt(last, 16)];
   });
 }
-const SCRIPTS = Object.entries(faces.faces).map(([face, spec]) => ({ face: face as Face, ranges: ranges(spec.ranges) }));
+const SCRIPTS = Object.entries(faces.faces).map(([face, spec]) => ({
+  face: face as Face,
+  ranges: ranges(spec.ranges),
+}));
 
 /** The face that holds a character of a script, or null for the marks and punctuation any face has. */
 function scriptFace(code: number): Face | null {
@@ -84,6 +87,15 @@ function clustersOf(paragraph: string): Cluster[] {
   return clusters;
 }
 
+/**
+ * A skin tone is drawn after its emoji: the monochrome emoji font has no toned glyphs and would
+ * otherwise drop the tone, from the page and from the PDF's text alike.
+ */
+function withTones(piece: Piece): Piece[] {
+  if (piece.face !== 'emoji') return [piece];
+  return piece.text.split(/(?=[\u{1F3FB}-\u{1F3FF}])/u).map((text) => ({ text, face: piece.face }));
+}
+
 /** Clusters of one face in logical order, as measured or drawn. */
 function runs(clusters: readonly Cluster[]): Piece[] {
   const out: { text: string; face: Face }[] = [];
@@ -92,7 +104,7 @@ function runs(clusters: readonly Cluster[]): Piece[] {
     if (last && last.face === cluster.face) last.text += cluster.text;
     else out.push({ text: cluster.text, face: cluster.face });
   }
-  return out;
+  return out.flatMap(withTones);
 }
 
 /** Where a line may break: after a space, and on either side of a Chinese or Japanese character. */
@@ -171,7 +183,9 @@ function visualPieces(paragraph: string, line: readonly Cluster[]): Piece[] {
   const first = line[0].at;
   const last = line[line.length - 1].at + line[line.length - 1].text.length - 1;
   const mirrored = bidi.getMirroredCharactersMap(text, levels.levels, first, last);
-  const byUnit = new Map(line.flatMap((cluster) => [...cluster.text].map((_, offset) => [cluster.at + offset, cluster])));
+  const byUnit = new Map(
+    line.flatMap((cluster) => [...cluster.text].map((_, offset) => [cluster.at + offset, cluster])),
+  );
   const order: Cluster[] = [];
   for (const index of bidi.getReorderedIndices(text, levels, first, last)) {
     const cluster = byUnit.get(index);
@@ -188,7 +202,8 @@ function visualPieces(paragraph: string, line: readonly Cluster[]): Piece[] {
       const text = logical.map((cluster) => mirrored.get(cluster.at) ?? cluster.text).join('');
       pieces.push({ text, face: run[0].face });
     } else if (rtl || RIGHT_TO_LEFT.has(run[0].face)) {
-      pieces.push(...run.map((cluster) => ({ text: mirrored.get(cluster.at) ?? cluster.text, face: cluster.face })));
+      for (const cluster of run)
+        pieces.push(...withTones({ text: mirrored.get(cluster.at) ?? cluster.text, face: cluster.face }));
     } else {
       pieces.push(...runs(run));
     }
