@@ -35,6 +35,16 @@ const SCRIPTS = [
   { at: at('2021-03-08T08:00:00.000'), data: { tn: '叫ぶ', n: '你好世界 こんにちは' } },
 ];
 
+/** The names of the PDF's font files that the page fetches. */
+function fontsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const font = /\/assets\/fonts\/pdf\/([\w-]+)\.ttf$/.exec(request.url());
+    if (font) names.push(font[1]);
+  });
+  return names;
+}
+
 /** The report as a person finds it. */
 function reportScreen(page: Page) {
   const screen = page.locator('app-report');
@@ -172,6 +182,7 @@ test.describe('the report', () => {
       await page.locator('app-history [data-test="report"]').click();
       await expect(reportScreen(page).records).toHaveCount(SCRIPTS.length);
 
+      const fonts = fontsFetched(page);
       const csv = await downloadFrom(page, page.locator('app-report [data-test="export-csv"]'));
       const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
       await writeFile(test.info().outputPath('report.pdf'), pdf.bytes);
@@ -182,6 +193,25 @@ test.describe('the report', () => {
         expect(lines).toContain(data.tn);
         expect(lines).toContain(`• ${notes} ${data.n}`);
       }
+      // Type names are bold; the Chinese and Japanese font and the emoji font have no bold.
+      expect(fonts.sort()).toEqual([
+        'arabic',
+        'arabic-bold',
+        'cjk',
+        'emoji',
+        'hebrew',
+        'hebrew-bold',
+        'latin',
+        'latin-bold',
+      ]);
     });
   }
+
+  test('fetches no font for a report in the standard font', async ({ page, server }) => {
+    await openReport(page, server, 'pt-BR');
+    const fonts = fontsFetched(page);
+    const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
+    expect(await pdfLines(pdf.bytes)).toContain('• Anotações: At work, after the meeting.');
+    expect(fonts).toEqual([]);
+  });
 });
