@@ -1,5 +1,4 @@
 import { Page } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
@@ -185,7 +184,8 @@ test.describe('the report', () => {
       const fonts = fontsFetched(page);
       const csv = await downloadFrom(page, page.locator('app-report [data-test="export-csv"]'));
       const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
-      await writeFile(test.info().outputPath('report.pdf'), pdf.bytes);
+      // Kept with the results, to be looked at.
+      await test.info().attach('report.pdf', { body: pdf.bytes, contentType: 'application/pdf' });
       const lines = await pdfLines(pdf.bytes);
       expect(lines.find((line) => line.startsWith('Ana '))).toMatch(/^Ana سيلفا · /);
       for (const { data } of SCRIPTS) {
