@@ -5,6 +5,7 @@ import { CloudPlatform } from '../cloud-port';
 import { FirebaseCloud, FirebaseCloudOptions, createFirebaseCloud } from '../firebase/firebase-cloud';
 import { KeyValueStorage } from '../firebase/kept-sign-ins';
 import { CloudTestBed } from './cloud-contract';
+import { indexedDbText } from './device-text';
 import { EMULATORS, addFirebaseAccount, authEmulatorRecords, emulatorSettings } from './firebase-emulators';
 import { RealtimeDatabaseStandIn } from './realtime-database-stand-in';
 import { HttpRequest, ReachableProxy } from './reachable-proxy';
@@ -111,7 +112,8 @@ let devices = 0;
 export async function firebaseTestBed(): Promise<CloudTestBed> {
   const network = await FirebaseTestNetwork.start();
   // Firestore opens its local copy in the IndexedDB of the moment; every bed starts on an empty one.
-  globalThis.indexedDB = new IDBFactory();
+  const indexedDB = new IDBFactory();
+  globalThis.indexedDB = indexedDB;
   const device = deviceStorage();
   const opened: FirebaseCloud[] = [];
   // The SDK keeps a sign-in under its app's name: a device keeps its names across restarts.
@@ -167,6 +169,7 @@ export async function firebaseTestBed(): Promise<CloudTestBed> {
     async mailLanguage(email) {
       return network.mailLanguages.get(email);
     },
+    deviceHolds: async (text) => (await indexedDbText(indexedDB)).includes(text),
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
       await network.close();
