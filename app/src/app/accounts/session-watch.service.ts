@@ -20,6 +20,8 @@ export class SessionWatchService {
   }
 
   private async follow(uid: string | null): Promise<void> {
+    // What was asked of the user before is moot now.
+    await this.alerts.dismissAll();
     if (uid !== null) {
       await this.navController.navigateRoot('/main/status', { replaceUrl: true });
       return;
