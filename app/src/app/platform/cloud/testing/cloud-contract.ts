@@ -18,7 +18,7 @@ export interface CloudTestBed {
   confirmEmail(email: string): Promise<void>;
   /** The language the last mail to this address is written in (for the server: the page of its link). */
   mailLanguage(email: string): Promise<string | undefined>;
-  /** Whether anything the first device keeps for the app (its IndexedDB databases) holds this text. */
+  /** Whether anything the first device keeps for the app (IndexedDB, local storage) holds this text. */
   deviceHolds(text: string): Promise<boolean>;
   dispose(): Promise<void>;
 }

@@ -12,7 +12,7 @@ import { HttpRequest, ReachableProxy } from './reachable-proxy';
 import { waitForValue } from './wait';
 
 /** The device's own storage of sign-ins: what IndexedDB and local storage keep in a browser. */
-export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyValueStorage } {
+export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyValueStorage; kept: () => string } {
   const kept = new Map<string, string>();
   const stored = new Map<string, unknown>();
   class DevicePersistence {
@@ -39,6 +39,7 @@ export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyVal
   }
   return {
     persistence: DevicePersistence as unknown as Persistence,
+    kept: () => JSON.stringify([...kept]),
     keptSignIns: {
       getItem: (key) => kept.get(key) ?? null,
       setItem: (key, value) => void kept.set(key, value),
@@ -169,7 +170,7 @@ export async function firebaseTestBed(): Promise<CloudTestBed> {
     async mailLanguage(email) {
       return network.mailLanguages.get(email);
     },
-    deviceHolds: async (text) => (await indexedDbText(indexedDB)).includes(text),
+    deviceHolds: async (text) => `${await indexedDbText(indexedDB)}${device.kept()}`.includes(text),
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
       await network.close();
