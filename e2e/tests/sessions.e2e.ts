@@ -18,9 +18,10 @@ function deviceDatabaseText(page: Page): Promise<string> {
         request.onerror = () => fail(request.error);
         request.onsuccess = () => {
           const db = request.result;
-          const transaction = db.transaction([...db.objectStoreNames]);
+          const names = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i) ?? '');
+          const transaction = db.transaction(names);
           const found: unknown[] = [];
-          for (const name of db.objectStoreNames) {
+          for (const name of names) {
             const all = transaction.objectStore(name).getAll();
             all.onsuccess = () => found.push(all.result);
           }
