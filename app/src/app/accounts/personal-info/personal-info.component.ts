@@ -276,7 +276,9 @@ export class PersonalInfoComponent implements OnInit {
       field === 'coaching' ? true : undefined,
       professional && year !== undefined ? year : undefined,
     );
-    const level = this.origin() === 'onboarding' ? ONBOARDING_ANSWERED : this.user.User?.onboarding;
+    const current = this.user.User?.onboarding;
+    // Answering in onboarding raises the level to 1, and never lowers one already higher.
+    const level = this.origin() === 'onboarding' ? Math.max(ONBOARDING_ANSWERED, current ?? 0) : current;
     const saved = await this.personalInfo.saveUserTypes(types, level);
     if (!saved) {
       this.step2SaveButtonDisabled.set(false);
