@@ -16,7 +16,7 @@ import { AlertService } from '../../shell/alert.service';
 import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
 import { birthdayForPicker, dateToBirthday, pickedDate } from '../date-to-birthday';
-import { PROFILE_NAME_RULES, namesProblem } from '../name-rules';
+import { NAME_RULES, namesProblem } from '../name-rules';
 import { ProfileService } from '../profile.service';
 import { UserTypes } from '../user-types';
 import { PersonalInfoService } from './personal-info.service';
@@ -233,8 +233,8 @@ export class PersonalInfoComponent implements OnInit {
   createForm(): void {
     const profile = this.user.User;
     this.profileForm = new FormGroup({
-      firstName: new FormControl(profile?.firstName ?? '', { nonNullable: true, validators: PROFILE_NAME_RULES }),
-      lastName: new FormControl(profile?.lastName ?? '', { nonNullable: true, validators: PROFILE_NAME_RULES }),
+      firstName: new FormControl(profile?.firstName ?? '', { nonNullable: true, validators: NAME_RULES }),
+      lastName: new FormControl(profile?.lastName ?? '', { nonNullable: true, validators: NAME_RULES }),
       birthday: new FormControl(this.birthday ?? '', { nonNullable: true }),
     });
   }
