@@ -6,6 +6,7 @@ import { ANA, signInAna } from '../../records/main/signed-in.testing';
 import { OLD_IMPULSES, OLD_TYPES } from '../../support/legacy/testing/legacy-fixtures';
 import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
+import { AlertService } from '../../shell/alert.service';
 import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
 
@@ -196,6 +197,15 @@ describe('OnboardingPage', () => {
       'A new e-mail is on its way.',
     );
 
+    // Out of reach, the request fails with an alert and the note of the last sending goes.
+    const alerts = vi.spyOn(TestBed.inject(AlertService), 'presentSimpleAlert').mockResolvedValue();
+    screen.cloud.setConnected(false);
+    await screen.click('onboarding-resend');
+    expect(alerts).toHaveBeenCalledWith(['ONBOARDING.VALIDATE_RESEND_NOK']);
+    expect(screen.element.querySelector('[data-test="onboarding-resent"]')).toBeNull();
+    expect(screen.element.querySelector<HTMLIonButtonElement>('[data-test="onboarding-resend"]')!.disabled).toBe(false);
+
+    screen.cloud.setConnected(true);
     TestBed.inject(ConnectionStatusService).subscribeToConnectionChanges();
     await screen.click('onboarding-log-out');
     expect(TestBed.inject(UserService).ngfAuth.Uid).toBeUndefined();

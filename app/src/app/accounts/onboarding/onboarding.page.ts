@@ -54,7 +54,11 @@ export const EMAIL_POLL_MS = 2000;
             <h1>{{ 'ONBOARDING.VALIDATE_YOUR_ACCOUNT' | translate }}</h1>
             <p>{{ 'ONBOARDING.VALIDATE_1' | translate }}</p>
             <p>{{ 'ONBOARDING.VALIDATE_2' | translate }}</p>
-            <p data-test="onboarding-email">{{ 'ONBOARDING.VALIDATE_SENT_TO' | translate: { email } }}</p>
+            <p>
+              {{ 'ONBOARDING.VALIDATE_SENT_TO' | translate }}
+              <strong class="onboarding-email" data-test="onboarding-email">{{ email }}</strong>
+            </p>
+            <p>{{ 'ONBOARDING.VALIDATE_WRONG_ADDRESS' | translate }}</p>
             @if (resent()) {
               <p role="status" data-test="onboarding-resent">{{ 'ONBOARDING.VALIDATE_RESENT' | translate }}</p>
             }
