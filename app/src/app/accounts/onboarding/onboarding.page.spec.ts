@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
 import { ANA, signInAna } from '../../records/main/signed-in.testing';
 import { OLD_IMPULSES, OLD_TYPES } from '../../support/legacy/testing/legacy-fixtures';
+import { LogOut } from '../log-out';
 import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 import { AlertService } from '../../shell/alert.service';
-import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
 
 const tick = () => new Promise((done) => setTimeout(done, 5));
@@ -17,6 +18,18 @@ const oldData = (types = OLD_TYPES, impulses = OLD_IMPULSES): LegacyDatabases =>
   listAll: (name) => Promise.resolve(name === 'impulse-types' ? types : impulses),
 });
 const noOldData: LegacyDatabases = { listAll: () => Promise.resolve(undefined) };
+
+/** The app's log-out as far as this screen sees it: signed out, then the welcome screen. */
+function logOutToWelcome(): LogOut {
+  const user = inject(UserService);
+  const navController = inject(NavController);
+  return {
+    confirmLogout: async () => {
+      await user.logOut();
+      await navController.navigateRoot('/welcome');
+    },
+  };
+}
 
 /**
  * How the screen was reached: from sign-up or log-in, with the profile just loaded; or by a reload or
@@ -36,8 +49,10 @@ async function open(options: {
   const signedIn = await signInAna({
     level: options.level,
     emailVerified: options.emailVerified,
-    // Ionic for the log-out the confirmation stage offers, which is the side menu's.
-    providers: [provideIonicAngular(), { provide: LEGACY_DATABASES, useValue: options.databases ?? noOldData }],
+    providers: [
+      { provide: LogOut, useFactory: logOutToWelcome },
+      { provide: LEGACY_DATABASES, useValue: options.databases ?? noOldData },
+    ],
   });
   Object.assign(signedIn.profile, options.answers);
   const reached = options.reached ?? 'signed-in';
@@ -206,7 +221,6 @@ describe('OnboardingPage', () => {
     expect(screen.element.querySelector<HTMLIonButtonElement>('[data-test="onboarding-resend"]')!.disabled).toBe(false);
 
     screen.cloud.setConnected(true);
-    TestBed.inject(ConnectionStatusService).subscribeToConnectionChanges();
     await screen.click('onboarding-log-out');
     expect(TestBed.inject(UserService).ngfAuth.Uid).toBeUndefined();
     expect(screen.navigateRoot).toHaveBeenLastCalledWith('/welcome');

@@ -8,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuActionsService } from '../../menu-actions.service';
 import { AlertService } from '../../shell/alert.service';
+import { LogOut } from '../log-out';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { ONBOARDED, OnboardingService } from './onboarding.service';
 import { OnboardingStage } from './onboarding-stage';
@@ -109,7 +109,7 @@ export const EMAIL_POLL_MS = 2000;
 export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
   private readonly navController = inject(NavController);
-  private readonly menuActions = inject(MenuActionsService);
+  private readonly logOutAction = inject(LogOut);
   private readonly alerts = inject(AlertService);
 
   readonly stage = signal<OnboardingStage>(OnboardingStage.Greeting);
@@ -219,7 +219,7 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
     }
     this.loggingOut = true;
     try {
-      await this.menuActions.confirmLogout();
+      await this.logOutAction.confirmLogout();
     } finally {
       this.loggingOut = false;
     }
