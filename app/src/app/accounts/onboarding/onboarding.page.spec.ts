@@ -193,6 +193,8 @@ describe('OnboardingPage', () => {
   it('without any profile to go by, sends the person to the disconnected screen and saves nothing', async () => {
     const screen = await open({ level: 3, emailVerified: true, reached: 'nowhere' });
     expect(screen.navigateRoot).toHaveBeenCalledWith('/disconnected');
+    // No "Hi, !" meanwhile.
+    expect(screen.element.querySelector('h1')).toBeNull();
     await screen.click('onboarding-start');
     expect(screen.stages).toEqual([1]);
     expect([screen.updates, screen.typeUpdates]).toEqual([[], []]);

@@ -37,7 +37,9 @@ export const EMAIL_POLL_MS = 2000;
       @switch (stage()) {
         @case (1) {
           <section class="onboarding-stage" data-test="onboarding-greeting">
-            <h1>{{ 'ONBOARDING.HI' | translate }}, {{ firstName }}!</h1>
+            @if (profileKnown) {
+              <h1>{{ 'ONBOARDING.HI' | translate }}, {{ firstName }}!</h1>
+            }
             <p>{{ 'ONBOARDING.IMPROVEMENTS' | translate }}</p>
             <ion-button expand="block" data-test="onboarding-start" (click)="step()">
               {{ 'ONBOARDING.START' | translate }}
@@ -130,6 +132,11 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
   /** The cached profile's, so that the greeting follows a profile loaded after the screen opened. */
   protected get firstName(): string {
     return this.onboarding.firstName;
+  }
+
+  /** Until the profile is loaded the greeting has no name to say. */
+  protected get profileKnown(): boolean {
+    return this.onboarding.profileKnown;
   }
 
   protected get email(): string {

@@ -18,6 +18,10 @@ export class OnboardingService {
   private readonly profile = inject(ProfileService);
   private readonly legacy = inject(LegacyDataService);
 
+  get profileKnown(): boolean {
+    return this.profile.User !== undefined;
+  }
+
   get firstName(): string {
     return this.profile.User?.firstName ?? '';
   }
