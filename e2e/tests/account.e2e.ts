@@ -16,6 +16,7 @@ const TEXTS = {
     phoneChanged: 'Mobile Phone Number changed successfully!',
     infoChanged: 'Personal Information changed successfully!',
     patient: 'Patient',
+    nameTooLong: 'Last Name can have at most 50 characters.',
   },
   'pt-BR': {
     incorrect: 'A senha atual está incorreta',
@@ -26,6 +27,7 @@ const TEXTS = {
     phoneChanged: 'Número do celular alterado com sucesso!',
     infoChanged: 'Informações pessoais alteradas com sucesso!',
     patient: 'Paciente',
+    nameTooLong: 'O sobrenome pode ter no máximo 50 caracteres.',
   },
 } as const;
 
@@ -126,6 +128,24 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(modal(page).back).toHaveCount(0);
       const profile = await serverProfile(server, session);
       expect([profile['nf'], profile['tp']]).toEqual(['Beatriz', true]);
+    });
+
+    test('a last name of 10 000 characters is refused as too long and nothing is saved', async ({ page, server }) => {
+      const dark = language === 'en-US';
+      if (dark) await storeBeforeStart(page, { darkMode: true });
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-personal-info"]').click();
+      const form = page.locator('ion-modal app-personal-info');
+      await form.locator('ion-input[formcontrolname="lastName"] input').fill('s'.repeat(10_000));
+      await form.locator('[data-test="step1-save"]').click();
+      await alert(page).expectMessage(TEXTS[language].nameTooLong);
+      await snap(page, `account-name-too-long-${language}${dark ? '-dark' : ''}`);
+      await alert(page).press('OK');
+      await expect(form.locator('[data-test="step1-save"]')).toBeVisible();
+      expect((await serverProfile(server, session))['nl']).toBe('Silva');
     });
 
     test('a new phone number, proved with the code from the outbox, is saved and confirmed', async ({

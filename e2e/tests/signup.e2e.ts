@@ -15,6 +15,7 @@ const TEXTS = {
     emailTaken: 'This e-mail is already registered.',
     invalidNumber: 'Please enter a valid phone number.',
     passwordRule: 'Your password must be at least 8 characters long.',
+    nameTooLong: 'First Name can have at most 50 characters.',
     months: 'January February March April May June July August September October November December',
   },
   'pt-BR': {
@@ -26,6 +27,7 @@ const TEXTS = {
     emailTaken: 'Este e-mail já está cadastrado.',
     invalidNumber: 'Informe um número de telefone válido.',
     passwordRule: 'Sua senha deve ter pelo menos 8 caracteres.',
+    nameTooLong: 'O nome pode ter no máximo 50 caracteres.',
     months: 'Janeiro Fevereiro Março Abril Maio Junho Julho Agosto Setembro Outubro Novembro Dezembro',
   },
 } as const;
@@ -149,6 +151,19 @@ for (const { language, timezoneId } of [
       await alert(page).expectMessage(TEXTS[language].emailTaken);
       await alert(page).press('OK');
       await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue('Taken@Example.com');
+      await expect(page).toHaveURL(/\/signup$/);
+    });
+
+    test('a first name of 10 000 characters is refused as too long and kept in the form', async ({ page, server }) => {
+      const dark = language === 'pt-BR';
+      await openSignUp(page, language, dark);
+      await throughPhoneStep(page, server);
+      const name = 'a'.repeat(10_000);
+      await submitForm(page, { firstName: name });
+      await alert(page).expectMessage(TEXTS[language].nameTooLong);
+      await snap(page, `signup-name-too-long-${language}${dark ? '-dark' : ''}`);
+      await alert(page).press('OK');
+      await expect(page.locator('ion-input[formcontrolname="firstName"] input')).toHaveValue(name);
       await expect(page).toHaveURL(/\/signup$/);
     });
 
