@@ -51,6 +51,7 @@ export type AnalyticsBody = Static<typeof Schemas.AnalyticsBody>;
 export type Health = Static<typeof Schemas.Health>;
 export type OutboxMessage = Static<typeof Schemas.OutboxMessage>;
 export type OutboxAnswer = Static<typeof Schemas.OutboxAnswer>;
+export type DevClockBody = Static<typeof Schemas.DevClockBody>;
 
 /** The callables: POST /v1/functions/{name} with { params }. */
 export interface Callables {
@@ -82,6 +83,7 @@ export interface PostRoutes extends CallableRoutes {
   '/v1/docs/commit': { body: CommitBody; answer: Done };
   '/v1/analytics/events': { body: AnalyticsBody; answer: Done };
   '/v1/account/delete': { body: DeleteAccountBody; answer: Done };
+  '/v1/dev/clock': { body: DevClockBody; answer: Done };
 }
 
 /** The GET routes that answer JSON. */

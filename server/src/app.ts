@@ -20,6 +20,7 @@ import { CallablesService } from './functions/callables.service.js';
 import { functionRoutes, signedInFunctionRoutes } from './functions/functions.routes.js';
 import { corsOriginRule } from './http/cors.js';
 import { badRequest } from './http/api-error.js';
+import { MovableClock, systemClock, type Clock } from './clock.js';
 import { answers } from './http/api-server.js';
 import { handleError } from './http/error-handler.js';
 import { nestsDeeperThan } from './http/json-depth.js';
@@ -29,6 +30,7 @@ import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
 import { signedInRoutes } from './http/signed-in.js';
 import { SECURITY_HEADERS } from './http/security-headers.js';
+import { devClockRoutes } from './http/dev-clock.routes.js';
 import { devOutboxRoutes } from './outbox/dev-outbox.routes.js';
 import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
@@ -68,7 +70,10 @@ export async function buildApp(
   settings: ServerSettings,
   repository: Repository,
   ownOrigin: () => string,
+  given?: Clock,
 ): Promise<FastifyInstance> {
+  // Development mode's clock can be moved on through a dev route; a server that serves people keeps the system's.
+  const clock = given ?? (settings.dev ? new MovableClock() : systemClock);
   const app = Fastify({
     logger: loggerOptions(settings),
     // Two lines per request would drown what matters and cost the disk; they are there when debugging.
@@ -110,7 +115,7 @@ export async function buildApp(
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
-  const sessions = new Sessions(repository.sessions, settings.lifetimes);
+  const sessions = new Sessions(repository.sessions, settings.lifetimes, clock);
   const outbox = new Outbox({
     dev: settings.dev,
     store: repository.outbox,
@@ -125,8 +130,9 @@ export async function buildApp(
     outbox,
     settings.lifetimes,
     (path) => `${publicOrigin()}${path}`,
+    clock,
   );
-  const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs);
+  const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs, clock);
   const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
 
@@ -148,6 +154,7 @@ export async function buildApp(
     accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
   );
   if (settings.dev) devOutboxRoutes(app, repository.outbox);
+  if (settings.dev && clock instanceof MovableClock) devClockRoutes(app, clock);
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {

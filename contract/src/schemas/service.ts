@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { integer, object } from './common.js';
 
 export const Health = Type.Object({
   status: Type.Literal('ok'),
@@ -22,3 +23,6 @@ export const OutboxMessage = Type.Object({
 });
 
 export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });
+
+/** How far to move the development server's clock on: a year at most. */
+export const DevClockBody = object({ moveMs: integer(0, 366 * 24 * 60 * 60_000) });

@@ -11,8 +11,8 @@ import { PersonalInfoComponent } from '../personal-info/personal-info.component'
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { UserService } from '../user.service';
 import { AccountPage } from './account.page';
+import { settled } from '../../shell/testing/settle';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 
 async function open() {
   const alerts: string[][] = [];
@@ -38,10 +38,7 @@ async function open() {
   });
   const fixture = TestBed.createComponent(AccountPage);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const visible = (selector: string) => {
     const found = element.querySelector<HTMLElement>(selector);

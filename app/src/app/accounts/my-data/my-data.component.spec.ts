@@ -8,8 +8,8 @@ import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
 import { UserService } from '../user.service';
 import { MyDataComponent } from './my-data.component';
+import { nextTurn } from '../../shell/testing/settle';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 
 /** jsdom's Blob has no text(); its FileReader reads one. */
 function textOf(blob: Blob): Promise<string> {
@@ -51,9 +51,9 @@ async function open(password: string) {
   const fixture = TestBed.createComponent(MyDataComponent);
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
-    await tick();
+    await nextTurn();
     await fixture.whenStable();
-    await tick();
+    await nextTurn();
   };
   await settle();
   return {
@@ -118,7 +118,7 @@ describe('MyDataComponent', () => {
   it('waits for a connection: both rows are disabled offline', async () => {
     const screen = await open(ANA.password);
     screen.cloud.setConnected(false);
-    await tick();
+    await nextTurn();
     TestBed.tick();
     const rows = [...screen.element.querySelectorAll('ion-item')] as (HTMLElement & { disabled: boolean })[];
     expect(rows.map((row) => row.disabled)).toEqual([true, true]);

@@ -10,8 +10,8 @@ import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 import { AlertService } from '../../shell/alert.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
+import { nextTurn } from '../../shell/testing/settle';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 
 /** The previous version's data on the phone, or none. */
 const oldData = (types = OLD_TYPES, impulses = OLD_IMPULSES): LegacyDatabases => ({
@@ -80,7 +80,7 @@ async function open(options: {
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
     for (let i = 0; i < 4; i++) {
-      await tick();
+      await nextTurn();
       await fixture.whenStable();
     }
   };

@@ -8,8 +8,8 @@ import { MobilePhoneNumber } from '../mobile-phone-number';
 import { ProfileService } from '../profile.service';
 import { PhoneInputComponent } from './phone-input.component';
 import { PhoneVerificationComponent } from './phone-verification.component';
+import { settled } from '../../shell/testing/settle';
 
-const tick = (ms = 5) => new Promise((done) => setTimeout(done, ms));
 const NUMBER = '+5511987654321';
 
 interface Options {
@@ -40,10 +40,7 @@ async function open(options: Options = {}) {
   const emitted: MobilePhoneNumber[] = [];
   fixture.componentInstance.mobilePhoneNumberEvent.subscribe((number) => emitted.push(number));
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   await fixture.debugElement.query((each) => each.componentInstance instanceof PhoneInputComponent).componentInstance
     .ready;

@@ -14,8 +14,8 @@ import { MobilePhoneNumber } from '../mobile-phone-number';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { NewAccount } from './new-account';
 import { SignupPage } from './signup.page';
+import { settled } from '../../shell/testing/settle';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 const VERIFIED = new MobilePhoneNumber('+5511987654321', 'BR', true);
 const GOOD = {
   firstName: ' ana ',
@@ -71,10 +71,7 @@ async function open(options: { answer?: string; loginFails?: boolean } = {}) {
   const fixture = TestBed.createComponent(SignupPage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   return {
     cloud,

@@ -8,8 +8,8 @@ import { signInAna } from '../../records/main/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../legacy/testing/legacy-fixtures';
 import { AboutPage } from './about.page';
+import { settled } from '../../shell/testing/settle';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 
 const bridge = {
   languageCode: () => Promise.resolve('en'),
@@ -36,10 +36,7 @@ async function open(options: { level?: number; databases?: LegacyDatabases } = {
   });
   const fixture = TestBed.createComponent(AboutPage);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const click = async (test: string) => {
     element.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
