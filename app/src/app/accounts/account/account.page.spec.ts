@@ -13,7 +13,6 @@ import { UserService } from '../user.service';
 import { AccountPage } from './account.page';
 import { settled } from '../../shell/testing/settle';
 
-
 async function open() {
   const alerts: string[][] = [];
   const presentSimpleAlert = vi.fn((keys: string[]) => {

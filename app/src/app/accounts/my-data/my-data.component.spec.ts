@@ -10,7 +10,6 @@ import { UserService } from '../user.service';
 import { MyDataComponent } from './my-data.component';
 import { nextTurn } from '../../shell/testing/settle';
 
-
 /** jsdom's Blob has no text(); its FileReader reads one. */
 function textOf(blob: Blob): Promise<string> {
   return new Promise((resolve) => {

@@ -12,7 +12,6 @@ import { AlertService } from '../../shell/alert.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
 import { nextTurn } from '../../shell/testing/settle';
 
-
 /** The previous version's data on the phone, or none. */
 const oldData = (types = OLD_TYPES, impulses = OLD_IMPULSES): LegacyDatabases => ({
   listAll: (name) => Promise.resolve(name === 'impulse-types' ? types : impulses),

@@ -6,7 +6,6 @@ import { ProfileService } from '../profile.service';
 import { PersonalInfoComponent, PersonalInfoOrigin } from './personal-info.component';
 import { settled } from '../../shell/testing/settle';
 
-
 /** Ana signed in with the server profile given; the form opened from `origin`. */
 async function open(origin: PersonalInfoOrigin, profile: Record<string, unknown> = {}, answer = 'OK') {
   const presentSimpleAlert = vi.fn(() => Promise.resolve());

@@ -10,7 +10,6 @@ import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../legacy/testing/lega
 import { AboutPage } from './about.page';
 import { settled } from '../../shell/testing/settle';
 
-
 const bridge = {
   languageCode: () => Promise.resolve('en'),
   info: () => Promise.resolve({ model: 'Pixel 7', operatingSystem: 'android', osVersion: '14' }),
