@@ -93,12 +93,13 @@ export const ACTION_CODES_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 export interface TicketRow {
   uid: string;
   email: string | null;
+  language: string | null;
   id: string;
   data: string;
 }
 
 export function ticketRecord(row: TicketRow): TicketRecord {
-  return { uid: row.uid, email: row.email, id: row.id, json: row.data };
+  return { uid: row.uid, email: row.email, language: row.language, id: row.id, json: row.data };
 }
 
 export interface UserRow {

@@ -429,15 +429,16 @@ export function repositoryContract(open: () => Promise<Repository>): void {
         set('t4', 'support/phone-only/tickets', 'k4', ticket('2026-12-24T12:00:00.000Z')),
       ]);
       const listed = await repository.tickets.newestFirst(10);
-      expect(listed.map((t) => [t.uid, t.email, t.id])).toEqual([
-        [user.uid, user.email, 'k2'],
-        ['phone-only', null, 'k4'],
-        [user.uid, user.email, 'k1'],
+      expect(listed.map((t) => [t.uid, t.email, t.language, t.id])).toEqual([
+        [user.uid, user.email, 'pt-BR', 'k2'],
+        ['phone-only', null, null, 'k4'],
+        [user.uid, user.email, 'pt-BR', 'k1'],
       ]);
       expect(await repository.tickets.newestFirst(1)).toHaveLength(1);
       expect(await repository.tickets.find(user.uid, 'k1')).toEqual({
         uid: user.uid,
         email: user.email,
+        language: 'pt-BR',
         id: 'k1',
         json: JSON.stringify(ticket('2026-12-24T00:00:00.000Z')),
       });
