@@ -30,6 +30,7 @@ export interface Repository {
   readonly outbox: OutboxRepository;
   readonly rateLimits: RateLimitRepository;
   readonly tickets: TicketRepository;
+  readonly serverKeys: ServerKeyRepository;
   close(): Promise<void>;
 }
 
@@ -140,6 +141,17 @@ export interface RateLimitCount {
 export interface RateLimitRepository {
   /** Counts one request under the key; a window that has ended starts again at one. */
   hit(key: string, windowMs: number, now: number): Promise<RateLimitCount>;
+  /**
+   * Moves the counters whose key holds `part` to the key `rename` gives (none: left as they are),
+   * adding to a counter already there and keeping the later end of the two windows.
+   */
+  rekey(part: string, rename: (key: string) => string | null): Promise<void>;
+}
+
+/** Secrets the server makes for itself once and keeps with its data, shared by every process. */
+export interface ServerKeyRepository {
+  /** The key kept under the name; the candidate becomes it when there is none yet. */
+  keep(name: string, candidate: string): Promise<string>;
 }
 
 /** A merged document grew beyond the size limit; the whole commit is refused. */

@@ -569,4 +569,31 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     expect(await rateLimits.hit('a', 1000, 11_000)).toEqual({ count: 1, resetAt: 12_000 });
     expect(await rateLimits.hit('b', 1000, 11_100)).toEqual({ count: 2, resetAt: 11_600 });
   });
+
+  it('moves counters to the keys given, adding to one already there and keeping the later window', async () => {
+    const { rateLimits } = repository;
+    const now = Date.now();
+    for (const [key, windowMs] of [
+      ['x|old-1', 60_000],
+      ['x|old-1', 60_000],
+      ['x|new-1', 120_000],
+      ['x|old-2', 60_000],
+      ['y|old-1', 60_000],
+    ] as const) {
+      await rateLimits.hit(key, windowMs, now);
+    }
+    await rateLimits.rekey('x|', (key) => (key === 'x|old-2' ? null : key.replace('old', 'new')));
+
+    expect(await rateLimits.hit('x|new-1', 1000, now)).toEqual({ count: 4, resetAt: now + 120_000 });
+    expect((await rateLimits.hit('x|old-1', 1000, now)).count).toBe(1);
+    expect((await rateLimits.hit('x|old-2', 1000, now)).count).toBe(2);
+    expect((await rateLimits.hit('y|old-1', 1000, now)).count).toBe(2);
+  });
+
+  it('keeps the first key made under a name, whoever asks later', async () => {
+    const name = `key-${Date.now()}-${Math.random()}`;
+    expect(await repository.serverKeys.keep(name, 'first')).toBe('first');
+    expect(await repository.serverKeys.keep(name, 'second')).toBe('first');
+    expect(await repository.serverKeys.keep(`${name}-other`, 'second')).toBe('second');
+  });
 }
