@@ -50,7 +50,8 @@ export interface UserRepository {
   /**
    * Removes the account and every row kept about it, in one step: the user, its sessions, link
    * codes, documents and applied write ids, the mail and SMS queued to its addresses, the phone
-   * codes of its numbers, its analytics events and the rate-limit counters keyed by it.
+   * codes of its numbers, its analytics events and the rate-limit counters keyed by it. Of a number
+   * that another account has too, only what may still serve that account stays.
    */
   deleteAccount(uid: string): Promise<void>;
 }

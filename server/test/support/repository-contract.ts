@@ -552,11 +552,34 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       );
     });
 
-    it('keeps what was sent to a phone number that another user has too', async () => {
+    it('keeps what may still serve another user with the same number, and erases its spent codes', async () => {
       const ana = await userWithRows('+5511900000104');
       const other = await userWithRows('+5511900000104');
+      const now = Date.now();
+      const code = (id: string, expiresAt: number, usedAt: number | null) =>
+        repository.phoneVerifications.create({
+          id,
+          phoneNumber: '+5511900000104',
+          codeHash: 'h',
+          language: 'en-US',
+          expiresAt,
+          tries: 0,
+          usedAt,
+          confirmedBy: usedAt === null ? null : 'client',
+        });
+      await code('expired', now - 1000, null);
+      await code('proof-over', now - 26 * 60_000, now - 31 * 60_000);
+      await code('proving', now + 60_000, now - 60_000);
+
       await repository.users.deleteAccount(ana.uid);
-      expect(await repository.phoneVerifications.find(`v-${other.uid}`)).not.toBeNull();
+
+      const kept = async (id: string) => (await repository.phoneVerifications.find(id)) !== null;
+      expect({
+        expired: await kept('expired'),
+        proofOver: await kept('proof-over'),
+        proving: await kept('proving'),
+        pending: await kept(`v-${other.uid}`),
+      }).toEqual({ expired: false, proofOver: false, proving: true, pending: true });
       expect((await repository.outbox.list(1000)).filter((message) => message.to === '+5511900000104')).toHaveLength(2);
     });
   });
