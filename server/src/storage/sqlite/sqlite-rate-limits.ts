@@ -46,6 +46,7 @@ export class SqliteRateLimits implements RateLimitRepository {
   }
 
   async rekey(part: string, rename: (key: string) => string | null): Promise<void> {
-    this.move(part, rename);
+    // Every worker process moves the counters as it starts: the first to take the write lock does.
+    this.move.immediate(part, rename);
   }
 }
