@@ -29,6 +29,15 @@ function shown(value: unknown): string {
 }
 
 /**
+ * The intensity on the current scale: a version-0 index through its table (an absent one is none
+ * given, 0), a later format's value as it is; nothing for anything else.
+ */
+function intensityOf(version: number | undefined, raw: unknown): number | undefined {
+  if (version === 0) return raw === undefined ? 0 : VERSION_0_INTENSITY.get(raw);
+  return typeof raw === 'number' && Number.isFinite(raw) ? raw : undefined;
+}
+
+/**
  * Reads an old impulse field by field. A field of an unexpected kind is left out (and named) rather
  * than stopping the import. An impulse is not taken at all when it gives no time, no intensity (a
  * version-0 index other than 0, 1 or 2, or a later format's intensity that is absent or not a number)
@@ -55,17 +64,9 @@ export function readLegacyImpulse(doc: LegacyDocument): LegacyImpulse | string {
   const isIdList = (value: unknown): value is number[] => Array.isArray(value) && value.every(isNumber);
 
   const version = field('v', isCount);
-  const rawIntensity = doc['intensity'];
-  const intensity =
-    version === 0
-      ? rawIntensity === undefined
-        ? 0
-        : VERSION_0_INTENSITY.get(rawIntensity)
-      : isNumber(rawIntensity)
-        ? rawIntensity
-        : undefined;
+  const intensity = intensityOf(version, doc['intensity']);
   if (intensity === undefined) {
-    return `no intensity in intensity ${shown(rawIntensity)}`;
+    return `no intensity in intensity ${shown(doc['intensity'])}`;
   }
   const step = doc['step'];
   if (!isCount(step)) {
