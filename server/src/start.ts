@@ -50,6 +50,8 @@ export interface StartOptions {
   clock?: Clock;
   smtp?: SmtpSettings | null;
   smsWebhook?: SmsWebhookSettings | null;
+  /** The key of the phone-number digests; made and kept in the data store when not given. */
+  phoneNumberKey?: string;
   /** Changes the repository the server works on, once it is opened. */
   adaptRepository?: (repository: Repository) => Repository;
 }
@@ -78,6 +80,7 @@ function settingsFrom(options: StartOptions, dataDir: string): ServerSettings {
     lifetimes: { ...DEFAULT_LIFETIMES, ...options.lifetimes },
     smtp: options.smtp ?? null,
     smsWebhook: options.smsWebhook ?? null,
+    phoneNumberKey: options.phoneNumberKey,
   };
 }
 
