@@ -25,6 +25,19 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A limit the app and the server share is written once, in the contract's limits.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='Validators'][callee.property.name=/^(minLength|maxLength)$/] > Literal[value>1]",
+          message: 'Take the length from @mirevale/contract (PASSWORD_MIN_LENGTH, MAX_NAME_LENGTH…).',
+        },
+        {
+          selector: "BinaryExpression[left.property.name='length'][left.object.name=/password/i] > Literal",
+          message: "Take a password's length from @mirevale/contract (PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH).",
+        },
+      ],
     },
   },
   {

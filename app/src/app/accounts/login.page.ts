@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from '@mirevale/contract';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -99,7 +100,7 @@ export class LoginPage implements ViewWillEnter {
     email: new FormControl('', { nonNullable: true, validators: EMAIL_RULES }),
     password: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(1), Validators.maxLength(72)],
+      validators: [Validators.required, Validators.minLength(1), Validators.maxLength(PASSWORD_MAX_LENGTH)],
     }),
   });
 

@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../shell/language.service';
 import { SHIPPED_IMAGES } from '../shell/shipped-images';
+import type { Language } from '@mirevale/contract';
 
 type WelcomeState = 'settling' | 'choosing' | 'ready';
 
@@ -62,7 +63,7 @@ export class WelcomePage implements ViewWillEnter {
     void this.settle();
   }
 
-  protected async choose(code: string): Promise<void> {
+  protected async choose(code: Language): Promise<void> {
     await this.language.setLanguage(code);
     this.state.set('ready');
   }

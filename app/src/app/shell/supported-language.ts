@@ -1,7 +1,9 @@
+import type { Language } from '@mirevale/contract';
+
 /** A language the app speaks. */
 export interface SupportedLanguage {
   /** Language-and-region tag: the catalogue file, the stored "language" and the profile's `lg`. */
-  readonly code: string;
+  readonly code: Language;
   /** The bare language code for which this entry is chosen when no full tag matches. */
   readonly defaultFor: string;
   readonly shortDate: string;
@@ -26,3 +28,8 @@ export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = [
     name: 'SETTINGS.LANGUAGES.PORTUGUESE_BR',
   },
 ];
+
+/** The app's tag that is exactly `code`, or none: a profile's language is taken up only when the app speaks it. */
+export function supportedCode(code: string | null | undefined): Language | undefined {
+  return SUPPORTED_LANGUAGES.find((language) => language.code === code)?.code;
+}

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@mirevale/contract';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,7 +26,11 @@ import { PhoneVerificationComponent } from '../phone-verification/phone-verifica
 import { SignUpService } from './sign-up.service';
 import { MARKED_ONLY, signUpProblem } from './sign-up-rules';
 
-const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators.maxLength(72)];
+const PASSWORD_RULES = [
+  Validators.required,
+  Validators.minLength(PASSWORD_MIN_LENGTH),
+  Validators.maxLength(PASSWORD_MAX_LENGTH),
+];
 
 /** Creates an account: first a mobile phone number, then names, birthday, e-mail and password. */
 @Component({

@@ -1,4 +1,4 @@
-import { AccountData, CloudAccount, CloudError } from '../cloud-port';
+import { CloudAccount, CloudError } from '../cloud-port';
 import { LocalAuth, authFailures } from './local-auth';
 
 /**
@@ -7,7 +7,7 @@ import { LocalAuth, authFailures } from './local-auth';
  */
 export function localAccount(auth: LocalAuth, forgetUser: (uid: string) => Promise<void>): CloudAccount {
   return {
-    exportData: () => authFailures(auth.request<AccountData>('/v1/account/export')),
+    exportData: () => authFailures(auth.request('/v1/account/export')),
     async deleteAccount(password) {
       await auth.authStateReady();
       const uid = auth.currentUser?.uid;

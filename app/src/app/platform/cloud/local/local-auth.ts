@@ -1,7 +1,7 @@
 import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 import { CloudAuth, CloudError, CloudUser } from '../cloud-port';
 import { DeviceDatabase, forgetKeptSignIn } from './device-database';
-import { ServerApi, ServerRefusal } from './server-api';
+import { BodyArgument, Route, RouteAnswer, ServerApi, ServerRefusal, ServerRequest } from './server-api';
 import { SignedInSession } from './user-documents';
 
 /** Auth operations report an unreachable server with the auth service's own code. */
@@ -69,7 +69,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
     await this.ready;
     const { token, user } = await authFailures(
-      this.context.api.request<{ token: string; user: CloudUser }>('/v1/auth/sign-in', {
+      this.context.api.request('/v1/auth/sign-in', {
         body: { email, password, installationId: await this.context.installationId },
       }),
     );
@@ -97,7 +97,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     const token = this.token;
     if (token === null) return null;
     try {
-      const user = await authFailures(this.request<CloudUser>('/v1/auth/me'));
+      const user = await authFailures(this.request('/v1/auth/me'));
       if (this.token === token) await this.keep(token, user);
       return this.currentUser;
     } catch (error) {
@@ -128,32 +128,31 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     if (this.token !== null) await this.forget(this.token);
   }
 
-  /**
-   * Asks the server with this connection's session (a GET when there is no body); a session the
-   * server refuses signs the connection out.
-   */
-  async request<T>(route: string, body?: unknown): Promise<T> {
+  /** Asks the server with this connection's session; a session the server refuses signs the connection out. */
+  request<R extends Route>(route: R, ...[body]: BodyArgument<R>): Promise<RouteAnswer<R>> {
+    return this.withSession((token) => this.context.api.request(route, { body, token } as ServerRequest<R>));
+  }
+
+  /** Calls a callable with this connection's session when there is one, else without. */
+  async callAsCaller(name: string, params: unknown): Promise<unknown> {
+    await this.ready;
+    return this.token === null
+      ? this.context.api.call(name, params, null)
+      : this.withSession((token) => this.context.api.call(name, params, token));
+  }
+
+  private async withSession<T>(ask: (token: string) => Promise<T>): Promise<T> {
     await this.ready;
     const token = this.token;
     if (token === null) throw new CloudError('auth/unauthenticated', 'No user is signed in');
     try {
-      return await this.context.api.request<T>(route, {
-        method: body === undefined ? 'GET' : 'POST',
-        body,
-        token,
-      });
+      return await ask(token);
     } catch (error) {
       if (error instanceof ServerRefusal && error.code === 'auth/unauthenticated') {
         await this.forget(token);
       }
       throw error;
     }
-  }
-
-  /** Asks the server with this connection's session when there is one, else without. */
-  async requestAsCaller<T>(route: string, body: unknown): Promise<T> {
-    await this.ready;
-    return this.token === null ? this.context.api.request<T>(route, { body }) : this.request<T>(route, body);
   }
 
   /**

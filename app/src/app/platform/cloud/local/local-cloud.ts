@@ -122,8 +122,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       documents: localDocumentStore(auth, documentsOf),
       account: localAccount(auth, forgetUser),
       connected$: signal.connected$,
-      call: <T>(functionName: string, params: unknown) =>
-        auth.requestAsCaller<T>(`/v1/functions/${encodeURIComponent(functionName)}`, { params }),
+      call: async <T>(functionName: string, params: unknown) => (await auth.callAsCaller(functionName, params)) as T,
     };
   };
 

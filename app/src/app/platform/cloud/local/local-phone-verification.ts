@@ -1,4 +1,4 @@
-import type { PhoneConfirmation, SendCodeAnswer } from '@mirevale/contract';
+import { spokenLanguage } from '@mirevale/contract';
 import { CloudError, PhoneVerification } from '../cloud-port';
 import { ServerApi, ServerRefusal } from './server-api';
 
@@ -25,14 +25,14 @@ export class LocalPhoneVerification implements PhoneVerification {
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {
     const { verificationId } = await this.api
-      .request<SendCodeAnswer>('/v1/phone/send-code', { body: { phoneNumber, language } })
+      .request('/v1/phone/send-code', { body: { phoneNumber, language: spokenLanguage(language) } })
       .catch(networkFailure);
     return verificationId;
   }
 
   async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
     const confirmed = await this.api
-      .request<PhoneConfirmation>('/v1/phone/confirm', {
+      .request('/v1/phone/confirm', {
         body: { verificationId, code },
       })
       .catch(networkFailure);
