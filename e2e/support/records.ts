@@ -1,3 +1,4 @@
+import { documentPathIn, recordsPath, typesPath } from '@mirevale/contract';
 import type { DocumentData, ServerProfile, WireDocument } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { TestAccount } from './accounts';
@@ -16,13 +17,13 @@ export async function openSession(server: TestServer, account: TestAccount): Pro
 
 /** The user's records on the server, newest first (at most 100). */
 export async function serverRecords(server: TestServer, session: ServerSession): Promise<WireDocument[]> {
-  const query = { collection: `records/${session.uid}/irs`, orderBy: 'd', direction: 'desc', limit: 100 } as const;
+  const query = { collection: recordsPath(session.uid), orderBy: 'd', direction: 'desc', limit: 100 } as const;
   return (await server.api.call('/v1/docs/query', query, session.token)).docs;
 }
 
 /** The user's impulse types on the server, by id. */
 export async function serverTypes(server: TestServer, session: ServerSession): Promise<WireDocument[]> {
-  return (await server.api.call('/v1/docs/query', { collection: `records/${session.uid}/its` }, session.token)).docs;
+  return (await server.api.call('/v1/docs/query', { collection: typesPath(session.uid) }, session.token)).docs;
 }
 
 /** The profile as the server returns it. */
@@ -70,7 +71,7 @@ export function seedRecords(
     server,
     session,
     records.map((record) => ({
-      path: `records/${session.uid}/irs/${recordId(record.at)}`,
+      path: documentPathIn(recordsPath(session.uid), recordId(record.at)),
       data: recordDocument(record.at, record.data),
     })),
   );
@@ -112,7 +113,9 @@ export function mergeIntoRecord(
   data: DocumentData,
 ): Promise<void> {
   const wid = `merge-${Date.now()}-${++commits}`;
-  return server.api.commit(session.token, [{ wid, op: 'merge', path: `records/${session.uid}/irs/${id}`, data }]);
+  return server.api.commit(session.token, [
+    { wid, op: 'merge', path: documentPathIn(recordsPath(session.uid), id), data },
+  ]);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Locator, Page } from '@playwright/test';
 import { signedIn } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
@@ -21,7 +22,7 @@ test.describe('with the keyboard alone', () => {
     const account = await signedIn(page, server);
     const session = await openSession(server, account);
     await commitDocuments(server, session, [
-      { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+      { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
     ]);
     await page.reload();
     const status = statusScreen(page);
