@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppPath } from '../shell/app-paths';
 import { LanguageService } from '../shell/language.service';
 import { SHIPPED_IMAGES } from '../shell/shipped-images';
 import type { Language } from '@mirevale/contract';
@@ -68,7 +69,7 @@ export class WelcomePage implements ViewWillEnter {
     this.state.set('ready');
   }
 
-  protected open(route: string): void {
+  protected open(route: AppPath): void {
     void this.navController.navigateForward(route);
   }
 

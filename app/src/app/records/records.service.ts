@@ -132,9 +132,9 @@ export class RecordsService {
 
   /**
    * Deletes a record and removes the element at `position` of the named group ("currentWeekRecords",
-   * "lastWeekRecords" or "olderRecords"; any other name removes nothing).
+   * "lastWeekRecords" or "olderRecords"; any other name, which the compiler refuses, removes nothing).
    */
-  deleteRecord(id: string, group: string, position: number): void {
+  deleteRecord(id: string, group: RecordGroupName, position: number): void {
     const uid = this.user.Uid;
     if (!uid) {
       return;
@@ -209,7 +209,7 @@ export class RecordsService {
     console.warn('Houston, we have a problem in updateRecordInArray');
   }
 
-  private removeFromArray(group: string, position: number): void {
+  private removeFromArray(group: RecordGroupName, position: number): void {
     if (isGroupName(group) && Number.isInteger(position) && position >= 0) {
       this.groups[group].update((records) => records.filter((_, i) => i !== position));
     }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LEGACY_DATABASES, LegacyDatabaseName, LegacyDocument } from '../../platform/legacy/legacy-databases';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
-import { ImpulseRecord, ImpulseRecordDocument } from '../../records/impulse-record';
+import { ImpulseRecord } from '../../records/impulse-record';
 import { ImpulseType } from '../../records/impulse-type';
 import { failureText } from '../failure-text';
 import { legacyExportText } from './legacy-export';
@@ -131,7 +131,7 @@ export class LegacyDataService {
     const id = record.Id as string;
     if (!storedIds.has(id)) {
       storedIds.add(id);
-      void this.db.insertImpulseRecord(uid, id, record.getAsJSON('complete') as ImpulseRecordDocument);
+      void this.db.insertImpulseRecord(uid, id, record.getAsJSON('complete'));
     }
     return true;
   }
