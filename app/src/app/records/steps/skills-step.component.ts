@@ -111,7 +111,7 @@ export class SkillsStepComponent extends StepView implements OnInit {
     this.skillsUsed.set(answer);
     if (this.saveThenForwardEnabled() && !answer) {
       this.dropBackButton();
-      const record = this.record();
+      const record = this.edited();
       record.setskillsUsed(false);
       record.setStep(4);
       this.recordUpdatedEvent.emit(record);
@@ -129,12 +129,12 @@ export class SkillsStepComponent extends StepView implements OnInit {
   saveChanges(back: boolean): void {
     this.dropBackButton();
     const used = this.skillsUsed();
+    const record = this.edited();
     if (used !== undefined) {
-      const record = this.record();
       record.setskillsUsed(used);
       record.setSkills(used ? this.getSelectedSkills() : []);
     }
-    this.sendRecord(back, 4);
+    this.sendRecord(record, back, 4);
   }
 
   protected tick(section: SkillSection, position: number, checked: boolean): void {
