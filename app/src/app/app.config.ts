@@ -18,6 +18,7 @@ import { routes } from './app.routes';
 import { LogOut } from './accounts/log-out';
 import { ProfileService } from './accounts/profile.service';
 import { MenuActionsService } from './menu-actions.service';
+import { OLD_DATA_IMPORT } from './old-data-import.provider';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
 
@@ -31,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ProfileLanguage, useExisting: ProfileService },
     // Onboarding offers the side menu's log-out to a person stuck on an address they cannot confirm.
     { provide: LogOut, useExisting: MenuActionsService },
+    // Onboarding takes over the previous version's data through the support feature's reader.
+    OLD_DATA_IMPORT,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

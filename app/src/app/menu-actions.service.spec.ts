@@ -12,7 +12,7 @@ import { AppRatingBridge } from './platform/bridge/app-rating-bridge';
 import { BrowserBridge } from './platform/bridge/browser-bridge';
 import { ShareBridge, ShareContent } from './platform/bridge/share-bridge';
 import { ImpulseRecord } from './records/impulse-record';
-import { ANA, signInAna } from './records/main/signed-in.testing';
+import { ANA, signInAna } from './testing/signed-in.testing';
 import { RecordsService } from './records/records.service';
 import { AlertService } from './shell/alert.service';
 import { LanguageService } from './shell/language.service';

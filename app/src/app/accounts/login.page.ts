@@ -19,7 +19,7 @@ import { FORM_VALIDATION } from '../shell/forms/form-validation';
 import { EMAIL_RULES } from '../shell/forms/validators';
 import { LoadingService } from '../shell/loading.service';
 import { SimpleHeaderComponent } from '../shell/simple-header.component';
-import { AnalyticsService } from '../support/analytics.service';
+import { AnalyticsService } from '../core/analytics.service';
 import { EmailFieldComponent } from './email-field.component';
 import { UserService } from './user.service';
 

@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANA, signInAna } from '../../records/main/signed-in.testing';
+import { ANA, signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANA, signInAna } from '../../records/main/signed-in.testing';
+import { ANA, signInAna } from '../../testing/signed-in.testing';
 import { FileBridge, OutgoingFile } from '../../platform/bridge/file-bridge';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { LegacyDataService } from '../../support/legacy/legacy-data.service';
 import { ProfileService } from '../profile.service';
 import { UserProfile } from '../user-profile';
 import { UserService } from '../user.service';
+import { OldDataImport } from './old-data-import';
 
 /** Onboarding levels that onboarding itself gives: done without impulses yet, and done with imported ones. */
 export const ONBOARDED = 2;
@@ -16,7 +16,7 @@ export const ONBOARDED_WITH_IMPULSES = 3;
 export class OnboardingService {
   private readonly user = inject(UserService);
   private readonly profile = inject(ProfileService);
-  private readonly legacy = inject(LegacyDataService);
+  private readonly legacy = inject(OldDataImport);
 
   get profileKnown(): boolean {
     return this.profile.User !== undefined;

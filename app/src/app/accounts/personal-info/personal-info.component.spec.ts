@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInAna } from '../../records/main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { ProfileService } from '../profile.service';
 import { PersonalInfoComponent, PersonalInfoOrigin } from './personal-info.component';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Iso2 } from 'intl-tel-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../platform/cloud/cloud-port';
-import { signInAna } from '../../records/main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { ProfileService } from '../profile.service';

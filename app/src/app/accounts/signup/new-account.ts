@@ -1,5 +1,5 @@
 import type { Language, NewAccountParams } from '@mirevale/contract';
-import { DeviceInfo } from '../../support/device-info';
+import { DeviceInfo } from '../../core/device-info';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 
 /** Accounts made by this app's sign-up screen. */

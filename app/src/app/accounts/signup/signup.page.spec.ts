@@ -3,13 +3,13 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useEnglish } from '../../records/main/signed-in.testing';
+import { useEnglish } from '../../testing/signed-in.testing';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
-import { DeviceInfo } from '../../support/device-info';
+import { DeviceInfo } from '../../core/device-info';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { NewAccount } from './new-account';
@@ -92,7 +92,8 @@ async function open(options: { answer?: string; loginFails?: boolean } = {}) {
       page.form.setValue({ ...GOOD, ...values });
       await settle();
       element.querySelector<HTMLElement>('[data-test="signup"]')!.click();
-      await settle();
+      // A sign-up that got as far as the spinner is over once the spinner has gone again.
+      await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalledTimes(loading.present.mock.calls.length));
       await settle();
     },
   };

@@ -5,7 +5,7 @@ import { AlertService } from '../../shell/alert.service';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseTypesService } from '../impulse-types.service';
-import { SignedIn, signInAna } from '../main/signed-in.testing';
+import { SignedIn, signInAna } from '../../testing/signed-in.testing';
 import { NewTypeDialog } from './new-type-dialog';
 import { StatusPage, StatusStep } from './status.page';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImpulseRecord } from '../impulse-record';
-import { pressBackButton } from '../main/signed-in.testing';
+import { pressBackButton } from '../../testing/signed-in.testing';
 import { ImpulseStepComponent } from './impulse-step.component';
 import { showStep, storedRecord } from './step-fixture.testing';
 

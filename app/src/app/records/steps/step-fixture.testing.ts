@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { expect } from 'vitest';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ImpulseRecord } from '../impulse-record';
-import { useEnglish } from '../main/signed-in.testing';
+import { useEnglish } from '../../testing/signed-in.testing';
 import { StepView } from './step-view';
 
 export interface ShownStep<T extends StepView> {

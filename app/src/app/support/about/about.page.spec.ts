@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
-import { signInAna } from '../../records/main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
-import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../legacy/testing/legacy-fixtures';
+import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../../testing/legacy-fixtures';
 import { AboutPage } from './about.page';
 import { settled } from '../../shell/testing/settle';
 

@@ -3,6 +3,7 @@ import { LEGACY_DATABASES, LegacyDatabaseName, LegacyDocument } from '../../plat
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../../records/impulse-record';
 import { ImpulseType } from '../../records/impulse-type';
+import { OldDataImport } from '../../accounts/onboarding/old-data-import';
 import { failureText } from '../failure-text';
 import { legacyExportText } from './legacy-export';
 import { readLegacyImpulse } from './legacy-impulse';
@@ -20,7 +21,7 @@ interface LegacyType {
  * databases are only read.
  */
 @Injectable({ providedIn: 'root' })
-export class LegacyDataService {
+export class LegacyDataService implements OldDataImport {
   private readonly databases = inject(LEGACY_DATABASES);
   private readonly db = inject(FirestoreDbService);
 

@@ -4,13 +4,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import english from '../../../assets/i18n/en-US.json';
-import { DefaultDbService } from '../../cloud/default-db.service';
-import { UserService } from '../../accounts/user.service';
-import { DeviceBridge } from '../../platform/bridge/device-bridge';
-import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
-import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../../cloud/firestore-db.service';
+import english from '../../assets/i18n/en-US.json';
+import { DefaultDbService } from '../cloud/default-db.service';
+import { UserService } from '../accounts/user.service';
+import { DeviceBridge } from '../platform/bridge/device-bridge';
+import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
+import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { OLD_DATA_IMPORT } from '../old-data-import.provider';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -46,6 +47,8 @@ export async function signInAna(
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
+      // The bindings the composition root makes where a feature needs one above it.
+      OLD_DATA_IMPORT,
       ...(options.providers ?? []),
     ],
   });
