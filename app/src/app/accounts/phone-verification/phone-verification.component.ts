@@ -186,17 +186,38 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
       return;
     }
-    if (this.verifierReady) {
+    if (this.phone.sendsNatively) {
+      if (!(await this.sendNatively(this.internationalPhoneNumber))) return;
+    } else if (this.verifierReady) {
       this.attempts.update((count) => count + 1);
       if (await this.phone.sendCode(this.internationalPhoneNumber)) {
-        this.phoneLocked.set(true);
-        this.sendCodeButtonHidden.set(true);
-        setTimeout(() => void this.codeInput()?.setFocus(), 150);
+        this.codeSent();
       } else {
         this.attempts.update((count) => count + 1);
       }
     }
     this.awaitingPhoneConfirmation.set(true);
+  }
+
+  /** The phone's own sign-in sends the code (iOS); false when it refused the number. */
+  private async sendNatively(phoneNumber: string): Promise<boolean> {
+    this.attempts.update((count) => count + 1);
+    const result = await this.phone.sendNatively(phoneNumber);
+    if (result === 'auth/invalid-phone-number') {
+      this.attempts.set(0);
+      await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
+      return false;
+    }
+    if (result === 'auth/unexpected-error') this.attempts.update((count) => count + 1);
+    if (result === 'sent') this.codeSent();
+    if (result === 'confirmed') await this.emitEvent(true);
+    return true;
+  }
+
+  private codeSent(): void {
+    this.phoneLocked.set(true);
+    this.sendCodeButtonHidden.set(true);
+    setTimeout(() => void this.codeInput()?.setFocus(), 150);
   }
 
   async verifyCode(): Promise<void> {
