@@ -152,7 +152,12 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       documents: new FirebaseDocumentStore(auth, localCopy.firestore, issuing),
       account: firebaseAccount(auth, callOn, connectionsOf),
       get connected$() {
-        return (signal ??= connectionSignal(app, emulators?.database ? hostAndPort(emulators.database) : undefined));
+        return (signal ??= connectionSignal(
+          app,
+          auth.user$,
+          localCopy.firestore,
+          emulators?.database ? hostAndPort(emulators.database) : undefined,
+        ));
       },
       call: callOn,
     };
