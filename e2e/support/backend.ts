@@ -114,4 +114,3 @@ async function proveOnServer(server: TestServer, phoneNumber: string): Promise<v
   // As the app does, the phone-only user the confirmation signed in goes again at once.
   await server.api.call('/v1/phone/delete-user', {}, token);
 }
-

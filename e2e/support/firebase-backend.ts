@@ -49,7 +49,8 @@ export class FirebaseBackend implements TestBackend {
 
   static async open(): Promise<FirebaseBackend> {
     const url = process.env['MIREVALE_E2E_APP_URL'];
-    if (!url) throw new Error('MIREVALE_E2E_APP_URL is not set: the Firebase journeys start with e2e/firebase-setup.ts');
+    if (!url)
+      throw new Error('MIREVALE_E2E_APP_URL is not set: the Firebase journeys start with e2e/firebase-setup.ts');
     return new FirebaseBackend(url);
   }
 
@@ -158,7 +159,8 @@ type Fields = Record<string, Value>;
 function encode(value: unknown): Value {
   if (value === null || value === undefined) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
   return { mapValue: { fields: encodeFields(value as DocumentData) } };

@@ -66,8 +66,14 @@ export default async function firebaseSetup(): Promise<() => Promise<void>> {
   const app = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname));
     const file = join(BUILD, path);
-    const found = file.startsWith(BUILD) && existsSync(file) && statSync(file).isFile() ? file : join(BUILD, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(found)] ?? 'application/octet-stream' });
+    const found =
+      file.startsWith(BUILD) && existsSync(file) && statSync(file).isFile() ? file : join(BUILD, 'index.html');
+    // As a static host does: the page is asked for anew, the files beside it kept a while.
+    const cache = found.endsWith('.html') || found.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600';
+    response.writeHead(200, {
+      'content-type': TYPES[extname(found)] ?? 'application/octet-stream',
+      'cache-control': cache,
+    });
     createReadStream(found).pipe(response);
   });
   await new Promise<void>((done) => app.listen(APP_PORT, '127.0.0.1', done));

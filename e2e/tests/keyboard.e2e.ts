@@ -17,10 +17,10 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
 test.describe('with the keyboard alone', () => {
   test.use({ locale: 'en-US' });
 
-  test('an impulse is recorded through its type button and every step', async ({ page, server }) => {
-    const account = await signedIn(page, server);
-    const session = await openSession(server, account);
-    await commitDocuments(server, session, [
+  test('an impulse is recorded through its type button and every step', async ({ page, backend }) => {
+    const account = await signedIn(page, backend);
+    const session = await openSession(backend, account);
+    await commitDocuments(backend, session, [
       { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
     ]);
     await page.reload();
@@ -53,7 +53,7 @@ test.describe('with the keyboard alone', () => {
     await expect(page).toHaveURL(/\/main\/history$/);
 
     await expect
-      .poll(async () => (await serverRecords(server, session)).map((record) => record.data))
+      .poll(async () => (await serverRecords(backend, session)).map((record) => record.data))
       .toEqual([expect.objectContaining({ tn: 'Walk', i: 400, a: true, e: [expect.any(Number)], s: true })]);
   });
 });

@@ -88,10 +88,7 @@ for (const { language, timezoneId } of [
       expect(profile.user?.bd).toBe(`${year}-${String(month).padStart(2, '0')}-15`);
     });
 
-    test('a skipped verification still makes the account, with the number not verified', async ({
-      page,
-      backend,
-    }) => {
+    test('a skipped verification still makes the account, with the number not verified', async ({ page, backend }) => {
       await openSignUp(page, language);
       await sendCode(page, backend);
       await page.getByRole('button', { name: TEXTS[language].resend }).click();
@@ -124,7 +121,9 @@ for (const { language, timezoneId } of [
       await submitForm(page, { email: taken.replace('taken', 'Taken') });
       await alert(page).expectMessage(TEXTS[language].emailTaken);
       await alert(page).press('OK');
-      await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(taken.replace('taken', 'Taken'));
+      await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(
+        taken.replace('taken', 'Taken'),
+      );
       await expect(page).toHaveURL(/\/signup$/);
     });
 
