@@ -1,5 +1,11 @@
 /** The sizes and counts the server holds every caller to; the app keeps to them before it asks. */
 
+/**
+ * A first or last name in a profile, in characters: the app's forms hold names to it and the
+ * server refuses a longer one.
+ */
+export const MAX_NAME_LENGTH = 50;
+
 /** A stored document, as JSON text in UTF-8. */
 export const MAX_DOCUMENT_BYTES = 64 * 1024;
 

@@ -23,6 +23,7 @@ export async function createAccount(
     email?: string;
     password?: string;
     firstName?: string;
+    lastName?: string;
     verifiedNumber?: boolean;
   } = {},
 ): Promise<TestAccount> {
@@ -33,7 +34,7 @@ export async function createAccount(
     email,
     pwd: password,
     nf: options.firstName ?? 'Ana',
-    nl: 'Silva',
+    nl: options.lastName ?? 'Silva',
     lc: options.language ?? 'en-US',
     lg: options.language === 'pt-BR' ? 'pt-BR' : 'en-US',
     ss: 1,

@@ -29,6 +29,30 @@ export async function pdfPages(bytes: Buffer): Promise<string[]> {
   return pages;
 }
 
+/**
+ * The lines of every page of a PDF, read back with a PDF library: the texts of a line, each set in
+ * its own font, follow one another as drawn, left to right.
+ */
+export async function pdfLines(bytes: Buffer): Promise<string[]> {
+  const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, standardFontDataUrl }).promise;
+  const lines: string[] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const content = await (await pdf.getPage(number)).getTextContent();
+    let line = '';
+    for (const item of content.items) {
+      if (!('str' in item)) continue;
+      line += item.str;
+      if (item.hasEOL) {
+        lines.push(line);
+        line = '';
+      }
+    }
+    if (line) lines.push(line);
+  }
+  await pdf.destroy();
+  return lines;
+}
+
 interface Rows {
   get(...values: unknown[]): { count: number };
 }

@@ -16,6 +16,7 @@ const TEXTS = {
     phoneChanged: 'Mobile Phone Number changed successfully!',
     infoChanged: 'Personal Information changed successfully!',
     patient: 'Patient',
+    nameTooLong: 'Last Name can have at most 50 characters.',
   },
   'pt-BR': {
     incorrect: 'A senha atual está incorreta',
@@ -26,6 +27,7 @@ const TEXTS = {
     phoneChanged: 'Número do celular alterado com sucesso!',
     infoChanged: 'Informações pessoais alteradas com sucesso!',
     patient: 'Paciente',
+    nameTooLong: 'O sobrenome pode ter no máximo 50 caracteres.',
   },
 } as const;
 
@@ -128,6 +130,24 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       expect([profile['nf'], profile['tp']]).toEqual(['Beatriz', true]);
     });
 
+    test('a last name of 10 000 characters is refused as too long and nothing is saved', async ({ page, server }) => {
+      const dark = language === 'en-US';
+      if (dark) await storeBeforeStart(page, { darkMode: true });
+      const account = await createAccount(server, { language });
+      const session = await openSession(server, account);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-personal-info"]').click();
+      const form = page.locator('ion-modal app-personal-info');
+      await form.locator('ion-input[formcontrolname="lastName"] input').fill('s'.repeat(10_000));
+      await form.locator('[data-test="step1-save"]').click();
+      await alert(page).expectMessage(TEXTS[language].nameTooLong);
+      await snap(page, `account-name-too-long-${language}${dark ? '-dark' : ''}`);
+      await alert(page).press('OK');
+      await expect(form.locator('[data-test="step1-save"]')).toBeVisible();
+      expect((await serverProfile(server, session))['nl']).toBe('Silva');
+    });
+
     test('a new phone number, proved with the code from the outbox, is saved and confirmed', async ({
       page,
       server,
@@ -195,6 +215,45 @@ for (const { language, dark, name } of [
       await sideMenu(page).entry('settings').click();
       await expect(modal(page).screen.locator('[data-test="save-language"]')).toBeVisible();
       await snap(page, `settings-${name}`);
+    });
+
+    test("the country picker's close and the screen's close are apart, and each does its own", async ({
+      page,
+      server,
+    }) => {
+      await storeBeforeStart(page, { darkMode: dark });
+      const account = await createAccount(server, { language, verifiedNumber: true });
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await page.locator('ion-modal [data-test="change-phone-number"]').click();
+      const block = page.locator('ion-modal app-phone-verification');
+      await block.locator('[data-test="change-number"]').click();
+      const picker = page.locator('.iti__country-list');
+      const pickerClose = page.locator('.iti__close-button');
+      const openPicker = async () => {
+        await block.locator('.iti__selected-country').click();
+        await expect(picker).toBeVisible();
+      };
+
+      await openPicker();
+      await snap(page, `account-countries-${name}`);
+      const [own, screens] = await Promise.all([
+        pickerClose.boundingBox(),
+        modal(page).screen.locator('[data-test="modal-close"]').boundingBox(),
+      ]);
+      const apart =
+        own!.x >= screens!.x + screens!.width ||
+        screens!.x >= own!.x + own!.width ||
+        own!.y >= screens!.y + screens!.height ||
+        screens!.y >= own!.y + own!.height;
+      expect(apart).toBe(true);
+      await pickerClose.click();
+      await expect(picker).toBeHidden();
+      await expect(block.locator('[data-test="send-code"]')).toBeVisible();
+
+      await openPicker();
+      await modal(page).close();
+      await expect(picker).toHaveCount(0);
     });
   });
 }

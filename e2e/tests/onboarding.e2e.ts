@@ -1,5 +1,5 @@
 import oldData from '@mirevale/app/legacy-fixtures.json' with { type: 'json' };
-import { createAccount, logInThroughScreen } from '../support/accounts';
+import { createAccount, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { withOldData } from '../support/old-phone';
 import {
@@ -8,11 +8,24 @@ import {
   onboardingScreen,
   signUpThroughScreen,
 } from '../support/onboarding';
+import { openSession, serverProfile } from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
 
 const TEXTS = {
-  'en-US': { hi: 'Hi, Ana!', validate: 'Validate your account', allSet: 'All Set!', attention: 'Attention!' },
-  'pt-BR': { hi: 'Olá, Ana!', validate: 'Valide sua conta', allSet: 'Tudo pronto!', attention: 'Atenção!' },
+  'en-US': {
+    hi: 'Hi, Ana!',
+    validate: 'Validate your account',
+    allSet: 'All Set!',
+    attention: 'Attention!',
+    resent: 'A new e-mail is on its way.',
+  },
+  'pt-BR': {
+    hi: 'Olá, Ana!',
+    validate: 'Valide sua conta',
+    allSet: 'Tudo pronto!',
+    attention: 'Atenção!',
+    resent: 'Um novo e-mail está a caminho.',
+  },
 } as const;
 
 for (const [language, texts] of Object.entries(TEXTS)) {
@@ -56,6 +69,71 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       const otherPhone = await browser.newPage({ baseURL: server.url, locale: language });
       await logInThroughScreen(otherPhone, account);
       await otherPhone.close();
+    });
+  });
+
+  test.describe(`onboarding in ${language} reached again`, () => {
+    test.use({ locale: language });
+
+    for (const { how, level } of [
+      { how: 'a reload', level: 1 },
+      { how: 'its address', level: 3 },
+    ]) {
+      test(`by ${how} at level ${level}, goes by the stored profile and never lowers it`, async ({ page, server }) => {
+        const account = await createAccount(server, { level, language });
+        const session = await openSession(server, account);
+        await server.api.callFunction('updateUserTypes', { uid: session.uid, types: { tp: true } }, session.token);
+        await page.goto('/login');
+        await submitLogIn(page, account);
+        await page.waitForURL(level < 2 ? /\/onboarding$/ : /\/main\/status$/);
+        if (level < 2) await page.reload();
+        else await page.goto('/onboarding');
+
+        const screen = onboardingScreen(page);
+        await expect(screen.greeting.locator('h1')).toHaveText(texts.hi);
+        await screen.start.click();
+        // The questions were answered: the address is what is left.
+        await expect(screen.confirmEmail.locator('h1')).toHaveText(texts.validate);
+        await expect(screen.aboutYou).toHaveCount(0);
+        await confirmEmailFromOutbox(page, server, account.email);
+        await expect(screen.allSet).toBeVisible();
+        expect(await serverProfile(server, session)).toMatchObject({ oi: Math.max(level, 2), tp: true });
+      });
+    }
+
+    test('going back from onboarding never shows sign-up to the signed-in person', async ({ page, server }) => {
+      await signUpThroughScreen(page, server, {
+        email: `back.${tag}.${Date.now()}@example.com`,
+        password: 'calm-waters-42',
+      });
+      await page.goBack();
+      await expect(page).toHaveURL(/\/onboarding$/);
+      await expect(onboardingScreen(page).greeting.locator('h1')).toHaveText(texts.hi);
+      await expect(page.locator('app-signup')).toHaveCount(0);
+    });
+
+    test('the address stage sends the e-mail again, names its address and lets the person log out', async ({
+      page,
+      server,
+    }) => {
+      if (tag === 'en') await storeBeforeStart(page, { darkMode: true });
+      const account = await createAccount(server, { level: 1, language });
+      await logInToOnboarding(page, account);
+      const screen = onboardingScreen(page);
+      await screen.start.click();
+      await expect(screen.stage('email')).toContainText(account.email);
+      const mails = async () => (await server.api.outbox()).filter((message) => message.to === account.email).length;
+      await expect.poll(mails).toBe(1);
+
+      await screen.stage('resend').click();
+      await expect(screen.stage('resent')).toHaveText(texts.resent);
+      await expect.poll(mails).toBe(2);
+      await snap(page, `onboarding-confirm-email-resent-${tag}${tag === 'en' ? '-dark' : ''}`);
+
+      await screen.stage('log-out').click();
+      await expect(page).toHaveURL(/\/welcome$/);
+      await page.goto('/onboarding');
+      await expect(page).toHaveURL(/\/welcome$/);
     });
   });
 

@@ -3,6 +3,7 @@ import { createAccount, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { openSession, seedRecords } from '../support/records';
+import { downloadFrom, pdfLines } from '../support/report-files';
 import { snap, storeBeforeStart } from '../support/screens';
 import { TestBackend } from '../support/backend';
 
@@ -24,6 +25,24 @@ const RECORDS = [
   // Nothing in January.
   { at: at('2020-12-24T18:00:00.000'), data: { tn: 'Walk' } },
 ];
+
+/** Types and notes in every script a person may type, oldest first. */
+const SCRIPTS = [
+  { at: at('2021-03-05T08:00:00.000'), data: { tn: 'صراخ', n: '😢🔥 مرحبا بالعالم' } },
+  { at: at('2021-03-06T08:00:00.000'), data: { tn: 'צעקה', n: 'שלום עולם 👍🏽' } },
+  { at: at('2021-03-07T08:00:00.000'), data: { tn: 'Крик', n: 'Привет мир; Γειά σου κόσμε; Łódź, Ærøskøbing' } },
+  { at: at('2021-03-08T08:00:00.000'), data: { tn: '叫ぶ', n: '你好世界 こんにちは' } },
+];
+
+/** The names of the PDF's font files that the page fetches. */
+function fontsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const font = /\/assets\/fonts\/pdf\/([\w-]+)\.ttf$/.exec(request.url());
+    if (font) names.push(font[1]);
+  });
+  return names;
+}
 
 /** The report as a person finds it. */
 function reportScreen(page: Page) {
@@ -151,4 +170,51 @@ test.describe('the report', () => {
       await snap(page, `report-periods-${language}-dark`);
     });
   }
+
+  for (const { language, notes } of [
+    { language: 'en-US', notes: 'Notes:' },
+    { language: 'pt-BR', notes: 'Anotações:' },
+  ]) {
+    test(`prints every script as typed in the PDF, as the CSV keeps it, in ${language}`, async ({ page, server }) => {
+      await page.clock.install({ time: NOW });
+      const account = await createAccount(server, { language, lastName: 'سيلفا' });
+      await seedRecords(server, await openSession(server, account), SCRIPTS);
+      await logInThroughScreen(page, account);
+      await page.locator('app-main ion-tab-button[tab="history"]').click();
+      await page.locator('app-history [data-test="report"]').click();
+      await expect(reportScreen(page).records).toHaveCount(SCRIPTS.length);
+
+      const fonts = fontsFetched(page);
+      const csv = await downloadFrom(page, page.locator('app-report [data-test="export-csv"]'));
+      const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
+      // Kept with the results, to be looked at.
+      await test.info().attach('report.pdf', { body: pdf.bytes, contentType: 'application/pdf' });
+      const lines = await pdfLines(pdf.bytes);
+      expect(lines.find((line) => line.startsWith('Ana '))).toMatch(/^Ana سيلفا · /);
+      for (const { data } of SCRIPTS) {
+        expect(csv.bytes.toString('utf8')).toContain(data.n);
+        expect(lines).toContain(data.tn);
+        expect(lines).toContain(`• ${notes} ${data.n}`);
+      }
+      // Type names are bold; the Chinese and Japanese font and the emoji font have no bold.
+      expect(fonts.sort()).toEqual([
+        'arabic',
+        'arabic-bold',
+        'cjk',
+        'emoji',
+        'hebrew',
+        'hebrew-bold',
+        'latin',
+        'latin-bold',
+      ]);
+    });
+  }
+
+  test('fetches no font for a report in the standard font', async ({ page, backend }) => {
+    await openReport(page, backend, 'pt-BR');
+    const fonts = fontsFetched(page);
+    const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
+    expect(await pdfLines(pdf.bytes)).toContain('• Anotações: At work, after the meeting.');
+    expect(fonts).toEqual([]);
+  });
 });

@@ -14,7 +14,9 @@ const TEXTS = {
     resend: 'Click here to resend code.',
     skip: 'Click here.',
     emailTaken: 'This e-mail is already registered.',
+    invalidNumber: 'Please enter a valid phone number.',
     passwordRule: 'Your password must be at least 8 characters long.',
+    nameTooLong: 'First Name can have at most 50 characters.',
     months: 'January February March April May June July August September October November December',
   },
   'pt-BR': {
@@ -24,7 +26,9 @@ const TEXTS = {
     resend: 'Clique aqui para reenviar o código.',
     skip: 'Clique aqui.',
     emailTaken: 'Este e-mail já está cadastrado.',
+    invalidNumber: 'Informe um número de telefone válido.',
     passwordRule: 'Sua senha deve ter pelo menos 8 caracteres.',
+    nameTooLong: 'O nome pode ter no máximo 50 caracteres.',
     months: 'Janeiro Fevereiro Março Abril Maio Junho Julho Agosto Setembro Outubro Novembro Dezembro',
   },
 } as const;
@@ -113,6 +117,34 @@ for (const { language, timezoneId } of [
       await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(backend.phone.e164);
     });
 
+    test('a number that cannot receive a code is refused on the phone, before any request', async ({
+      page,
+      server,
+    }) => {
+      const sends: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/v1/phone/')) sends.push(request.url());
+      });
+      await openSignUp(page, language);
+      const field = page.locator('app-phone-input .iti input.phone-input');
+      // A Brazilian landline, then a Portuguese number outside the plan, the country picked in the list.
+      for (const { country, typed } of [
+        { country: 'br', typed: '11 3333-4444' },
+        { country: 'pt', typed: '119876543' },
+      ]) {
+        await page.locator('.iti__selected-country').click();
+        await page.locator(`.iti__country-list .iti__country[data-iso2="${country}"]`).click();
+        await field.fill(typed);
+        await page.locator('[data-test="send-code"]').click();
+        await alert(page).expectMessage(TEXTS[language].invalidNumber);
+        await alert(page).press('OK');
+      }
+      await expect(page.locator('[data-test="code"]')).toHaveCount(0);
+      await expect(page.locator('[data-test="skip"]')).toHaveCount(0);
+      expect(sends).toEqual([]);
+      expect(await server.api.outbox()).toEqual([]);
+    });
+
     test('an e-mail that has an account is refused and the form keeps its values', async ({ page, backend }) => {
       const taken = `taken.${language.toLowerCase()}.${Date.now()}@example.com`;
       await createAccount(backend, { email: taken });
@@ -124,6 +156,19 @@ for (const { language, timezoneId } of [
       await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(
         taken.replace('taken', 'Taken'),
       );
+      await expect(page).toHaveURL(/\/signup$/);
+    });
+
+    test('a first name of 10 000 characters is refused as too long and kept in the form', async ({ page, backend }) => {
+      const dark = language === 'pt-BR';
+      await openSignUp(page, language, dark);
+      await throughPhoneStep(page, backend);
+      const name = 'a'.repeat(10_000);
+      await submitForm(page, { firstName: name });
+      await alert(page).expectMessage(TEXTS[language].nameTooLong);
+      await snap(page, `signup-name-too-long-${language}${dark ? '-dark' : ''}`);
+      await alert(page).press('OK');
+      await expect(page.locator('ion-input[formcontrolname="firstName"] input')).toHaveValue(name);
       await expect(page).toHaveURL(/\/signup$/);
     });
 

@@ -73,6 +73,8 @@ describe('the callables as Cloud Functions', () => {
     ['a member beside params and the proof', 'getUser', { params: { uid: 'me' }, other: 'x' }],
     ['an unknown member', 'createAccount', { params: { ...account('x@example.org'), admin: true } }],
     ['a birthday that is no date', 'updateUser', { params: { uid: 'me', attributes: { bd: 'someday' } } }],
+    ['a birthday still to come', 'updateUser', { params: { uid: 'me', attributes: { bd: '2999-01-01' } } }],
+    ['a name of 51 characters', 'updateUser', { params: { uid: 'me', attributes: { nf: 'a'.repeat(51) } } }],
     ['level 4 set by the app', 'updateUserTypes', { params: { uid: 'me', types: {}, oi: 4 } }],
     [
       'a number not in E.164',

@@ -161,6 +161,10 @@ describe('malformed bodies', () => {
   });
 });
 
+/** The calendar day `days` after the latest one anywhere on earth (UTC+14), as "YYYY-MM-DD". */
+const daysFromNow = (days: number) =>
+  new Date(Date.now() + (14 * 60 + days * 24 * 60) * 60_000).toISOString().slice(0, 10);
+
 describe('callable payloads', () => {
   const account = newAccountParams('shape@example.com');
   it.each([
@@ -181,11 +185,18 @@ describe('callable payloads', () => {
       { params: { ...account, dev: { ...(account.dev as object), os: 3 } } },
     ],
     ['with a birthday that is no date', 'createAccount', { params: { ...account, bd: 'someday' } }],
+    ['with a birthday still to come', 'createAccount', { params: { ...account, bd: daysFromNow(1) } }],
+    ['with a name of 51 characters', 'createAccount', { params: { ...account, nl: 'a'.repeat(51) } }],
     ['with a name of 10 000 characters', 'createAccount', { params: { ...account, nf: 'a'.repeat(10_000) } }],
     ['with a name that is a number', 'createAccount', { params: { ...account, nl: 42 } }],
     ['getUser without uid', 'getUser', { params: {} }],
     ['updateUser with an unknown attribute', 'updateUser', { params: { uid: '{uid}', attributes: { admin: true } } }],
     ['updateUser with an empty first name', 'updateUser', { params: { uid: '{uid}', attributes: { nf: '' } } }],
+    [
+      'updateUser with a birthday still to come',
+      'updateUser',
+      { params: { uid: '{uid}', attributes: { bd: daysFromNow(1) } } },
+    ],
     [
       'updateUser with a name of 10 000 characters',
       'updateUser',

@@ -43,6 +43,13 @@ describe('profiles', () => {
     expect(await profileOf(user)).toMatchObject({ nf: 'Maria', nl: 'Silva', oi: 2, bd: '1990-05-17', lg: 'pt-BR' });
   });
 
+  it('takes a birthday of the latest day that has begun anywhere on earth', async () => {
+    const user = await createUser(api);
+    const latest = new Date(Date.now() + 14 * 60 * 60_000).toISOString().slice(0, 10);
+    expect((await call(user, 'updateUser', { attributes: { bd: latest } })).body).toEqual({ status: 'OK' });
+    expect(await profileOf(user)).toMatchObject({ bd: latest });
+  });
+
   it('stores user types under flat keys, replacing the earlier answers, and the level when given', async () => {
     const user = await createUser(api);
     await call(user, 'updateUserTypes', {

@@ -49,6 +49,22 @@ describe('sending a code', () => {
     expect(answer.body.code).toBe('auth/invalid-phone-number');
   });
 
+  it.each([
+    ['a Brazilian mobile', '+5511987654321', true],
+    ['a US number, fixed or mobile', '+12015550123', true],
+    ['a Portuguese mobile', '+351912345678', true],
+    ['a Brazilian area code that does not exist', '+5520987654321', false],
+    ['a Brazilian landline', '+551133334444', false],
+    ['a US number written with the Brazilian code', '+552015550123', false],
+    ['a Portuguese number outside the plan', '+351119876543', false],
+    ['a Portuguese landline', '+351212345678', false],
+    ['a US toll-free number', '+18005550123', false],
+  ])('sends a code to %s only when it can receive one', async (_case, phoneNumber, sent) => {
+    const answer = await api.post('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
+    expect([answer.status, answer.body.code]).toEqual(sent ? [200, undefined] : [400, 'auth/invalid-phone-number']);
+    expect((await api.outbox()).some((message) => message.to === phoneNumber)).toBe(sent);
+  });
+
   it('refuses a language it has no text for', async () => {
     const answer = await api.post('/v1/phone/send-code', { phoneNumber: freshNumber(), language: 'fr-FR' });
     expect(answer.status).toBe(400);

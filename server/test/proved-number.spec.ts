@@ -108,17 +108,24 @@ describe('a number claimed as verified', () => {
       'createAccount',
       { ...newAccountParams('bad-number@example.com'), mpn: { mp: '+999123456789', cc: 'BR', mpv: true } },
     ],
-  ])('%s refuses a number that is not valid in its country and creates nothing', async (name, params) => {
-    const answer = await post(`/v1/functions/${name}`, { params }, HERE);
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ status: 'ERROR', error: 'invalid-argument' });
-    const signedIn = await api.post('/v1/auth/sign-in', {
-      email: 'bad-number@example.com',
-      password: 'secret123',
-      installationId: 'install-a',
-    });
-    expect(signedIn.body.code).toBe('auth/user-not-found');
-  });
+    [
+      'createAccount',
+      { ...newAccountParams('bad-number@example.com'), mpn: { mp: '+551133334444', cc: 'BR', mpv: false } },
+    ],
+  ])(
+    '%s refuses a number that is not valid in its country or cannot receive a code, and creates nothing',
+    async (name, params) => {
+      const answer = await post(`/v1/functions/${name}`, { params }, HERE);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ status: 'ERROR', error: 'invalid-argument' });
+      const signedIn = await api.post('/v1/auth/sign-in', {
+        email: 'bad-number@example.com',
+        password: 'secret123',
+        installationId: 'install-a',
+      });
+      expect(signedIn.body.code).toBe('auth/user-not-found');
+    },
+  );
 
   it('updatePhoneNumber refuses an invalid number and keeps the one it had', async () => {
     const phoneNumber = freshNumber();

@@ -16,6 +16,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { LanguageService } from './shell/language.service';
 import { DARK_THEME, SettingsService } from './shell/settings.service';
+import { SessionWatchService } from './accounts/session-watch.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
 
@@ -46,6 +47,8 @@ export class AppComponent implements OnInit {
     const root = inject(DOCUMENT).documentElement;
     effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
+    // A sign-in ended or changed in another tab, or refused by the server, takes the person on at once.
+    inject(SessionWatchService).start();
     preloadShippedImages();
     // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in.
     effect(() => {

@@ -15,7 +15,9 @@ import { CONNECTION_NAMES } from './cloud/connection-names';
 import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
 import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
+import { LogOut } from './accounts/log-out';
 import { ProfileService } from './accounts/profile.service';
+import { MenuActionsService } from './menu-actions.service';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
 
@@ -27,6 +29,8 @@ export const appConfig: ApplicationConfig = {
     { provide: CONNECTION_NAMES, useFactory: () => inject(ConfigService).firebaseAppName },
     // The shell's settings screen keeps the language in the profile through this.
     { provide: ProfileLanguage, useExisting: ProfileService },
+    // Onboarding offers the side menu's log-out to a person stuck on an address they cannot confirm.
+    { provide: LogOut, useExisting: MenuActionsService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

@@ -25,7 +25,11 @@ export const routes: Routes = [
     canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage),
   },
-  { path: 'signup', loadComponent: () => import('./accounts/signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'signup',
+    canActivate: [signedOutGuard],
+    loadComponent: () => import('./accounts/signup/signup.page').then((m) => m.SignupPage),
+  },
   {
     path: 'login',
     canActivate: [signedOutGuard],

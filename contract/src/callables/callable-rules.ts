@@ -28,8 +28,18 @@ export class InvalidArgument extends Error {
 const OK: CallableAnswer = { status: 'OK' };
 const failed = (error: string): CallableAnswer => ({ status: 'ERROR', error });
 
+/** The time zone furthest ahead (UTC+14): its date is the latest calendar day anywhere on earth. */
+const FURTHEST_AHEAD_MS = 14 * 60 * 60 * 1000;
+
+/**
+ * A birthday is a date text of a day that has begun somewhere: the app's picker offers no later one,
+ * and a day-only text ("YYYY-MM-DD") reads as that day's midnight in UTC.
+ */
 function checkBirthday(bd: string | null | undefined): void {
-  if (typeof bd === 'string' && Number.isNaN(Date.parse(bd))) throw new InvalidArgument('bd must be a date text.');
+  if (typeof bd !== 'string') return;
+  const time = Date.parse(bd);
+  if (Number.isNaN(time)) throw new InvalidArgument('bd must be a date text.');
+  if (time > Date.now() + FURTHEST_AHEAD_MS) throw new InvalidArgument('bd must not be a day still to come.');
 }
 
 /** Level 4 is given only by the server: the app may keep it but never set it. */
@@ -42,7 +52,7 @@ function checkLevel(requested: number | undefined, current: number): void {
  * the app's word proves nothing.
  */
 async function keptNumber(mpn: MobilePhoneRecord, proof: NumberProof): Promise<MobilePhoneRecord> {
-  if (!isValidE164(mpn.mp)) throw new InvalidArgument('mpn.mp must be a valid phone number in E.164 form.');
+  if (!isValidE164(mpn.mp)) throw new InvalidArgument('mpn.mp must be a mobile number in E.164 form.');
   const proved = mpn.mpv && (await proof.proves(mpn.mp));
   return { mp: mpn.mp, cc: mpn.cc, mpv: proved };
 }

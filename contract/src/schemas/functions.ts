@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { MAX_NAME_LENGTH } from '../limits.js';
 import { Language, integer, nullable, object, pattern, text } from './common.js';
 
 const uid = text(128, 1);
@@ -25,8 +26,8 @@ const birthday = text(64, 1);
 export const NewAccountParams = object({
   email: text(1024),
   pwd: text(1024),
-  nf: text(100),
-  nl: text(100),
+  nf: text(MAX_NAME_LENGTH),
+  nl: text(MAX_NAME_LENGTH),
   lc: text(35),
   lg: Language,
   ss: integer(0, 100),
@@ -41,8 +42,8 @@ export const UidParams = object({ uid });
 export const UpdateUserParams = object({
   uid,
   attributes: object({
-    nf: Type.Optional(text(100, 1)),
-    nl: Type.Optional(text(100, 1)),
+    nf: Type.Optional(text(MAX_NAME_LENGTH, 1)),
+    nl: Type.Optional(text(MAX_NAME_LENGTH, 1)),
     lc: Type.Optional(text(35, 1)),
     lg: Type.Optional(Language),
     oi: Type.Optional(anyLevel),

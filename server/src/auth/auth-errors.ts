@@ -17,7 +17,7 @@ export const requiresRecentLogin = (): ApiError =>
   new ApiError(403, 'auth/requires-recent-login', 'Confirm the current password first.');
 
 export const invalidPhoneNumber = (): ApiError =>
-  new ApiError(400, 'auth/invalid-phone-number', 'The phone number is not a valid number in E.164 form.');
+  new ApiError(400, 'auth/invalid-phone-number', 'The phone number is not a mobile number in E.164 form.');
 
 export const invalidVerificationCode = (): ApiError =>
   new ApiError(400, 'auth/invalid-verification-code', 'The verification code is wrong.');

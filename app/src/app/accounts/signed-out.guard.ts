@@ -7,7 +7,7 @@ import { UserService } from './user.service';
 const SIGNED_IN_HOME = '/main/status';
 
 /**
- * Keeps a signed-in user off the welcome, log-in and password reset screens, wherever the navigation
+ * Keeps a signed-in user off the welcome, sign-up, log-in and password reset screens, wherever the navigation
  * came from: the browser's Back and Forward included, which replace the entry they land on.
  */
 @Injectable({ providedIn: 'root' })

@@ -85,6 +85,29 @@ describe('UserService', () => {
     expect(await profile.loadUserInfoFromStorage()).toBeUndefined();
   });
 
+  it('follows a sign-in that ends or changes outside its own log-in and log-out, dropping what was shown', async () => {
+    const told: (string | null)[] = [];
+    let cleared = 0;
+    service.onSignOut(() => (cleared += 1));
+    service.watchSession((uid) => told.push(uid));
+    await service.logIn(ANA.email, ANA.password);
+    await service.logOut();
+    await service.logIn(ANA.email, ANA.password);
+    expect(told).toEqual([]);
+    const clearedByOwnChanges = cleared;
+
+    // The password changed on another device: the server ends this device's session.
+    cloud.revokeSessions('ana');
+    expect(await cloud.connection('default').auth.reload()).toBeNull();
+    expect(told).toEqual([null]);
+    expect(profile.User).toBeUndefined();
+    expect(cleared).toBe(clearedByOwnChanges + 1);
+
+    // Another tab signs Bea in on the same device.
+    await cloud.connection('default').auth.signInWithEmailAndPassword(BEA.email, BEA.password);
+    expect(told).toEqual([null, 'bea']);
+  });
+
   it('asks for the reset and confirmation mails in the app’s language, English before one is settled', async () => {
     const mails = () => cloud.messages.map((message) => [message.kind, message.language]);
     await service.sendPasswordResetEmail(ANA.email);

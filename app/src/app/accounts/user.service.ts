@@ -18,6 +18,10 @@ export class UserService {
   private readonly settings = inject(SettingsService);
   private readonly language = inject(LanguageService);
   private readonly perUserCaches: (() => void)[] = [];
+  /** The user the screens are for: known once the first auth state is, then set by log-in and log-out. */
+  private sessionUid: string | null | undefined;
+  /** Log-ins and log-outs of this tab under way, whose changes of user are the app's own. */
+  private changing = 0;
 
   get ngfAuth(): AuthService {
     return this.defaultDb.ngfAuth;
@@ -33,23 +37,47 @@ export class UserService {
    * nothing of theirs is left for the next user to see. When the second sign-in fails the first is
    * undone, so that no half signed-in state stays.
    */
-  async logIn(email: string, password: string): Promise<string> {
-    await this.endSession();
-    const uid = await this.defaultDb.ngfAuth.signIn(email, password);
-    try {
-      await this.firestoreDb.ngfAuth.signIn(email, password);
-    } catch (error) {
-      await this.defaultDb.ngfAuth.signOut().catch(() => undefined);
-      throw error;
-    }
-    await this.profile.loadUserInfoFromDatabase();
-    this.settings.initializeColorMode();
-    void this.firestoreDb.logInfo(uid, 'logged in');
-    return uid;
+  logIn(email: string, password: string): Promise<string> {
+    return this.ownChange(async () => {
+      await this.endSession();
+      const uid = await this.defaultDb.ngfAuth.signIn(email, password);
+      try {
+        await this.firestoreDb.ngfAuth.signIn(email, password);
+      } catch (error) {
+        await this.defaultDb.ngfAuth.signOut().catch(() => undefined);
+        throw error;
+      }
+      await this.profile.loadUserInfoFromDatabase();
+      this.settings.initializeColorMode();
+      void this.firestoreDb.logInfo(uid, 'logged in');
+      return uid;
+    });
   }
 
   logOut(): Promise<void> {
-    return this.endSession();
+    return this.ownChange(() => this.endSession());
+  }
+
+  /**
+   * Follows the sign-in of the "default" connection when it changes other than by this tab's log-in
+   * or log-out: the session has ended (the password was changed elsewhere, another tab logged out)
+   * or another tab signed another user in. What the screens showed of the user before is dropped at
+   * once, then `changed` is told who is signed in now. Nothing is signed out here: a tab that is
+   * behind must never end the sign-in that is current.
+   */
+  watchSession(changed: (uid: string | null) => void): void {
+    const auth = this.defaultDb.connection.auth;
+    void auth.authStateReady().then((first) => {
+      this.sessionUid ??= first?.uid ?? null;
+      auth.user$.subscribe((user) => {
+        const uid = user?.uid ?? null;
+        if (this.changing > 0 || uid === this.sessionUid) return;
+        this.sessionUid = uid;
+        this.profile.forget();
+        this.perUserCaches.forEach((clear) => clear());
+        changed(uid);
+      });
+    });
   }
 
   /**
@@ -70,9 +98,11 @@ export class UserService {
    * drops the user's local copy and queue, and the caches and the stored profile go as at log-out.
    * A wrong password or an unreachable server leaves everything as it was.
    */
-  async deleteAccount(password: string): Promise<void> {
-    await this.defaultDb.connection.account.deleteAccount(password);
-    await this.forgetUser();
+  deleteAccount(password: string): Promise<void> {
+    return this.ownChange(async () => {
+      await this.defaultDb.connection.account.deleteAccount(password);
+      await this.forgetUser();
+    });
   }
 
   reauthenticateUser(password: string): Promise<void> {
@@ -108,6 +138,17 @@ export class UserService {
       void this.firestoreDb.logInfo(uid, 'logged out');
     }
     await this.forgetUser();
+  }
+
+  private async ownChange<T>(change: () => Promise<T>): Promise<T> {
+    this.changing += 1;
+    try {
+      return await change();
+    } finally {
+      this.changing -= 1;
+      // Whatever the change came to (a failed log-in undoes its sign-in), the screens follow it.
+      this.sessionUid = this.defaultDb.connection.auth.currentUser?.uid ?? null;
+    }
   }
 
   private async forgetUser(): Promise<void> {

@@ -91,6 +91,13 @@ export class AlertService {
     await alert.present();
   }
 
+  /** Closes every alert on screen, as when the user they were shown to is no longer signed in. */
+  async dismissAll(): Promise<void> {
+    for (let top = await this.alertController.getTop(); top; top = await this.alertController.getTop()) {
+      if (!(await top.dismiss())) return;
+    }
+  }
+
   private async present(keys: readonly string[], header: string | undefined, buttons: AlertButton[]): Promise<void> {
     const alert = await this.alertController.create({
       header: header ? this.language.translate(header) : undefined,

@@ -8,6 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AlertService } from '../../shell/alert.service';
+import { LogOut } from '../log-out';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { ONBOARDED, OnboardingService } from './onboarding.service';
 import { OnboardingStage } from './onboarding-stage';
@@ -35,7 +37,9 @@ export const EMAIL_POLL_MS = 2000;
       @switch (stage()) {
         @case (1) {
           <section class="onboarding-stage" data-test="onboarding-greeting">
-            <h1>{{ 'ONBOARDING.HI' | translate }}, {{ firstName }}!</h1>
+            @if (profileKnown) {
+              <h1>{{ 'ONBOARDING.HI' | translate }}, {{ firstName }}!</h1>
+            }
             <p>{{ 'ONBOARDING.IMPROVEMENTS' | translate }}</p>
             <ion-button expand="block" data-test="onboarding-start" (click)="step()">
               {{ 'ONBOARDING.START' | translate }}
@@ -52,6 +56,26 @@ export const EMAIL_POLL_MS = 2000;
             <h1>{{ 'ONBOARDING.VALIDATE_YOUR_ACCOUNT' | translate }}</h1>
             <p>{{ 'ONBOARDING.VALIDATE_1' | translate }}</p>
             <p>{{ 'ONBOARDING.VALIDATE_2' | translate }}</p>
+            <p>
+              {{ 'ONBOARDING.VALIDATE_SENT_TO' | translate }}
+              <strong class="onboarding-email" data-test="onboarding-email">{{ email }}</strong>
+            </p>
+            <p>{{ 'ONBOARDING.VALIDATE_WRONG_ADDRESS' | translate }}</p>
+            @if (resent()) {
+              <p role="status" data-test="onboarding-resent">{{ 'ONBOARDING.VALIDATE_RESENT' | translate }}</p>
+            }
+            <ion-button
+              expand="block"
+              fill="outline"
+              data-test="onboarding-resend"
+              [disabled]="resending()"
+              (click)="resendEmail()"
+            >
+              {{ 'ONBOARDING.VALIDATE_RESEND' | translate }}
+            </ion-button>
+            <ion-button expand="block" fill="clear" data-test="onboarding-log-out" (click)="logOut()">
+              {{ 'ONBOARDING.VALIDATE_LOG_OUT' | translate }}
+            </ion-button>
           </section>
         }
         @case (4) {
@@ -87,9 +111,15 @@ export const EMAIL_POLL_MS = 2000;
 export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
   private readonly navController = inject(NavController);
+  private readonly logOutAction = inject(LogOut);
+  private readonly alerts = inject(AlertService);
 
   readonly stage = signal<OnboardingStage>(OnboardingStage.Greeting);
-  protected readonly firstName = this.onboarding.firstName;
+  /** Raised while a new confirmation e-mail is asked for; shown once one was sent. */
+  protected readonly resending = signal(false);
+  protected readonly resent = signal(false);
+  /** Whether the profile is known, from the cache, the server or the phone; asked once as the screen opens. */
+  private profileLoaded: Promise<boolean> = Promise.resolve(false);
   /** Set when the address was not confirmed as the screen opened. */
   private showValidateAccountStep = false;
   /** Whether the previous version left data on the phone; asked once as the screen opens. */
@@ -97,8 +127,29 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
   private pollingTimer: ReturnType<typeof setInterval> | undefined;
   /** Raised while a step runs, so that a second tap on the same button does not run it twice. */
   private stepping = false;
+  private loggingOut = false;
+
+  /** The cached profile's, so that the greeting follows a profile loaded after the screen opened. */
+  protected get firstName(): string {
+    return this.onboarding.firstName;
+  }
+
+  /** Until the profile is loaded the greeting has no name to say. */
+  protected get profileKnown(): boolean {
+    return this.onboarding.profileKnown;
+  }
+
+  protected get email(): string {
+    return this.onboarding.email;
+  }
 
   ngOnInit(): void {
+    this.profileLoaded = this.onboarding.loadProfile().then((profile) => {
+      if (!profile) {
+        void this.navController.navigateRoot('/disconnected');
+      }
+      return profile !== undefined;
+    });
     if (!this.onboarding.emailConfirmed) {
       this.onboarding.sendEmailConfirmation();
       this.showValidateAccountStep = true;
@@ -121,7 +172,10 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
     }
     this.stepping = true;
     try {
-      await this.advance(this.stage());
+      // The stage rules go by the profile's answers: none are known until it is loaded.
+      if (await this.profileLoaded) {
+        await this.advance(this.stage());
+      }
     } finally {
       this.stepping = false;
     }
@@ -147,6 +201,34 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
       await this.navController.navigateRoot('/main/status');
     } else {
       this.stage.set(OnboardingStage.AllSet);
+    }
+  }
+
+  /** For a person who waits in vain, the mail having gone astray or to a mistyped address. */
+  protected async resendEmail(): Promise<void> {
+    if (this.resending()) {
+      return;
+    }
+    this.resending.set(true);
+    this.resent.set(false);
+    const sent = await this.onboarding.resendEmailConfirmation();
+    this.resending.set(false);
+    this.resent.set(sent);
+    if (!sent) {
+      await this.alerts.presentSimpleAlert(['ONBOARDING.VALIDATE_RESEND_NOK']);
+    }
+  }
+
+  /** The way out for an address that cannot be confirmed: log out, then sign up again with the right one. */
+  protected async logOut(): Promise<void> {
+    if (this.loggingOut) {
+      return;
+    }
+    this.loggingOut = true;
+    try {
+      await this.logOutAction.confirmLogout();
+    } finally {
+      this.loggingOut = false;
     }
   }
 

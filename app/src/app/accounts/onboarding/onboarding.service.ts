@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LegacyDataService } from '../../support/legacy/legacy-data.service';
 import { ProfileService } from '../profile.service';
+import { UserProfile } from '../user-profile';
 import { UserService } from '../user.service';
 
 /** Onboarding levels that onboarding itself gives: done without impulses yet, and done with imported ones. */
@@ -17,8 +18,32 @@ export class OnboardingService {
   private readonly profile = inject(ProfileService);
   private readonly legacy = inject(LegacyDataService);
 
+  get profileKnown(): boolean {
+    return this.profile.User !== undefined;
+  }
+
   get firstName(): string {
     return this.profile.User?.firstName ?? '';
+  }
+
+  /**
+   * The profile onboarding goes by, however the screen was reached: the cached one when there is one
+   * (sign-up and log-in have just loaded it), else the server's, with the phone's copy shown while the
+   * server is asked and kept when it cannot answer. Nothing when neither has one: onboarding must not
+   * go on without knowing what was answered, or its saves would overwrite the answers with blanks.
+   */
+  async loadProfile(): Promise<UserProfile | undefined> {
+    const cached = this.profile.User;
+    if (cached) {
+      return cached;
+    }
+    const stored = await this.profile.loadUserInfoFromStorage();
+    return (await this.profile.loadUserInfoFromDatabase()) ?? stored;
+  }
+
+  /** The address the confirmation e-mail goes to, so that a mistyped one can be seen. */
+  get email(): string {
+    return this.user.ngfAuth.Email ?? '';
   }
 
   /** The cached profile's onboarding level; absent counts as 0. */
@@ -32,9 +57,18 @@ export class OnboardingService {
 
   /** Asks for a new confirmation e-mail, in the app's language; nobody waits for it, and a failure is only logged. */
   sendEmailConfirmation(): void {
-    this.user.sendEmailVerification().catch((error: unknown) => {
+    void this.resendEmailConfirmation();
+  }
+
+  /** Asks for a new confirmation e-mail and tells whether the server took the request. */
+  async resendEmailConfirmation(): Promise<boolean> {
+    try {
+      await this.user.sendEmailVerification();
+      return true;
+    } catch (error) {
       console.debug('The confirmation e-mail could not be requested', error);
-    });
+      return false;
+    }
   }
 
   /** Asks the server again whether the address is confirmed; no answer counts as not yet. */

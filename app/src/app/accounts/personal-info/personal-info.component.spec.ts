@@ -132,7 +132,8 @@ describe('PersonalInfoComponent', () => {
     ['a first name of blanks', '   ', 'Silva', 'PROFILE.FIRST_NAME_REQUIRED'],
     ['an empty last name', 'Ana', '', 'PROFILE.LAST_NAME_REQUIRED'],
     ['both empty', '', '', 'PROFILE.FIRST_NAME_REQUIRED'],
-    ['a first name of 51 letters', 'a'.repeat(51), 'Silva', 'PROFILE.FIRST_NAME_REQUIRED'],
+    ['a first name of 51 letters', 'a'.repeat(51), 'Silva', 'PROFILE.FIRST_NAME_TOO_LONG'],
+    ['a last name of 10 000 letters', 'Ana', 'a'.repeat(10_000), 'PROFILE.LAST_NAME_TOO_LONG'],
   ])('step 1 with %s names its first problem and calls nothing', async (_name, first, last, alert) => {
     const form = await open('account');
     form.form.profileForm!.setValue({ firstName: first, lastName: last, birthday: '' });

@@ -16,7 +16,7 @@ import { AlertService } from '../../shell/alert.service';
 import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
 import { birthdayForPicker, dateToBirthday, pickedDate } from '../date-to-birthday';
-import { PROFILE_NAME_RULES, namesProblem } from '../name-rules';
+import { NAME_RULES, namesProblem } from '../name-rules';
 import { ProfileService } from '../profile.service';
 import { UserTypes } from '../user-types';
 import { PersonalInfoService } from './personal-info.service';
@@ -233,8 +233,8 @@ export class PersonalInfoComponent implements OnInit {
   createForm(): void {
     const profile = this.user.User;
     this.profileForm = new FormGroup({
-      firstName: new FormControl(profile?.firstName ?? '', { nonNullable: true, validators: PROFILE_NAME_RULES }),
-      lastName: new FormControl(profile?.lastName ?? '', { nonNullable: true, validators: PROFILE_NAME_RULES }),
+      firstName: new FormControl(profile?.firstName ?? '', { nonNullable: true, validators: NAME_RULES }),
+      lastName: new FormControl(profile?.lastName ?? '', { nonNullable: true, validators: NAME_RULES }),
       birthday: new FormControl(this.birthday ?? '', { nonNullable: true }),
     });
   }
@@ -276,7 +276,9 @@ export class PersonalInfoComponent implements OnInit {
       field === 'coaching' ? true : undefined,
       professional && year !== undefined ? year : undefined,
     );
-    const level = this.origin() === 'onboarding' ? ONBOARDING_ANSWERED : this.user.User?.onboarding;
+    const current = this.user.User?.onboarding;
+    // Answering in onboarding raises the level to 1, and never lowers one already higher.
+    const level = this.origin() === 'onboarding' ? Math.max(ONBOARDING_ANSWERED, current ?? 0) : current;
     const saved = await this.personalInfo.saveUserTypes(types, level);
     if (!saved) {
       this.step2SaveButtonDisabled.set(false);

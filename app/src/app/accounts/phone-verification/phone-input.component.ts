@@ -34,6 +34,8 @@ function loadStylesheet(): void {
 }
 
 const STYLESHEET_ID = 'phone-input-styles';
+/** The class of the picker's full-screen layer (on phones), which the library adds at the end of the page. */
+const PICKER_LAYER = 'phone-picker';
 
 /**
  * An international phone number field: a country picker with flags and dial codes, validation and the
@@ -90,10 +92,13 @@ export class PhoneInputComponent implements OnDestroy {
     this.iti?.destroy();
   }
 
-  /** Reports the number's validity now. */
+  /**
+   * Reports the number's validity now: valid in the numbering plan of the selected country (not only of
+   * a possible length) and able to receive the SMS code, as far as the plan tells.
+   */
   report(): void {
     const iti = this.iti;
-    const valid = iti?.isValidNumber() === true;
+    const valid = iti?.isValidNumberPrecise() === true;
     this.validity.emit(valid ? { valid, number: iti?.getNumber() } : { valid });
   }
 
@@ -104,6 +109,16 @@ export class PhoneInputComponent implements OnDestroy {
 
   focus(): void {
     this.field().nativeElement.focus();
+  }
+
+  /**
+   * The full-screen picker opens below the header of the screen that holds the field, so that the
+   * screen's own back and close controls stay in sight and in reach, apart from the picker's close.
+   */
+  private placePicker(): void {
+    const layer = document.querySelector<HTMLElement>(`.${PICKER_LAYER}.iti--fullscreen-popup`);
+    const header = this.field().nativeElement.closest('.ion-page')?.querySelector('ion-header');
+    if (layer && header) layer.style.top = `${header.getBoundingClientRect().bottom}px`;
   }
 
   private async attach(): Promise<void> {
@@ -126,9 +141,14 @@ export class PhoneInputComponent implements OnDestroy {
         searchEmptyState: t('NO_RESULTS'),
         searchSummaryAria: (count: number) => this.translate.instant('PHONE_INPUT.SEARCH_SUMMARY', { count }) as string,
       },
+      // Mobile numbers only, landlines refused; where the plan cannot tell them apart (as in the US) the
+      // library counts a number as both, so it passes.
+      allowedNumberTypes: ['MOBILE'],
       // Nothing is fetched: the numbering data is part of the library bundle.
       loadUtils: null,
+      classNames: { countrySelectorContainer: PICKER_LAYER },
     });
+    element.addEventListener('open:countryselector', () => this.placePicker());
     element.addEventListener('countrychange', () => {
       const iso2 = this.iti?.getSelectedCountry()?.iso2;
       if (iso2) this.countryChange.emit(iso2);

@@ -9,6 +9,12 @@ import { ProfileService } from '../profile.service';
 export type CodeOutcome =
   { readonly kind: 'verified' } | { readonly kind: 'retry'; readonly alert: string } | { readonly kind: 'unverified' };
 
+/**
+ * What a send led to: the code sent, the number refused by the authentication service as one that
+ * cannot be one, or any other failure.
+ */
+export type SendOutcome = 'sent' | 'invalid-number' | 'failed';
+
 /** Codes whose failure keeps the verification open; every other failure accepts the number unproved. */
 const RETRY_ALERTS: Readonly<Record<string, string>> = {
   'auth/invalid-verification-code': 'PHONE_VERIFICATION.INCORRECT_CODE',
@@ -34,13 +40,13 @@ export class PhoneNumberService {
     return this.verification.initializeInvisibleRecaptchaVerifier(elementId, this.language.CurrentLanguage ?? 'en-US');
   }
 
-  /** Sends a code to the E.164 number; false when it could not be sent. */
-  async sendCode(phoneNumber: string): Promise<boolean> {
+  /** Sends a code to the E.164 number. */
+  async sendCode(phoneNumber: string): Promise<SendOutcome> {
     try {
       await this.verification.sendVerificationSMS(phoneNumber);
-      return true;
-    } catch {
-      return false;
+      return 'sent';
+    } catch (error) {
+      return error instanceof CloudError && error.code === 'auth/invalid-phone-number' ? 'invalid-number' : 'failed';
     }
   }
 

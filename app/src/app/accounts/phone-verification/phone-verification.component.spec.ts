@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { Iso2 } from 'intl-tel-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAna } from '../../records/main/signed-in.testing';
 import { CloudError, NativeCodeSend, PhoneVerification } from '../../platform/cloud/cloud-port';
@@ -66,6 +67,12 @@ async function open(options: Options = {}) {
     phoneField,
     shown,
     text: (test: string) => element.querySelector(`[data-test="${test}"]`)?.textContent?.replace(/\s+/g, ' ').trim(),
+    /** Picks the country as the picker does, by its lower-case code. */
+    async chooseCountry(iso2: Iso2) {
+      const { default: intlTelInput } = await import('intl-tel-input/intlTelInputWithUtils');
+      intlTelInput.getInstance(phoneField())!.setSelectedCountry(iso2);
+      await settle();
+    },
     async typeNumber(national: string) {
       phoneField().value = national;
       phoneField().dispatchEvent(new Event('input'));
@@ -112,6 +119,44 @@ describe('PhoneVerificationComponent', () => {
     expect(block.cloud.messages).toEqual([]);
     expect(block.block.attempts()).toBe(0);
     expect(block.shown('code')).toBe(false);
+  });
+
+  it.each<[string, Iso2, string, string | undefined]>([
+    ['a Brazilian mobile', 'br', '11 98765-4321', '+5511987654321'],
+    ['a US number, fixed or mobile', 'us', '201 555 0123', '+12015550123'],
+    ['a Portuguese mobile', 'pt', '912 345 678', '+351912345678'],
+    ['a Brazilian area code that does not exist', 'br', '20987654321', undefined],
+    ['a Brazilian landline', 'br', '11 3333-4444', undefined],
+    ['a US number with Brazil chosen', 'br', '2015550123', undefined],
+    ['a Portuguese number outside the plan', 'pt', '119876543', undefined],
+    ['a Portuguese landline', 'pt', '212 345 678', undefined],
+  ])('%s (%s, "%s") is sent a code only when it can receive one', async (_case, country, typed, sentTo) => {
+    const block = await open();
+    await block.chooseCountry(country);
+    await block.typeNumber(typed);
+    await block.click('send-code');
+    if (sentTo) {
+      expect(block.cloud.messages.map((message) => message.to)).toEqual([sentTo]);
+      expect(block.block.countryCode()).toBe(country.toUpperCase());
+    } else {
+      expect(block.presentSimpleAlert).toHaveBeenCalledWith(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
+      expect(block.cloud.messages).toEqual([]);
+      expect(block.shown('code')).toBe(false);
+    }
+  });
+
+  it('a number the authentication service refuses gets the invalid-number alert and no skip', async () => {
+    const block = await open();
+    vi.spyOn(block.cloud.phoneVerification, 'sendCode').mockRejectedValue(
+      new CloudError('auth/invalid-phone-number', 'not a number'),
+    );
+    await block.typeNumber('11987654321');
+    await block.click('send-code');
+    expect(block.presentSimpleAlert).toHaveBeenCalledWith(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
+    expect(block.block.attempts()).toBe(0);
+    expect(block.block.awaitingPhoneConfirmation()).toBe(false);
+    expect([block.shown('skip'), block.shown('code'), block.shown('send-code')]).toEqual([false, false, true]);
+    expect(block.phoneField().readOnly).toBe(false);
   });
 
   it('after one good send offers a resend; after a second send, the skip link', async () => {

@@ -190,7 +190,14 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
       if (!(await this.sendNatively(this.internationalPhoneNumber))) return;
     } else if (this.verifierReady) {
       this.attempts.update((count) => count + 1);
-      if (await this.phone.sendCode(this.internationalPhoneNumber)) {
+      const outcome = await this.phone.sendCode(this.internationalPhoneNumber);
+      if (outcome === 'invalid-number') {
+        // The number is wrong, not the connection: no code is awaited and no skip is offered.
+        this.attempts.set(0);
+        await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
+        return;
+      }
+      if (outcome === 'sent') {
         this.codeSent();
       } else {
         this.attempts.update((count) => count + 1);

@@ -121,6 +121,8 @@ describe('SignupPage', () => {
     ['first name and e-mail missing', { firstName: '', email: '' }, 'PROFILE.FIRST_NAME_REQUIRED'],
     ['a first name of blanks', { firstName: '  ' }, 'PROFILE.FIRST_NAME_REQUIRED'],
     ['last name and e-mail missing', { lastName: '', email: '' }, 'PROFILE.LAST_NAME_REQUIRED'],
+    ['a first name of 10 000 letters', { firstName: 'a'.repeat(10_000) }, 'PROFILE.FIRST_NAME_TOO_LONG'],
+    ['a last name of 51 letters', { lastName: 'a'.repeat(51) }, 'PROFILE.LAST_NAME_TOO_LONG'],
     ['e-mail and password missing', { email: '', password: '' }, 'SIGN_UP.EMAIL_REQUIRED'],
     ['an invalid e-mail', { email: 'ana.example.com' }, 'SIGN_UP.INVALID_EMAIL'],
     ['an e-mail of 321 characters', { email: `${'a'.repeat(309)}@example.com` }, 'SIGN_UP.INVALID_EMAIL'],

@@ -1,6 +1,7 @@
 import { AccountData, CloudAccount, CloudConnection, CloudError } from '../cloud-port';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { FirestoreLocalCopy } from './firestore-local-copy';
+import { UnsentWrites } from './unsent-writes';
 
 /** What the account needs of each connection on the device. */
 export interface DeviceConnection {
@@ -16,6 +17,7 @@ export function firebaseAccount(
   auth: FirebaseCloudAuth,
   call: CloudConnection['call'],
   connectionsOf: (uid: string) => DeviceConnection[],
+  unsent: UnsentWrites,
 ): CloudAccount {
   return {
     exportData: () => call<AccountData>('exportAccount', {}),
@@ -35,14 +37,10 @@ export function firebaseAccount(
         await Promise.all(connections.map(({ localCopy }) => localCopy.resume()));
         throw error;
       }
+      unsent.forget(uid);
+      // Each sign-out erases its connection's local copy (a copy another tab still holds open is
+      // reported, not taken for a failed deletion: the account is gone whatever happens here).
       for (const connection of connections) await connection.auth.signOut();
-      // The account is gone whatever happens here: a local copy another tab still holds open is
-      // reported, not taken for a failed deletion.
-      for (const { localCopy } of connections) {
-        await localCopy
-          .erase()
-          .catch((error: unknown) => console.error('cloud: the local copy could not be erased', error));
-      }
     },
   };
 }

@@ -28,16 +28,21 @@ export class FirebaseCloudAuth implements CloudAuth {
   readonly user$: Observable<CloudUser | null>;
   /** Settles once the SDK has told its first state and is followed. */
   private readonly settled: Promise<Auth>;
+  /** The erasure of the local copy that the last sign-out started. */
+  private erasing: Promise<void> = Promise.resolve();
 
   /**
    * `issuing` is the connection's order of operations, which the document store shares: a write made
    * before a sign-out is taken for the user who made it, and one made after a sign-in for the new one.
+   * `signedOut` erases the connection's local copy whenever its user goes: a log-out, or a session
+   * the server no longer takes.
    */
   constructor(
     private readonly name: string,
     auth: Promise<Auth>,
     private readonly kept: KeptSignIns,
     private readonly issuing: SerialQueue,
+    private readonly signedOut: () => Promise<void>,
   ) {
     this.state = new BehaviorSubject<CloudUser | null>(kept.read(name));
     this.user$ = this.state.asObservable();
@@ -76,12 +81,13 @@ export class FirebaseCloudAuth implements CloudAuth {
     });
   }
 
-  signOut(): Promise<void> {
-    return this.issuing.run(async () => {
+  async signOut(): Promise<void> {
+    await this.issuing.run(async () => {
       const auth = await this.settled;
       await folded(() => auth.signOut());
       this.publish(null);
     });
+    await this.erasing;
   }
 
   async reload(): Promise<CloudUser | null> {
@@ -138,8 +144,10 @@ export class FirebaseCloudAuth implements CloudAuth {
   }
 
   private publish(user: CloudUser | null): void {
-    if (sameUser(this.state.value, user)) return;
+    const before = this.state.value;
+    if (sameUser(before, user)) return;
     this.kept.write(this.name, user);
     this.state.next(user);
+    if (before !== null && before.uid !== user?.uid) this.erasing = this.signedOut();
   }
 }

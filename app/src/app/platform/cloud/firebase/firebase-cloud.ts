@@ -16,11 +16,12 @@ import { NativePhoneBridge, FirebasePhoneVerification } from './firebase-phone-v
 import { firebaseSdk } from './firebase-sdk';
 import { FirestoreLocalCopy } from './firestore-local-copy';
 import { KeptSignIns, KeyValueStorage } from './kept-sign-ins';
+import { UnsentWrites } from './unsent-writes';
 
 export interface FirebaseCloudOptions extends FirebaseCloudSettings {
   /** Where the SDK keeps each connection's sign-in; IndexedDB, else the browser's local storage. */
   readonly authPersistence?: Persistence | Persistence[];
-  /** Where each connection's last user is noted for the start (see KeptSignIns). */
+  /** Where each connection's last user is noted for the start (see KeptSignIns), and unsent writes. */
   readonly keptSignIns?: KeyValueStorage;
   /** Whether tabs share the local copy; a single tab owns it otherwise (where there are no tabs). */
   readonly multipleTabs?: boolean;
@@ -60,6 +61,7 @@ function hostAndPort(address: string): EmulatorAddress {
 export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseCloud {
   const apps: Promise<FirebaseApp>[] = [];
   const kept = new KeptSignIns(options.keptSignIns ?? globalThis.localStorage);
+  const unsent = new UnsentWrites(options.keptSignIns ?? globalThis.localStorage);
   const emulators = options.emulators;
 
   const openApp = (name: string | undefined): Promise<FirebaseApp> => {
@@ -139,9 +141,16 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
   const open = (name: string): CloudConnection => {
     const app = openApp(name);
     const issuing = new SerialQueue();
-    const auth = new FirebaseCloudAuth(name, openAuth(app), kept, issuing);
+    // The local copy goes with its user; the writes not sent yet stay apart, for the next sign-in.
+    const erase = (): Promise<void> =>
+      localCopy.erase().catch((error: unknown) => console.error('cloud: the local copy could not be erased', error));
+    const auth = new FirebaseCloudAuth(name, openAuth(app), kept, issuing, erase);
     // Firestore reads its user from the connection's auth: it is opened after the auth has started.
     const localCopy = new FirestoreLocalCopy(() => auth.auth.then(() => openFirestore(app)), issuing);
+    const documents = new FirebaseDocumentStore(auth, localCopy.firestore, issuing, unsent, localCopy.current);
+    auth.user$.subscribe((user) => {
+      if (user) documents.replay(user.uid);
+    });
     onDevice.push({ auth, localCopy });
     const functions = lazily(() => openFunctions(app));
     const callOn: CloudConnection['call'] = (functionName, params) => call(functions(), functionName, params);
@@ -149,8 +158,8 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     return {
       name,
       auth,
-      documents: new FirebaseDocumentStore(auth, localCopy.firestore, issuing),
-      account: firebaseAccount(auth, callOn, connectionsOf),
+      documents,
+      account: firebaseAccount(auth, callOn, connectionsOf, unsent),
       get connected$() {
         return (signal ??= connectionSignal(
           app,

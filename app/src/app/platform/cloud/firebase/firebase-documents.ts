@@ -2,10 +2,12 @@ import type { DocumentReference, DocumentSnapshot, Firestore, Query, QueryConstr
 import { CloudError, CollectionQuery, DocumentData, DocumentStore, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery, normaliseQuery } from '../documents/document-query';
+import { DocumentWrite, WriteOp } from '../documents/document-write';
 import { SerialQueue } from '../documents/serial-queue';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { cloudError, folded, hasCode } from './firebase-errors';
 import { firebaseSdk } from './firebase-sdk';
+import { UnsentWrites } from './unsent-writes';
 
 type FirestoreSdk = Awaited<ReturnType<typeof firebaseSdk.firestore>>;
 
@@ -27,30 +29,41 @@ function constraints(sdk: FirestoreSdk, query: NormalisedQuery): QueryConstraint
  * the self-hosted cloud checks them, before Firestore is asked; the security rules check them again.
  */
 export class FirebaseDocumentStore implements DocumentStore {
-  /** `issuing` is the connection's order of operations, shared with its sign-ins and sign-outs. */
+  /** The callers of writes not confirmed yet, told when the write or its replay is. */
+  private readonly waiters = new Map<string, { resolve(): void; reject(error: unknown): void }>();
+
+  /**
+   * `issuing` is the connection's order of operations, shared with its sign-ins and sign-outs.
+   * `current` tells whether a Firestore is still the connection's, not one a sign-out has ended.
+   */
   constructor(
     private readonly auth: FirebaseCloudAuth,
     private readonly firestore: () => Promise<Firestore>,
     private readonly issuing: SerialQueue,
+    private readonly unsent: UnsentWrites,
+    private readonly current: (db: Firestore) => boolean,
   ) {}
 
   set(path: string, data: DocumentData): Promise<void> {
-    return this.atDocument(path, (sdk, ref) => folded(() => sdk.setDoc(ref, data)));
+    return this.write('set', path, data);
   }
 
+  /** The given keys replace theirs, the others stay; a merge into a missing document changes nothing. */
   merge(path: string, data: DocumentData): Promise<void> {
-    return this.atDocument(path, async (sdk, ref) => {
-      try {
-        await sdk.updateDoc(ref, data);
-      } catch (error) {
-        // A merge into a missing document changes nothing, and is no failure.
-        if (!hasCode(error, 'not-found')) throw cloudError(error);
-      }
-    });
+    return this.write('merge', path, data);
   }
 
   delete(path: string): Promise<void> {
-    return this.atDocument(path, (sdk, ref) => folded(() => sdk.deleteDoc(ref)));
+    return this.write('delete', path);
+  }
+
+  /** Issues again, in their order, the user's writes that a sign-out took out of Firestore's queue. */
+  replay(uid: string): void {
+    for (const write of this.unsent.list(uid)) {
+      void this.issue(async (sdk, db, signedIn) => {
+        if (signedIn === uid) void this.send(sdk, db, uid, write.id, write);
+      }).catch(() => undefined);
+    }
   }
 
   get(path: string, mode: ReadMode): Promise<DocumentData | null> {
@@ -91,6 +104,49 @@ export class FirebaseDocumentStore implements DocumentStore {
         return { started: start(sdk, db, user.uid) };
       })
       .then(({ started }) => started);
+  }
+
+  /** Keeps the write with the user's unsent ones, then gives it to Firestore. */
+  private write(op: WriteOp, path: string, data?: DocumentData): Promise<void> {
+    return this.issue((sdk, db, uid) => {
+      assertOwner(parseDocumentPath(path), uid);
+      const write: DocumentWrite = { op, path, ...(data !== undefined && { data }) };
+      const id = this.unsent.add(uid, write);
+      const settled = new Promise<void>((resolve, reject) => this.waiters.set(id, { resolve, reject }));
+      void this.send(sdk, db, uid, id, write);
+      return settled;
+    });
+  }
+
+  /**
+   * Gives a write to Firestore and, once the server has it or refuses it for good, drops it from the
+   * unsent ones. A write of a Firestore a sign-out has ended stays unsent, for the user's next sign-in.
+   */
+  private async send(sdk: FirestoreSdk, db: Firestore, uid: string, id: string, write: DocumentWrite): Promise<void> {
+    const ref = sdk.doc(db, write.path);
+    try {
+      if (write.op === 'set') await sdk.setDoc(ref, write.data ?? {});
+      else if (write.op === 'delete') await sdk.deleteDoc(ref);
+      else
+        await sdk.updateDoc(ref, write.data ?? {}).catch((error: unknown) => {
+          // A merge into a missing document changes nothing, and is no failure.
+          if (!hasCode(error, 'not-found')) throw error;
+        });
+    } catch (error) {
+      if (!this.current(db)) return;
+      this.unsent.remove(uid, id);
+      this.settle(id, cloudError(error));
+      return;
+    }
+    this.unsent.remove(uid, id);
+    this.settle(id);
+  }
+
+  private settle(id: string, error?: unknown): void {
+    const waiter = this.waiters.get(id);
+    this.waiters.delete(id);
+    if (error === undefined) waiter?.resolve();
+    else waiter?.reject(error);
   }
 
   private atDocument<T>(path: string, start: (sdk: FirestoreSdk, ref: DocumentReference) => Promise<T>): Promise<T> {

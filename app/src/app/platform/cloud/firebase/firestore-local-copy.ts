@@ -15,7 +15,13 @@ export class FirestoreLocalCopy {
     private readonly issuing: SerialQueue,
   ) {}
 
-  readonly firestore = (): Promise<Firestore> => (this.opened ??= this.open());
+  /** The Firestore in use, once it has opened. */
+  private held: Firestore | undefined;
+
+  readonly firestore = (): Promise<Firestore> => (this.opened ??= this.open().then((db) => (this.held = db)));
+
+  /** Whether a Firestore is the one in use, not one an erasure has ended. */
+  readonly current = (db: Firestore): boolean => this.held === db;
 
   /** Stops sending the queued writes, which stay queued; `resume` sends them again. */
   async pause(): Promise<void> {
@@ -33,6 +39,7 @@ export class FirestoreLocalCopy {
     return this.issuing.run(async () => {
       const [sdk, db] = await Promise.all([firebaseSdk.firestore(), this.firestore()]);
       this.opened = undefined;
+      this.held = undefined;
       await sdk.terminate(db);
       await sdk.clearIndexedDbPersistence(db);
     });

@@ -70,3 +70,29 @@ export async function installationId(db: DeviceDatabase): Promise<string> {
   await tx.done;
   return id;
 }
+
+/** Arrays sort after every text in IndexedDB, so [uid, AFTER_ALL] follows every key of that user. */
+export const AFTER_ALL: IDBValidKey[] = [];
+
+/**
+ * Erases the local copy of every user no connection of the device is signed in as any longer, in one
+ * transaction with the kept sign-ins, so that a sign-in made meanwhile in another tab keeps its copy.
+ * The write queue stays: writes not sent yet are sent at their user's next sign-in.
+ */
+export async function eraseSignedOutCopies(db: DeviceDatabase): Promise<void> {
+  const tx = db.transaction(['signIns', 'documents'], 'readwrite');
+  const signedIn = new Set((await tx.objectStore('signIns').getAll()).map((kept) => kept.user.uid));
+  const documents = tx.objectStore('documents');
+  const held = new Set((await documents.getAllKeys()).map(([uid]) => uid));
+  for (const uid of held) {
+    if (!signedIn.has(uid)) await documents.delete(IDBKeyRange.bound([uid], [uid, AFTER_ALL]));
+  }
+  await tx.done;
+}
+
+/** Removes a connection's kept sign-in if it is still the one with this token, not one made since. */
+export async function forgetKeptSignIn(db: DeviceDatabase, name: string, token: string): Promise<void> {
+  const tx = db.transaction('signIns', 'readwrite');
+  if ((await tx.store.get(name))?.token === token) await tx.store.delete(name);
+  await tx.done;
+}

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 import { CloudAuth, CloudError, CloudUser } from '../cloud-port';
-import { DeviceDatabase } from './device-database';
+import { DeviceDatabase, forgetKeptSignIn } from './device-database';
 import { ServerApi, ServerRefusal } from './server-api';
 import { SignedInSession } from './user-documents';
 
@@ -24,6 +24,10 @@ export interface LocalAuthContext {
   connected(): boolean;
   /** Told of every change of this connection's user. */
   userChanged(user: CloudUser | null): void;
+  /** Told when this connection's kept sign-in has changed, for the app's other tabs to follow. */
+  keptChanged(name: string): void;
+  /** Told once a sign-in is no longer kept: the copies of users no longer signed in are erased. */
+  signedOut(): Promise<void>;
 }
 
 /**
@@ -39,6 +43,8 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   private confirmed = false;
   private readonly ready: Promise<CloudUser | null>;
   private readonly watch: Subscription;
+  /** Follows what other tabs did to the kept sign-in, one change after the other. */
+  private following: Promise<void> = Promise.resolve();
 
   constructor(
     readonly name: string,
@@ -70,7 +76,10 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     const replaced = this.token;
     await this.keep(token, user);
     this.confirmed = true;
-    if (replaced !== null && replaced !== token) void this.revoke(replaced);
+    if (replaced !== null && replaced !== token) {
+      void this.revoke(replaced);
+      await this.context.signedOut();
+    }
     return user;
   }
 
@@ -147,6 +156,29 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     return this.token === null ? this.context.api.request<T>(route, { body }) : this.request<T>(route, body);
   }
 
+  /**
+   * Takes up the kept sign-in again, which another tab of the app has changed: the user it signed in
+   * or none. A session this tab held and that tab ended is never used again from here.
+   */
+  follow(): Promise<void> {
+    this.following = this.following.then(async () => {
+      await this.ready;
+      let kept;
+      try {
+        kept = await (await this.context.db).get('signIns', this.name);
+      } catch (error) {
+        console.error(`cloud: the kept sign-in of "${this.name}" could not be read`, error);
+        return;
+      }
+      if ((kept?.token ?? null) === this.token) return;
+      this.token = kept?.token ?? null;
+      this.confirmed = false;
+      this.publish(kept?.user ?? null);
+      if (this.context.connected()) void this.check();
+    });
+    return this.following;
+  }
+
   dispose(): void {
     this.watch.unsubscribe();
   }
@@ -184,18 +216,25 @@ export class LocalAuth implements CloudAuth, SignedInSession {
       console.error(`cloud: the sign-in of "${this.name}" could not be kept`, error);
     }
     if (this.token === token) this.publish(user);
+    this.context.keptChanged(this.name);
   }
 
+  /**
+   * Forgets a session of this connection, and its kept sign-in unless another tab has replaced that
+   * with a sign-in of its own meanwhile; then the copies of users signed out are erased.
+   */
   private async forget(token: string): Promise<void> {
     if (this.token !== token) return;
     this.token = null;
     this.confirmed = false;
     this.publish(null);
     try {
-      await (await this.context.db).delete('signIns', this.name);
+      await forgetKeptSignIn(await this.context.db, this.name, token);
     } catch (error) {
       console.error(`cloud: the sign-in of "${this.name}" could not be removed`, error);
     }
+    this.context.keptChanged(this.name);
+    await this.context.signedOut();
   }
 
   /** Ends a session on the server. */

@@ -1,7 +1,7 @@
 import { filter } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { randomId } from '../documents/random-id';
-import { installationId, openDeviceDatabase } from './device-database';
+import { eraseSignedOutCopies, installationId, openDeviceDatabase } from './device-database';
 import { localAccount } from './local-account';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAuth } from './local-auth';
@@ -21,6 +21,11 @@ export interface LocalCloudOptions {
   readonly WebSocket?: RealtimeSocketConstructor;
   /** The IndexedDB database that holds sign-ins, local copies and the write queue. */
   readonly databaseName?: string;
+  /**
+   * The broadcast channel by which the app's tabs on this device tell each other of sign-ins and
+   * sign-outs; the database's name unless given (tests give each device its own).
+   */
+  readonly tabsChannel?: string;
   /** Waits before reconnecting and before sending the queue again after a failure. */
   readonly retryDelays?: RetryDelays;
   readonly requestTimeoutMs?: number;
@@ -52,7 +57,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     options.WebSocket ?? globalThis.WebSocket,
     retryDelays,
   );
-  const db = openDeviceDatabase(factory, options.databaseName ?? 'mirevale-cloud');
+  const databaseName = options.databaseName ?? 'mirevale-cloud';
+  const db = openDeviceDatabase(factory, databaseName);
   db.catch((error: unknown) => console.error('cloud: the device database cannot be opened', error));
   // Without a database (some private browsing modes) the installation is known for this run only.
   const installation = db.then(installationId).catch(() => randomId());
@@ -80,6 +86,20 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     users.delete(uid);
   };
   const analytics = new LocalAnalytics(api, options.analyticsFlushMs ?? 5000);
+  // Every tab follows a sign-in or sign-out made in another one at once, never on its next request.
+  const tabs =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(options.tabsChannel ?? databaseName);
+  tabs?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const auth = typeof event.data === 'string' ? auths.get(event.data) : undefined;
+    void auth?.follow();
+  });
+  const eraseSignedOut = async (): Promise<void> => {
+    try {
+      await eraseSignedOutCopies(await db);
+    } catch (error) {
+      console.error('cloud: the local copies of users signed out could not be erased', error);
+    }
+  };
 
   const open = (name: string): CloudConnection => {
     const auth = new LocalAuth(name, {
@@ -88,10 +108,12 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       installationId: installation,
       connected$: signal.connected$,
       connected: () => signal.connected,
-      // A user's queued writes are sent once the user is signed in again.
+      // A user's queued writes, this tab's and other tabs', are sent once the user is signed in again.
       userChanged: (user) => {
-        if (user) documentsOf(user.uid).sync();
+        if (user) documentsOf(user.uid).resume();
       },
+      keptChanged: (changed) => tabs?.postMessage(changed),
+      signedOut: eraseSignedOut,
     });
     auths.set(name, auth);
     return {
@@ -115,6 +137,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     analytics,
     async close() {
       watch.unsubscribe();
+      tabs?.close();
       signal.close();
       analytics.close();
       for (const auth of auths.values()) auth.dispose();

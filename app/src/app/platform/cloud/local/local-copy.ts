@@ -2,16 +2,20 @@ import { DocumentData, StoredDocument } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery } from '../documents/document-query';
 import { applyWrite } from '../documents/document-write';
-import { DeviceDatabase, LocalDocument, QueuedWrite } from './device-database';
+import { AFTER_ALL, DeviceDatabase, LocalDocument, QueuedWrite } from './device-database';
+
+/** The documents store within a transaction, as a write is laid over it. */
+interface DocumentsStore {
+  get(key: [string, string]): Promise<LocalDocument | undefined>;
+  put(value: LocalDocument): Promise<unknown>;
+  delete(key: [string, string]): Promise<void>;
+}
 
 /** A document of the local copy as it should be from now on; null removes it. */
 export interface LocalEntry {
   readonly path: string;
   readonly data: DocumentData | null;
 }
-
-/** Arrays sort after every text in IndexedDB, so [..., d, AFTER_ALL] follows every id under d. */
-const AFTER_ALL: IDBValidKey[] = [];
 
 /** One user's local copy and queued writes in the device's database. */
 export class LocalCopy {
@@ -30,14 +34,21 @@ export class LocalCopy {
     const documents = tx.objectStore('documents');
     const seqs: number[] = [];
     for (const write of writes) {
-      const current = await documents.get([this.uid, write.path]);
-      const next = applyWrite(current?.data ?? null, write);
-      if (next !== null) await documents.put(this.toLocal(write.path, next));
-      else if (current) await documents.delete([this.uid, write.path]);
+      await this.lay(documents, write);
       seqs.push(await tx.objectStore('queue').add(write));
     }
     await tx.done;
     return seqs;
+  }
+
+  /**
+   * Lays writes already queued over the local copy again, in their order (once more changes
+   * nothing): after a sign-out erased the copy, it holds again what they make.
+   */
+  async relay(writes: readonly QueuedWrite[]): Promise<void> {
+    const tx = (await this.db).transaction('documents', 'readwrite');
+    for (const write of writes) await this.lay(tx.store, write);
+    await tx.done;
   }
 
   async get(path: string): Promise<DocumentData | null> {
@@ -101,6 +112,13 @@ export class LocalCopy {
     const queued = await queue.index('byUser').getAllKeys(this.uid);
     await Promise.all(queued.map((seq) => queue.delete(seq)));
     await tx.done;
+  }
+
+  private async lay(documents: DocumentsStore, write: QueuedWrite): Promise<void> {
+    const current = await documents.get([this.uid, write.path]);
+    const next = applyWrite(current?.data ?? null, write);
+    if (next !== null) await documents.put(this.toLocal(write.path, next));
+    else if (current) await documents.delete([this.uid, write.path]);
   }
 
   private toLocal(path: string, data: DocumentData): LocalDocument {

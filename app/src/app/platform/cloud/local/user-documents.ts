@@ -79,19 +79,32 @@ export class UserDocuments {
     private readonly context: SyncContext,
   ) {
     this.copy = copy;
-    this.chain
-      .run(async () => {
-        this.journal = (await copy.queued()).map((write) => ({
+    this.resume();
+  }
+
+  /**
+   * At start and at each sign-in of the user: lays the queued writes over the local copy again (a
+   * sign-out, here or in another tab, has erased it), takes up those this tab did not know of (made
+   * in another tab), then sends the queue.
+   */
+  resume(): void {
+    this.step(async () => {
+      const queued = await this.copy.queued();
+      await this.copy.relay(queued);
+      const known = new Set(this.journal.map((entry) => entry.seq));
+      const added = queued
+        .filter((write) => !known.has(write.seq ?? 0))
+        .map((write) => ({
           seq: write.seq ?? 0,
           write,
           collection: parseDocumentPath(write.path).collection,
           acked: false,
         }));
-      })
-      .then(
-        () => this.sync(),
-        (error: unknown) => console.error('cloud: the queued writes could not be read', error),
-      );
+      if (added.length > 0) this.journal = [...this.journal, ...added].sort((a, b) => a.seq - b.seq);
+    }).then(
+      () => this.sync(),
+      (error: unknown) => console.error('cloud: the queued writes could not be read', error),
+    );
   }
 
   write(op: WriteOp, path: string, data?: DocumentData): Promise<void> {

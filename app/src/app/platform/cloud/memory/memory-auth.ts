@@ -40,6 +40,8 @@ export class MemoryAuth implements CloudAuth {
     this.backend.reach(NETWORK);
     const { token, user } = this.backend.signIn(email, password, this.device.installationId);
     this.keep(token, user);
+    // A user this sign-in replaced leaves nothing of theirs in the local copies.
+    this.device.eraseSignedOutCopies();
     this.signedIn(user.uid);
     return user;
   }
@@ -133,6 +135,7 @@ export class MemoryAuth implements CloudAuth {
 
   private forget(): void {
     this.device.keptSignIns.delete(this.name);
+    this.device.eraseSignedOutCopies();
     if (this.state.value !== null) this.state.next(null);
   }
 }

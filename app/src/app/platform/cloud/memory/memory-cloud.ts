@@ -31,6 +31,8 @@ export interface MemoryCloud extends CloudPlatform {
   expirePhoneCodes(): void;
   /** What the server holds at a path (the writes it has received). */
   serverDocument(path: string): DocumentData | null;
+  /** Whether anything this device keeps (local copies, queued writes) holds this text. */
+  deviceHolds(text: string): boolean;
   /** Mails and SMS sent so far, oldest first. */
   readonly messages: readonly MemoryMessage[];
   readonly analyticsEvents: readonly MemoryAnalyticsEvent[];
@@ -106,6 +108,7 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
       const found = backend.documents.get(path);
       return found === undefined ? null : (JSON.parse(JSON.stringify(found)) as DocumentData);
     },
+    deviceHolds: (text) => device.holds(text),
     messages: backend.messages,
     analyticsEvents: backend.analyticsEvents,
     restart() {

@@ -21,6 +21,7 @@ async function memoryTestBed(): Promise<CloudTestBed> {
     },
     mailLanguage: async (email) =>
       cloud.messages.filter((m) => m.channel === 'email' && m.to === email).at(-1)?.language,
+    deviceHolds: async (text) => cloud.deviceHolds(text),
     dispose: async () => undefined,
   };
 }

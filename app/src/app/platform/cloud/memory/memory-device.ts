@@ -1,5 +1,5 @@
 import { CloudUser, DocumentData } from '../cloud-port';
-import { DocumentWrite } from '../documents/document-write';
+import { DocumentWrite, applyWrite } from '../documents/document-write';
 import { randomId } from '../documents/random-id';
 
 /** A sign-in the device keeps for one connection. */
@@ -37,6 +37,29 @@ export class MemoryDevice {
   forget(uid: string): void {
     this.localCopies.delete(uid);
     this.queues.delete(uid);
+  }
+
+  /**
+   * Erases the local copy of every user no connection is signed in as any longer; the copy is left
+   * with only what that user's unsent writes make, and the writes stay queued.
+   */
+  eraseSignedOutCopies(): void {
+    const signedIn = new Set([...this.keptSignIns.values()].map((kept) => kept.user.uid));
+    for (const uid of this.localCopies.keys()) {
+      if (signedIn.has(uid)) continue;
+      const copy = new Map<string, DocumentData>();
+      for (const write of this.queue(uid)) {
+        const next = applyWrite(copy.get(write.path) ?? null, write);
+        if (next === null) copy.delete(write.path);
+        else copy.set(write.path, next);
+      }
+      this.localCopies.set(uid, copy);
+    }
+  }
+
+  /** Whether anything the device keeps (local copies, queued writes) holds this text. */
+  holds(text: string): boolean {
+    return JSON.stringify([[...this.localCopies.values()].map((copy) => [...copy]), [...this.queues]]).includes(text);
   }
 
   usersWithQueuedWrites(): string[] {

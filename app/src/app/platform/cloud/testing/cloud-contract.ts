@@ -18,6 +18,8 @@ export interface CloudTestBed {
   confirmEmail(email: string): Promise<void>;
   /** The language the last mail to this address is written in (for the server: the page of its link). */
   mailLanguage(email: string): Promise<string | undefined>;
+  /** Whether anything the first device keeps for the app (IndexedDB, local storage) holds this text. */
+  deviceHolds(text: string): Promise<boolean>;
   dispose(): Promise<void>;
 }
 
@@ -374,6 +376,44 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         await queued;
         expect(await docs(other).get(`${irs()}/mine`, 'default')).toEqual({ d: day(1) });
         expect(await docs().query(irs(), {}, 'local')).toEqual([{ id: 'mine', data: { d: day(1) } }]);
+      });
+
+      it("erases the user's local copy at sign-out but keeps the unsent writes, sent at the next sign-in", async () => {
+        await signIn(bed.cloud, 'default');
+        await signIn();
+        await docs().set(`${irs()}/sent`, { d: day(1), n: 'a note already sent' });
+        await docs().set(`support/${uid}/tickets/t`, {
+          dc: day(1),
+          sbj: [1],
+          msg: 'a ticket already sent',
+          dev: { uuid: 'd', md: 'Pixel', os: 2, osv: '14', cv: '2.1.0' },
+        });
+        await bed.setReachable(false);
+        const unsent = docs().set(`${irs()}/unsent`, { d: day(2), n: 'a note not sent yet' });
+        expect(await docs().get(`${irs()}/unsent`, 'local')).not.toBeNull();
+
+        // Signed out of one connection only, the user's copy stays for the other.
+        await auth('default').signOut();
+        expect(await bed.deviceHolds('a note already sent')).toBe(true);
+        await auth().signOut();
+        for (const text of ['a note already sent', 'a ticket already sent']) {
+          expect(await bed.deviceHolds(text)).toBe(false);
+        }
+        expect(await bed.deviceHolds('a note not sent yet')).toBe(true);
+
+        await bed.setReachable(true);
+        const otherEmail = uniqueEmail();
+        await bed.addAccount(otherEmail, PASSWORD);
+        await auth().signInWithEmailAndPassword(otherEmail, PASSWORD);
+        await auth().signOut();
+        expect(await bed.deviceHolds('a note already sent')).toBe(false);
+
+        await signIn();
+        await unsent;
+        await bed.setReachable(false);
+        expect(await docs().query(irs(), {}, 'local')).toEqual([
+          { id: 'unsent', data: { d: day(2), n: 'a note not sent yet' } },
+        ]);
       });
 
       it('drops from the local copy what the server no longer has', async () => {

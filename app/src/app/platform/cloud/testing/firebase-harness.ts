@@ -5,13 +5,14 @@ import { CloudPlatform } from '../cloud-port';
 import { FirebaseCloud, FirebaseCloudOptions, createFirebaseCloud } from '../firebase/firebase-cloud';
 import { KeyValueStorage } from '../firebase/kept-sign-ins';
 import { CloudTestBed } from './cloud-contract';
+import { indexedDbText } from './device-text';
 import { EMULATORS, addFirebaseAccount, authEmulatorRecords, emulatorSettings } from './firebase-emulators';
 import { RealtimeDatabaseStandIn } from './realtime-database-stand-in';
 import { HttpRequest, ReachableProxy } from './reachable-proxy';
 import { waitForValue } from './wait';
 
 /** The device's own storage of sign-ins: what IndexedDB and local storage keep in a browser. */
-export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyValueStorage } {
+export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyValueStorage; kept: () => string } {
   const kept = new Map<string, string>();
   const stored = new Map<string, unknown>();
   class DevicePersistence {
@@ -38,6 +39,7 @@ export function deviceStorage(): { persistence: Persistence; keptSignIns: KeyVal
   }
   return {
     persistence: DevicePersistence as unknown as Persistence,
+    kept: () => JSON.stringify([...kept]),
     keptSignIns: {
       getItem: (key) => kept.get(key) ?? null,
       setItem: (key, value) => void kept.set(key, value),
@@ -111,7 +113,8 @@ let devices = 0;
 export async function firebaseTestBed(): Promise<CloudTestBed> {
   const network = await FirebaseTestNetwork.start();
   // Firestore opens its local copy in the IndexedDB of the moment; every bed starts on an empty one.
-  globalThis.indexedDB = new IDBFactory();
+  const indexedDB = new IDBFactory();
+  globalThis.indexedDB = indexedDB;
   const device = deviceStorage();
   const opened: FirebaseCloud[] = [];
   // The SDK keeps a sign-in under its app's name: a device keeps its names across restarts.
@@ -167,6 +170,7 @@ export async function firebaseTestBed(): Promise<CloudTestBed> {
     async mailLanguage(email) {
       return network.mailLanguages.get(email);
     },
+    deviceHolds: async (text) => `${await indexedDbText(indexedDB)}${device.kept()}`.includes(text),
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
       await network.close();

@@ -8,6 +8,7 @@ import { startServer } from '@mirevale/server/start';
 import { CloudPlatform } from '../cloud-port';
 import { LocalCloud, LocalCloudOptions, createLocalCloud } from '../local/local-cloud';
 import { CloudTestBed } from './cloud-contract';
+import { indexedDbText } from './device-text';
 import { waitForValue } from './wait';
 
 const GENEROUS_LIMITS = { signIn: 10_000, signUp: 10_000, sendCode: 10_000, confirmCode: 10_000, sendMail: 10_000 };
@@ -75,15 +76,25 @@ export class TestServer {
   }
 }
 
-/** The local adapter over a device (an IndexedDB factory), with short waits for tests. */
+/** Each device's tabs talk on a channel of their own: one process holds many devices. */
+const tabChannels = new WeakMap<IDBFactory, string>();
+let devices = 0;
+
+/**
+ * The local adapter over a device (an IndexedDB factory), with short waits for tests. Apps opened
+ * over the same device at the same time are its tabs.
+ */
 export function openLocalCloud(
   server: TestServer,
   device: IDBFactory,
   options: Partial<LocalCloudOptions> = {},
 ): LocalCloud {
+  let channel = tabChannels.get(device);
+  if (channel === undefined) tabChannels.set(device, (channel = `test-device-${(devices += 1)}`));
   return createLocalCloud({
     baseUrl: server.url,
     indexedDB: device,
+    tabsChannel: channel,
     WebSocket,
     retryDelays: { min: 50, max: 250 },
     analyticsFlushMs: 100,
@@ -135,6 +146,7 @@ export async function localTestBed(): Promise<CloudTestBed> {
       if (!mail?.link) return undefined;
       return /<html lang="([^"]+)">/.exec(await (await fetch(mail.link)).text())?.[1];
     },
+    deviceHolds: async (text) => (await indexedDbText(device)).includes(text),
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
       await server.dispose();

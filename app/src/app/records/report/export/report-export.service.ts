@@ -17,6 +17,16 @@ function fileName(period: ReportPeriod, extension: string): string {
 }
 
 /**
+ * A font of the PDF's scripts from the app's assets; the service worker keeps the fonts once fetched,
+ * so a report in the same script is made offline too.
+ */
+async function fetchFont(name: string): Promise<ArrayBuffer> {
+  const response = await fetch(new URL(`assets/fonts/pdf/${name}.ttf`, document.baseURI));
+  if (!response.ok) throw new Error(`The font ${name} could not be loaded (${response.status})`);
+  return response.arrayBuffer();
+}
+
+/**
  * The report of a period as a file to share with the therapist, made on the device: a PDF with the
  * trends and the records, or a CSV of the records. On a phone it goes to the share sheet; in a
  * browser it is downloaded.
@@ -48,24 +58,27 @@ export class ReportExportService {
     const figures = reportFigures(records, period.startAt, period.endAt);
     // The PDF library and the charts are loaded at the first PDF, not with the report.
     const { buildReportPdf } = await import('./report-pdf');
-    const pdf = buildReportPdf({
-      title: t('REPORT_EXPORT.TITLE'),
-      subtitle: t('REPORT_EXPORT.FOR', { name, period: t(period.title) }),
-      madeOn: t('REPORT_EXPORT.MADE_ON', { date: longCalendar(new Date()) }),
-      trendsHeading: t('REPORT_EXPORT.FIGURES'),
-      noTrends: figures.total === 0 ? t('TRENDS.EMPTY') : null,
-      trends: figures.total === 0 ? [] : trendViews(figures, t),
-      recordsHeading: t('REPORT_EXPORT.RECORDS'),
-      labels: {
-        intensity: t('REPORT.INTENSITY'),
-        action: t('REPORT.ACTION'),
-        emotions: t('REPORT.EMOTIONS'),
-        notes: t('REPORT.NOTES'),
-        skills: t('REPORT.SKILLS'),
+    const pdf = await buildReportPdf(
+      {
+        title: t('REPORT_EXPORT.TITLE'),
+        subtitle: t('REPORT_EXPORT.FOR', { name, period: t(period.title) }),
+        madeOn: t('REPORT_EXPORT.MADE_ON', { date: longCalendar(new Date()) }),
+        trendsHeading: t('REPORT_EXPORT.FIGURES'),
+        noTrends: figures.total === 0 ? t('TRENDS.EMPTY') : null,
+        trends: figures.total === 0 ? [] : trendViews(figures, t),
+        recordsHeading: t('REPORT_EXPORT.RECORDS'),
+        labels: {
+          intensity: t('REPORT.INTENSITY'),
+          action: t('REPORT.ACTION'),
+          emotions: t('REPORT.EMOTIONS'),
+          notes: t('REPORT.NOTES'),
+          skills: t('REPORT.SKILLS'),
+        },
+        entries: this.entries(records),
+        page: (page, pages) => t('REPORT_EXPORT.PAGE', { page, pages }),
       },
-      entries: this.entries(records),
-      page: (page, pages) => t('REPORT_EXPORT.PAGE', { page, pages }),
-    });
+      fetchFont,
+    );
     await this.deliver(period, 'pdf', pdf);
   }
 

@@ -1,8 +1,10 @@
-import { jsPDF } from 'jspdf';
+import { PDFDocument, PDFImage, PDFPage, rgb } from 'pdf-lib';
 import { ReportEntry } from '../report-entry';
 import { LIGHT_CHARTS, chartHeight } from '../trends/chart-palettes';
 import { drawChart } from '../trends/trend-charts';
 import { TrendView } from '../trends/trend-view';
+import { FontFile, PdfFonts, loadPdfFonts } from './pdf-fonts';
+import { layoutLines } from './pdf-lines';
 
 /** Everything the PDF shows, already in the person's language. */
 export interface PdfReport {
@@ -26,28 +28,19 @@ export interface PdfReport {
   page(page: number, pages: number): string;
 }
 
+/** Layout in millimetres from the top left of an A4 page; the PDF counts points from the bottom left. */
+const PAGE = { width: 210, height: 297 };
+const POINTS = 72 / 25.4;
 const MARGIN = 15;
-const WIDTH = 210 - 2 * MARGIN;
-const BOTTOM = 297 - MARGIN - 8;
+const WIDTH = PAGE.width - 2 * MARGIN;
+const BOTTOM = PAGE.height - MARGIN - 8;
 const LINE = 5;
 /** Charts are drawn this many CSS pixels wide on paper, so that their texts read well when printed. */
 const CHART_WIDTH = 420;
 const CHART_SCALE = WIDTH / CHART_WIDTH;
-
-/**
- * The standard PDF fonts write Windows-1252 (WinAnsi): every letter of Portuguese is there, but
- * what lies outside (emoji, other scripts) would print as wrong letters, so it becomes "?".
- */
-const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
-export function pdfText(text: string): string {
-  return [...text]
-    .map((char) => {
-      const code = char.codePointAt(0) ?? 0;
-      if (char === '\n' || (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff)) return char;
-      return WIN_ANSI_EXTRA.includes(char) ? char : '?';
-    })
-    .join('');
-}
+const INK = rgb(34 / 255, 36 / 255, 40 / 255);
+const RULE = rgb(200 / 255, 200 / 255, 200 / 255);
+const FAINT = rgb(110 / 255, 110 / 255, 110 / 255);
 
 /** A chart drawn on paper's colours into a PNG. */
 function chartImage(view: TrendView): { data: string; height: number } {
@@ -67,11 +60,14 @@ function chartImage(view: TrendView): { data: string; height: number } {
 
 /** Writes top to bottom, starting a new page when what comes next does not fit. */
 class Writer {
-  readonly doc = new jsPDF({ unit: 'mm', format: 'a4' });
+  private page: PDFPage;
   private y = MARGIN;
 
-  constructor() {
-    this.doc.setTextColor(34, 36, 40);
+  constructor(
+    private readonly doc: PDFDocument,
+    private readonly fonts: PdfFonts,
+  ) {
+    this.page = doc.addPage([PAGE.width * POINTS, PAGE.height * POINTS]);
   }
 
   /** Starts a new page unless `height` still fits on this one. */
@@ -79,19 +75,23 @@ class Writer {
     if (this.y + height > BOTTOM && this.y > MARGIN) this.newPage();
   }
 
-  lines(text: string, size: number, bold = false, indent = 0): string[] {
-    this.doc.setFont('helvetica', bold ? 'bold' : 'normal').setFontSize(size);
-    return this.doc.splitTextToSize(pdfText(text), WIDTH - indent) as string[];
+  lines(text: string, size: number, bold = false, indent = 0) {
+    const measure = this.fonts.measure(size, bold);
+    return layoutLines(text, WIDTH - indent, (piece) => measure(piece) / POINTS);
   }
 
   /** Writes wrapped lines; a text longer than a page goes on over the next. */
   write(text: string, size = 10, bold = false, indent = 0): void {
-    const lines = this.lines(text, size, bold, indent);
     const height = (size / 10) * LINE;
-    for (const line of lines) {
+    for (const line of this.lines(text, size, bold, indent)) {
       if (this.y + height > BOTTOM) this.newPage();
-      this.doc.setFont('helvetica', bold ? 'bold' : 'normal').setFontSize(size);
-      this.doc.text(line, MARGIN + indent, this.y + height * 0.8);
+      this.fonts.draw(this.page, line, {
+        x: (MARGIN + indent) * POINTS,
+        y: (PAGE.height - this.y - height * 0.8) * POINTS,
+        size,
+        bold,
+        color: INK,
+      });
       this.y += height;
     }
   }
@@ -100,9 +100,14 @@ class Writer {
     return this.lines(text, size, bold, indent).length * (size / 10) * LINE;
   }
 
-  image(data: string, height: number): void {
+  image(image: PDFImage, height: number): void {
     this.keepTogether(height);
-    this.doc.addImage(data, 'PNG', MARGIN, this.y, WIDTH, height, undefined, 'FAST');
+    this.page.drawImage(image, {
+      x: MARGIN * POINTS,
+      y: (PAGE.height - this.y - height) * POINTS,
+      width: WIDTH * POINTS,
+      height: height * POINTS,
+    });
     this.y += height + 2;
   }
 
@@ -111,12 +116,35 @@ class Writer {
   }
 
   rule(): void {
-    this.doc.setDrawColor(200, 200, 200).line(MARGIN, this.y, MARGIN + WIDTH, this.y);
+    const y = (PAGE.height - this.y) * POINTS;
+    this.page.drawLine({
+      start: { x: MARGIN * POINTS, y },
+      end: { x: (MARGIN + WIDTH) * POINTS, y },
+      thickness: 0.2 * POINTS,
+      color: RULE,
+    });
     this.y += 3;
   }
 
+  /** Writes each page's number at its bottom right. */
+  numberPages(label: (page: number, pages: number) => string): void {
+    const pages = this.doc.getPages();
+    pages.forEach((page, index) => {
+      for (const line of this.lines(label(index + 1, pages.length), 8)) {
+        const width = line.reduce((sum, piece) => sum + this.fonts.measure(8, false)(piece), 0);
+        this.fonts.draw(page, line, {
+          x: (PAGE.width - MARGIN) * POINTS - width,
+          y: (MARGIN / 2) * POINTS,
+          size: 8,
+          bold: false,
+          color: FAINT,
+        });
+      }
+    });
+  }
+
   private newPage(): void {
-    this.doc.addPage();
+    this.page = this.doc.addPage([PAGE.width * POINTS, PAGE.height * POINTS]);
     this.y = MARGIN;
   }
 }
@@ -137,14 +165,46 @@ function blockLines(entry: ReportEntry, labels: PdfReport['labels']): { text: st
   ];
 }
 
+/** Every text of the report, bold or not, so that the fonts their scripts need are fetched first. */
+function textsOf(report: PdfReport): FontFile[] {
+  const regular = [
+    report.subtitle,
+    report.madeOn,
+    report.noTrends ?? '',
+    report.page(1, 1),
+    ...report.trends.map((view) => view.summary),
+    ...report.entries.flatMap((entry) => blockLines(entry, report.labels).map((line) => line.text)),
+  ];
+  const bold = [
+    report.title,
+    report.trendsHeading,
+    report.recordsHeading,
+    ...report.trends.map((view) => view.title),
+    ...report.entries.map((entry) => entry.typeName),
+  ];
+  return [...regular.map((text) => ({ text, bold: false })), ...bold.map((text) => ({ text, bold: true }))];
+}
+
 /**
  * The report as an A4 PDF: the title with the person and the period, the trends with their charts,
  * then the records as the report lists them, a page breaking between records (only a record longer
- * than a page is split), and page numbers.
+ * than a page is split), and page numbers. Text in a script beyond the standard font's is set in
+ * that script's font, fetched from the app's assets for this report only.
  */
-export function buildReportPdf(report: PdfReport): Blob {
-  const out = new Writer();
-  out.doc.setProperties({ title: pdfText(`${report.title} - ${report.subtitle}`) });
+export async function buildReportPdf(
+  report: PdfReport,
+  fetchFont: (name: string) => Promise<ArrayBuffer>,
+): Promise<Blob> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`${report.title} - ${report.subtitle}`);
+  const fonts = await loadPdfFonts(doc, textsOf(report), fetchFont);
+  const charts = await Promise.all(
+    report.trends.map(async (view) => {
+      const image = chartImage(view);
+      return { view, image: await doc.embedPng(image.data), height: image.height };
+    }),
+  );
+  const out = new Writer(doc, fonts);
   out.write(report.title, 18, true);
   out.write(report.subtitle, 12);
   out.write(report.madeOn, 9);
@@ -153,12 +213,11 @@ export function buildReportPdf(report: PdfReport): Blob {
   out.write(report.trendsHeading, 14, true);
   out.gap(1);
   if (report.noTrends !== null) out.write(report.noTrends);
-  for (const view of report.trends) {
-    const image = chartImage(view);
-    out.keepTogether(out.height(view.title, 11, true) + out.height(view.summary) + image.height);
+  for (const { view, image, height } of charts) {
+    out.keepTogether(out.height(view.title, 11, true) + out.height(view.summary) + height);
     out.write(view.title, 11, true);
     out.write(view.summary);
-    out.image(image.data, image.height);
+    out.image(image, height);
     out.gap(2);
   }
 
@@ -180,11 +239,7 @@ export function buildReportPdf(report: PdfReport): Blob {
     out.gap(2);
   });
 
-  const pages = out.doc.getNumberOfPages();
-  for (let page = 1; page <= pages; page += 1) {
-    out.doc.setPage(page);
-    out.doc.setFont('helvetica', 'normal').setFontSize(8).setTextColor(110, 110, 110);
-    out.doc.text(pdfText(report.page(page, pages)), 210 - MARGIN, 297 - MARGIN / 2, { align: 'right' });
-  }
-  return out.doc.output('blob');
+  out.numberPages((page, pages) => report.page(page, pages));
+  const bytes = await doc.save();
+  return new Blob([bytes.slice().buffer], { type: 'application/pdf' });
 }
