@@ -18,6 +18,7 @@ import { routes } from './app.routes';
 import { ProfileService } from './accounts/profile.service';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
+import { provideMessageFormat } from './shell/message-format';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      compiler: provideMessageFormat(),
     }),
   ],
 };
