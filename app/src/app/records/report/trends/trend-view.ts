@@ -1,5 +1,6 @@
 import dayjs from 'dayjs/esm';
 import { emotionNames, skillNames } from '../../record/catalogue-names';
+import { UNNAMED_TYPE, typeLabel } from '../../type-name';
 import { RankedEntry, ReportFigures } from './report-figures';
 
 /** What a chart draws, free of any charting library: one label per column, one series per colour. */
@@ -36,6 +37,7 @@ function dayLabel(start: Date): string {
 
 function perDay(figures: ReportFigures, t: Translate): TrendView {
   const labels = figures.days.map((day) => dayLabel(day.start));
+  const names = figures.types.map((type) => typeLabel(type.name, t(UNNAMED_TYPE)));
   const busiest = figures.days.reduce((best, day) => (day.total > best.total ? day : best), figures.days[0]);
   return {
     id: 'per-day',
@@ -49,13 +51,13 @@ function perDay(figures: ReportFigures, t: Translate): TrendView {
     chart: {
       kind: 'stackedBars',
       labels,
-      series: figures.types.map((type, index) => ({
-        name: type.name,
+      series: names.map((name, index) => ({
+        name,
         values: figures.days.map((day) => day.byType[index]),
       })),
     },
     table: {
-      head: [t('TRENDS.DAY'), ...figures.types.map((type) => type.name), t('TRENDS.TOTAL')],
+      head: [t('TRENDS.DAY'), ...names, t('TRENDS.TOTAL')],
       rows: figures.days.map((day, index) => [labels[index], ...day.byType.map(String), String(day.total)]),
     },
   };
