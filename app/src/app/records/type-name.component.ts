@@ -32,6 +32,9 @@ import { UNNAMED_TYPE, isUnnamed } from './type-name';
       -webkit-line-clamp: var(--type-name-lines, 1);
       line-clamp: var(--type-name-lines, 1);
       overflow: hidden;
+      /* The lines are cut by the clamp, which sets the ellipsis; a line that may not wrap would lose
+         its end without one. */
+      white-space: normal;
       overflow-wrap: anywhere;
       min-width: 0;
       max-width: 100%;
