@@ -77,4 +77,14 @@ describe('translation catalogues', () => {
     };
     expect([say(english, 'en-US'), say(portuguese, 'pt-BR')]).toEqual([inEnglish, inPortuguese]);
   });
+
+  // The country picker fills "${dialCode}" and "${countryName}" itself: the message hands them on as typed.
+  it.each([
+    ['en-US', english, '${dialCode} ${countryName}, change country'],
+    ['pt-BR', portuguese, '${dialCode} ${countryName}, trocar de país'],
+  ])('%s hands the country picker its own placeholders', (language, catalogue, template) => {
+    const text = ((catalogue as Catalogue)['PHONE_INPUT'] as Catalogue)['SELECTED_COUNTRY'] as string;
+    const compiled = new MessageFormatCompiler().compile(text, language);
+    expect(typeof compiled === 'string' ? compiled : compiled()).toBe(template);
+  });
 });
