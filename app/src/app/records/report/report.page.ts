@@ -24,6 +24,7 @@ import { reportFigures } from './trends/report-figures';
 import { TrendsComponent } from './trends/trends.component';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
+import { TypeNameComponent } from '../type-name.component';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, gridOutline } from 'ionicons/icons';
 
@@ -44,6 +45,7 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
     IonSelectOption,
     TranslatePipe,
     MainHeaderComponent,
+    TypeNameComponent,
   ],
   styleUrl: './report.page.scss',
   template: `
@@ -105,7 +107,7 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
           <ion-card-content>
             @for (entry of entries(); track entry.id) {
               <article class="report-record" data-test="report-record">
-                <strong class="report-type">{{ entry.typeName }}</strong>
+                <strong class="report-type"><app-type-name [name]="entry.typeName" /></strong>
                 <div class="report-time">{{ entry.time }}</div>
                 <ul>
                   <li>{{ labels().intensity }} {{ entry.intensity }}</li>

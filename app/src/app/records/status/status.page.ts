@@ -22,6 +22,7 @@ import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
 import { StepHost } from '../steps/step-back.guard';
+import { TypeNameComponent } from '../type-name.component';
 import { NewTypeDialog } from './new-type-dialog';
 
 /** The product name, shown untranslated. */
@@ -62,6 +63,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
     ImpulseStepComponent,
     EmotionsStepComponent,
     SkillsStepComponent,
+    TypeNameComponent,
   ],
   styleUrl: './status.page.scss',
   template: `
@@ -88,7 +90,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
                 data-test="type-button"
                 (click)="addRecord(type.id, type.name)"
               >
-                {{ type.name }}
+                <app-type-name [name]="type.name" />
               </ion-button>
             </ion-item>
             <ion-item-options side="end">
