@@ -37,6 +37,19 @@ describe('singleFlight', () => {
     });
   }
 
+  it('still joins a tap that comes as the work ends, before the screen could show its outcome', async () => {
+    const { runs, work } = heldWork();
+    const action = singleFlight(work);
+    const first = action();
+    runs[0].end();
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = action();
+    expect(second).toBe(first);
+    await first;
+    expect(runs).toHaveLength(1);
+  });
+
   it('hands a failure to every tap of the run', async () => {
     const { runs, work } = heldWork();
     const action = singleFlight(work);
