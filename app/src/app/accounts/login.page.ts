@@ -66,7 +66,7 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
               slot="end"
               fill="clear"
               (click)="showPassword.set(!showPassword())"
-              [attr.aria-label]="'COMMON.PWD' | translate"
+              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
               [attr.aria-pressed]="showPassword()"
             >
               <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />

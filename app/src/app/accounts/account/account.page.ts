@@ -102,7 +102,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
               slot="end"
               fill="clear"
               (click)="togglePasswordType()"
-              [attr.aria-label]="'ACCOUNT.CURRENT_PWD' | translate"
+              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
               [attr.aria-pressed]="passwordType() === 'text'"
               data-test="show-current"
             >
@@ -122,7 +122,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
               slot="end"
               fill="clear"
               (click)="togglePasswordType()"
-              [attr.aria-label]="'ACCOUNT.NEW_PWD' | translate"
+              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
               [attr.aria-pressed]="passwordType() === 'text'"
               data-test="show-new"
             >

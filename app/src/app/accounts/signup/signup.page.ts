@@ -106,7 +106,7 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators
                 fill="clear"
                 data-test="toggle-password"
                 (click)="showPassword.set(!showPassword())"
-                [attr.aria-label]="'COMMON.PWD' | translate"
+                [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
                 [attr.aria-pressed]="showPassword()"
               >
                 <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />

@@ -31,10 +31,12 @@ export class NewTypeDialog {
       ],
       backdropDismiss: false,
     });
-    await alert.present();
     // Enter in the name field creates the type, as the Create button does (the dialog has no form).
-    alert.querySelector('input')?.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') alert.querySelector<HTMLButtonElement>(`button.${CREATE_BUTTON}`)?.click();
+    alert.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+        alert.querySelector<HTMLButtonElement>(`button.${CREATE_BUTTON}`)?.click();
+      }
     });
+    await alert.present();
   }
 }
