@@ -127,6 +127,19 @@ const CASES: readonly DoubleTapCase[] = [
     sent: { kept: tickets },
     done: (page) => expect(modalPart(page, 'about-message-sent')).toBeVisible(),
   },
+  {
+    action: 'Delete for good',
+    open: async (page, server) => {
+      const account = await createAccount(server);
+      await logInThroughScreen(page, account);
+      await sideMenu(page).choose('account');
+      await modalPart(page, 'delete-account').click();
+      await page.locator('ion-alert input').fill(account.password);
+    },
+    control: (page) => page.locator('ion-alert button', { hasText: 'Delete for good' }),
+    sent: { path: '/v1/account/delete' },
+    done: (page) => expect(page).toHaveURL(/\/welcome$/),
+  },
 ];
 
 test.describe('a double tap on an action that calls the server', () => {
