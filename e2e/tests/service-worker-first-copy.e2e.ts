@@ -13,7 +13,7 @@ test.describe('the first visit with the service worker', () => {
   }) => {
     const account = await createAccount(server);
     // The worker's copy stops at its first file, the app's page, until the screens below are open.
-    let release = () => {};
+    let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     let holding = false;
     await context.route(

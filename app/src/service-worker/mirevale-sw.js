@@ -1,4 +1,4 @@
-/* global self, importScripts, caches, fetch, setTimeout */
+/* global self, importScripts, caches */
 /*
  * The app's service worker: Angular's, which keeps the app shell, every chunk, the catalogues and the
  * images for use without network. Everything else is left to the browser before Angular's worker sees
