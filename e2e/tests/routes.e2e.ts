@@ -30,10 +30,28 @@ test.describe('routes', () => {
   for (const { address, signedIn, lands } of [
     { address: '/no-such-screen', signedIn: false, lands: /\/welcome$/ },
     { address: '/deep/no/such/screen', signedIn: false, lands: /\/welcome$/ },
+    { address: '/record', signedIn: false, lands: /\/welcome$/ },
+    { address: '/record/', signedIn: false, lands: /\/welcome$/ },
+    { address: '/record/no-such-record', signedIn: false, lands: /\/welcome$/ },
+    { address: '/main/', signedIn: false, lands: /\/welcome$/ },
+    { address: '/login/', signedIn: false, lands: /\/login$/ },
+    { address: '/login/no/such/screen', signedIn: false, lands: /\/welcome$/ },
     { address: '/no-such-screen', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/deep/no/such/screen', signedIn: true, lands: /\/main\/status$/ },
     { address: '/main/no-such-tab', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/main/', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/main/history/', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/main/history/no/such/screen', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/record', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/no-such-record', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/no-such-record/', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/no/such/record', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/report/', signedIn: true, lands: /\/report$/ },
+    { address: '/report/no-such-period', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/welcome/', signedIn: true, lands: /\/main\/status$/ },
   ]) {
-    test(`an unknown address ${address} ${signedIn ? 'signed in' : 'signed out'} leads to a screen`, async ({
+    test(`the address ${address} ${signedIn ? 'signed in' : 'signed out'} leads to a screen`, async ({
       page,
       backend,
     }) => {

@@ -45,9 +45,11 @@ async function open(options: Options = {}) {
   const emitted: MobilePhoneNumber[] = [];
   fixture.componentInstance.mobilePhoneNumberEvent.subscribe((number) => emitted.push(number));
   const element: HTMLElement = fixture.nativeElement;
+  // A person taps again only once the screen has drawn, after an action has let go of its last tap.
   const settle = async () => {
     await tick();
     await fixture.whenStable();
+    await tick();
   };
   await settle();
   await fixture.debugElement.query((each) => each.componentInstance instanceof PhoneInputComponent).componentInstance

@@ -16,6 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertService } from '../../shell/alert.service';
 import { NumericOnlyDirective } from '../../shell/forms/numeric-only.directive';
+import { singleFlight } from '../../shell/single-flight';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { PhoneInputComponent, PhoneReport } from './phone-input.component';
 import { PhoneNumberService } from './phone-number.service';
@@ -104,6 +105,7 @@ export interface TelInputOptions {
           hmNumericOnly
           [maxlength]="codeLength"
           [(ngModel)]="opt"
+          (keydown.enter)="verifyCode()"
         />
         <ion-button
           expand="block"
@@ -178,7 +180,7 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     }
   }
 
-  async sendCode(): Promise<void> {
+  readonly sendCode = singleFlight(async (): Promise<void> => {
     // A number typed before the library was in place is read once it is.
     await this.phoneInput().ready;
     this.phoneInput().report();
@@ -204,7 +206,7 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
       }
     }
     this.awaitingPhoneConfirmation.set(true);
-  }
+  });
 
   /** The phone's own sign-in sends the code (iOS); false when it refused the number. */
   private async sendNatively(phoneNumber: string): Promise<boolean> {
@@ -227,7 +229,7 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     setTimeout(() => void this.codeInput()?.setFocus(), 150);
   }
 
-  async verifyCode(): Promise<void> {
+  readonly verifyCode = singleFlight(async (): Promise<void> => {
     if (this.opt.length !== CODE_LENGTH) {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_CODE']);
       return;
@@ -244,11 +246,9 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     } else {
       await this.emitEvent(false);
     }
-  }
+  });
 
-  confirmNumber(): Promise<void> {
-    return this.emitEvent(true);
-  }
+  readonly confirmNumber = singleFlight(() => this.emitEvent(true));
 
   changeNumber(): void {
     this.phoneInput().clear();
@@ -257,9 +257,7 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     this.confirmCurrentPhoneMode.set(false);
   }
 
-  skipVerification(): Promise<void> {
-    return this.emitEvent(false);
-  }
+  readonly skipVerification = singleFlight(() => this.emitEvent(false));
 
   async emitEvent(verified: boolean): Promise<void> {
     const number = new MobilePhoneNumber(this.internationalPhoneNumber ?? '', this.countryCode(), verified);
