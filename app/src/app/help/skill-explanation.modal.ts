@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Skill } from '../records/skill-catalogue';
 import { ModalHeaderComponent } from '../shell/modal-header.component';
@@ -12,10 +12,11 @@ import { SkillExplanationComponent } from './skill-explanation.component';
   template: `
     <app-modal-header title="SKILL_GUIDE.TITLE" />
     <ion-content class="ion-padding">
-      <app-skill-explanation [skill]="skill()" [level]="2" />
+      <app-skill-explanation [skill]="skill" [level]="2" />
     </ion-content>
   `,
 })
 export class SkillExplanationModal {
-  readonly skill = input.required<Skill>();
+  /** Handed in by the modal controller, which sets it before the first render. */
+  @Input({ required: true }) skill!: Skill;
 }
