@@ -70,6 +70,7 @@ interface SkillSection {
                   <ion-button
                     slot="end"
                     fill="clear"
+                    class="step-info"
                     data-test="skill-info"
                     [attr.aria-label]="'SKILL_GUIDE.WHAT_IS' | translate: { name: (skill.name | translate) }"
                     (click)="explain($event, skill)"
