@@ -12,6 +12,7 @@ import { provideMessageFormat } from '../../shell/message-format';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
+import { notedSkillExplainer } from '../steps/skill-explainer.testing';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -47,6 +48,7 @@ export async function signInAna(
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
+      notedSkillExplainer,
       ...(options.providers ?? []),
     ],
   });
@@ -75,6 +77,7 @@ export async function signInAnaOnBoth(providers: Provider[] = []): Promise<Signe
       provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: NavController, useValue: { navigateBack } },
+      notedSkillExplainer,
       ...providers,
     ],
   });

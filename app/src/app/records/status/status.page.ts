@@ -113,6 +113,11 @@ const TITLES: Readonly<Record<StatusView, string>> = {
           </ion-button>
         </ion-item>
       </ion-list>
+      <div class="status-help">
+        <ion-button fill="clear" size="small" data-test="status-help" (click)="openHelp()">
+          {{ 'HELP.ENTRY' | translate }}
+        </ion-button>
+      </div>
     </ion-content>
     @if (record(); as current) {
       @if (showImpulse()) {
@@ -245,6 +250,11 @@ export class StatusPage implements StepHost {
     this.saveThenBack.set(false);
     this.record.set(undefined);
     this.view.set('initialStep');
+  }
+
+  /** The help lines, below the type buttons, out of the way of the one-tap record. */
+  openHelp(): void {
+    void this.navController.navigateForward('/help');
   }
 
   onSaveThenBackEvent(): void {
