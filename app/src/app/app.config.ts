@@ -17,10 +17,13 @@ import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
 import { LogOut } from './accounts/log-out';
 import { ProfileService } from './accounts/profile.service';
+import { SkillExplanationsService } from './help/skill-explanations.service';
 import { MenuActionsService } from './menu-actions.service';
 import { OLD_DATA_IMPORT } from './old-data-import.provider';
+import { SkillExplainer } from './records/steps/skill-explainer';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
+import { provideMessageFormat } from './shell/message-format';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,6 +37,8 @@ export const appConfig: ApplicationConfig = {
     { provide: LogOut, useExisting: MenuActionsService },
     // Onboarding takes over the previous version's data through the support feature's reader.
     OLD_DATA_IMPORT,
+    // The skills step's info buttons open the explanations of the help feature.
+    { provide: SkillExplainer, useExisting: SkillExplanationsService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),
@@ -46,6 +51,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      compiler: provideMessageFormat(),
     }),
   ],
 };

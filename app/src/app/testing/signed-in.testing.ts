@@ -8,10 +8,12 @@ import english from '../../assets/i18n/en-US.json';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { UserService } from '../accounts/user.service';
 import { DeviceBridge } from '../platform/bridge/device-bridge';
+import { provideMessageFormat } from '../shell/message-format';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { OLD_DATA_IMPORT } from '../old-data-import.provider';
+import { notedSkillExplainer } from '../records/steps/skill-explainer.testing';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -43,12 +45,13 @@ export async function signInAna(
   const navigateForward = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
       // The bindings the composition root makes where a feature needs one above it.
       OLD_DATA_IMPORT,
+      notedSkillExplainer,
       ...(options.providers ?? []),
     ],
   });
@@ -74,9 +77,10 @@ export async function signInAnaOnBoth(providers: Provider[] = []): Promise<Signe
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      provideTranslateService(),
+      provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: NavController, useValue: { navigateBack } },
+      notedSkillExplainer,
       ...providers,
     ],
   });

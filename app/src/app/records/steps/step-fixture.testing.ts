@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ImpulseRecord } from '../impulse-record';
 import { useEnglish } from '../../testing/signed-in.testing';
+import { notedSkillExplainer } from './skill-explainer.testing';
 import { StepView } from './step-view';
 
 export interface ShownStep<T extends StepView> {
@@ -31,7 +32,7 @@ export async function showStep<T extends StepView>(
   record: ImpulseRecord,
   forward: boolean,
 ): Promise<ShownStep<T>> {
-  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  TestBed.configureTestingModule({ providers: [provideTranslateService(), notedSkillExplainer] });
   useEnglish();
   const fixture = TestBed.createComponent(component);
   fixture.componentRef.setInput('record', record);
