@@ -12,4 +12,6 @@ export type AppPath =
   | '/login'
   | '/password-reset'
   | '/disconnected'
-  | '/onboarding';
+  | '/onboarding'
+  | '/help'
+  | '/skills';
