@@ -48,7 +48,7 @@ export const routes: Routes = [
   {
     path: 'onboarding',
     canActivate: [authGuard],
-    loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+    loadComponent: () => import('./onboarding.chunk').then((m) => m.OnboardingPage),
   },
   // Help lines and the skills explained: open to everyone, signed in or not.
   {

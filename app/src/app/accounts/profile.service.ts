@@ -5,7 +5,6 @@ import { DefaultDbService } from '../cloud/default-db.service';
 import { LanguageService } from '../shell/language.service';
 import { ProfileLanguage } from '../shell/settings/profile-language';
 import { StorageService } from '../shell/storage.service';
-import { supportedCode } from '../shell/supported-language';
 import { MobilePhoneNumber } from './mobile-phone-number';
 import { PhoneNumberUpdate } from './phone-number-update';
 import { ProfileChanges, updateUserParams } from './profile-changes';
@@ -175,7 +174,7 @@ export class ProfileService implements ProfileLanguage {
     if (save) {
       await this.saveUserInfoInStorage();
     }
-    const language = supportedCode(profile.language);
+    const language = this.language.getSuppoertedLanguage(profile.language)?.code;
     if (language) {
       await this.language.setLanguage(language).catch((error: unknown) => {
         console.debug('Could not apply the profile language', error);

@@ -28,8 +28,3 @@ export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = [
     name: 'SETTINGS.LANGUAGES.PORTUGUESE_BR',
   },
 ];
-
-/** The app's tag that is exactly `code`, or none: a profile's language is taken up only when the app speaks it. */
-export function supportedCode(code: string | null | undefined): Language | undefined {
-  return SUPPORTED_LANGUAGES.find((language) => language.code === code)?.code;
-}

@@ -1,3 +1,4 @@
+import type { Language } from '@mirevale/contract';
 import { TestBed } from '@angular/core/testing';
 import type { Iso2 } from 'intl-tel-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +19,7 @@ interface Options {
   readonly verifierFails?: boolean;
   readonly saveAnswer?: string;
   /** The phone's own sign-in (iOS on Firebase), given the in-memory cloud's phone verification. */
-  readonly native?: (phone: PhoneVerification, phoneNumber: string, language: string) => Promise<NativeCodeSend>;
+  readonly native?: (phone: PhoneVerification, phoneNumber: string, language: Language) => Promise<NativeCodeSend>;
 }
 
 async function open(options: Options = {}) {
@@ -37,7 +38,8 @@ async function open(options: Options = {}) {
   }
   const phone = signedIn.cloud.phoneVerification;
   const native = options.native;
-  if (native) Object.assign(phone, { sendCodeNatively: (to: string, language: string) => native(phone, to, language) });
+  if (native)
+    Object.assign(phone, { sendCodeNatively: (to: string, language: Language) => native(phone, to, language) });
   const prepareVerifier = vi.spyOn(signedIn.cloud.phoneVerification, 'prepareVerifier');
   if (options.verifierFails) prepareVerifier.mockRejectedValue(new Error('no verifier'));
   const fixture = TestBed.createComponent(PhoneVerificationComponent);

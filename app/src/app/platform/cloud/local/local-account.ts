@@ -7,12 +7,12 @@ import { LocalAuth, authFailures } from './local-auth';
  */
 export function localAccount(auth: LocalAuth, forgetUser: (uid: string) => Promise<void>): CloudAccount {
   return {
-    exportData: () => authFailures(auth.request('/v1/account/export')),
+    exportData: () => authFailures(auth.get('/v1/account/export')),
     async deleteAccount(password) {
       await auth.authStateReady();
       const uid = auth.currentUser?.uid;
       if (uid === undefined) throw new CloudError('auth/unauthenticated', 'No user is signed in');
-      await authFailures(auth.request('/v1/account/delete', { password }));
+      await authFailures(auth.post('/v1/account/delete', { password }));
       await forgetUser(uid);
     },
   };

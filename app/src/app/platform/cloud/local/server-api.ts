@@ -26,39 +26,15 @@ export function isUnreachable(error: unknown): boolean {
   );
 }
 
-/** A route of the API, GET or POST. */
-export type Route = GetRoute | PostRoute;
+/** What a POST route takes, as the contract gives it. */
+export type PostBody<R extends PostRoute> = PostRoutes[R]['body'];
 
-/** What a route takes: a POST route's body as the contract gives it; a GET route takes none. */
-export type RouteBody<R extends Route> = R extends PostRoute ? PostRoutes[R]['body'] : undefined;
+/** What a POST route answers when it succeeds, as the contract gives it. */
+export type PostAnswer<R extends PostRoute> = PostRoutes[R]['answer'];
 
-/** What a route answers when it succeeds, as the contract gives it. */
-export type RouteAnswer<R extends Route> = R extends PostRoute
-  ? PostRoutes[R]['answer']
-  : R extends GetRoute
-    ? GetRoutes[R]
-    : never;
-
-/** A route's body and the session to send it with; the body may be left out only where the route takes none. */
-export type ServerRequest<R extends Route> = { readonly token?: string | null } & (undefined extends RouteBody<R>
-  ? { readonly body?: RouteBody<R> }
-  : { readonly body: RouteBody<R> });
-
-/** The body argument after the route, which only a route that needs a body must be given. */
-export type BodyArgument<R extends Route> =
-  undefined extends RouteBody<R> ? [body?: RouteBody<R>] : [body: RouteBody<R>];
-
-/** The arguments after the route: a request, which only a route that needs a body must be given. */
-export type RequestArguments<R extends Route> =
-  undefined extends RouteBody<R> ? [request?: ServerRequest<R>] : [request: ServerRequest<R>];
-
-/** Every GET route, which the compiler holds to the contract's list: the others are asked with POST. */
-const GET_ROUTES: Readonly<Record<GetRoute, true>> = {
-  '/v1/health': true,
-  '/v1/auth/me': true,
-  '/v1/account/export': true,
-  '/v1/dev/outbox': true,
-};
+/** The body after the route, which only a route that takes none may be asked without. */
+export type BodyArgument<R extends PostRoute> =
+  undefined extends PostBody<R> ? [body?: PostBody<R>] : [body: PostBody<R>];
 
 interface ErrorBody {
   readonly code?: unknown;
@@ -74,10 +50,14 @@ export class ServerApi {
     private readonly timeoutMs: number,
   ) {}
 
-  /** Asks a route with GET or POST, as the contract has it, and gives the answer the contract says it has. */
-  async request<R extends Route>(route: R, ...[request]: RequestArguments<R>): Promise<RouteAnswer<R>> {
-    const method = Object.hasOwn(GET_ROUTES, route) ? 'GET' : 'POST';
-    return (await this.exchange(route, method, request?.body, request?.token)) as RouteAnswer<R>;
+  /** Posts to a route the body the contract gives it; gives the answer the contract says it has. */
+  async post<R extends PostRoute>(route: R, token: string | null, ...[body]: BodyArgument<R>): Promise<PostAnswer<R>> {
+    return (await this.exchange(route, 'POST', body, token)) as PostAnswer<R>;
+  }
+
+  /** Gets a GET route's answer, as the contract gives it. */
+  async get<R extends GetRoute>(route: R, token: string | null): Promise<GetRoutes[R]> {
+    return (await this.exchange(route, 'GET', undefined, token)) as GetRoutes[R];
   }
 
   /**
@@ -88,16 +68,10 @@ export class ServerApi {
     return this.exchange(`/v1/functions/${encodeURIComponent(name)}`, 'POST', { params }, token);
   }
 
-  private async exchange(
-    route: string,
-    method: 'GET' | 'POST',
-    sent: unknown,
-    token?: string | null,
-  ): Promise<unknown> {
-    const request = { body: sent, token };
+  private async exchange(route: string, method: 'GET' | 'POST', body: unknown, token: string | null): Promise<unknown> {
     const headers: Record<string, string> = {};
-    if (request.body !== undefined) headers['content-type'] = 'application/json';
-    if (request.token) headers['authorization'] = `Bearer ${request.token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers['authorization'] = `Bearer ${token}`;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let status: number;
@@ -106,7 +80,7 @@ export class ServerApi {
       const response = await this.send(`${this.baseUrl}${route}`, {
         method,
         headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
       status = response.status;
@@ -116,18 +90,18 @@ export class ServerApi {
     } finally {
       clearTimeout(timer);
     }
-    let body: unknown;
+    let answer: unknown;
     try {
-      body = text === '' ? undefined : JSON.parse(text);
+      answer = text === '' ? undefined : JSON.parse(text);
     } catch {
       // Not this server's answer (a captive portal, a proxy's page): as good as unreachable.
       throw new CloudError('unavailable', 'The server gave an answer that is not JSON');
     }
     if (status < 200 || status >= 300) {
-      const { code, error, message } = (body ?? {}) as ErrorBody;
+      const { code, error, message } = (answer ?? {}) as ErrorBody;
       const stated = typeof code === 'string' ? code : typeof error === 'string' ? error : undefined;
       throw new ServerRefusal(status, stated ?? `http-${status}`, typeof message === 'string' ? message : undefined);
     }
-    return body;
+    return answer;
   }
 }
