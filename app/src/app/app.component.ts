@@ -19,16 +19,18 @@ import { DARK_THEME, SettingsService } from './shell/settings.service';
 import { SessionWatchService } from './accounts/session-watch.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
+import { LockCoverComponent } from './lock/lock-cover.component';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockCoverComponent],
   template: `
     <ion-app [class.dark-theme]="settings.darkModeSignal()">
       <ng-container #menu />
       <ion-router-outlet id="main-content" />
+      <app-lock-cover />
     </ion-app>
   `,
 })

@@ -20,17 +20,27 @@ import { ProfileService } from './accounts/profile.service';
 import { MenuActionsService } from './menu-actions.service';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
+import { SettingsSections } from './shell/settings/settings-sections';
+import { LockService } from './lock/lock.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideAppInitializer(() => inject(ConfigService).loadConfig()),
+    // A set lock covers the app before its first screen shows anything.
+    provideAppInitializer(() => inject(LockService).start()),
     { provide: CLOUD_PLATFORM, useFactory: () => createCloud(inject(ConfigService).cloudBackend) },
     { provide: CONNECTION_NAMES, useFactory: () => inject(ConfigService).firebaseAppName },
     // The shell's settings screen keeps the language in the profile through this.
     { provide: ProfileLanguage, useExisting: ProfileService },
     // Onboarding offers the side menu's log-out to a person stuck on an address they cannot confirm.
     { provide: LogOut, useExisting: MenuActionsService },
+    {
+      provide: SettingsSections,
+      useValue: {
+        sections: [() => import('./lock/lock-settings.component').then((m) => m.LockSettingsComponent)],
+      } satisfies SettingsSections,
+    },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

@@ -13,6 +13,7 @@ import { UserService } from '../../accounts/user.service';
 import { AlertService } from '../../shell/alert.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
+import { LockService } from '../../lock/lock.service';
 import { ActivityLogService } from '../../support/activity-log.service';
 import { AnalyticsService } from '../../support/analytics.service';
 import { ImpulseRecord } from '../impulse-record';
@@ -151,6 +152,7 @@ export class StatusPage implements StepHost {
   private readonly settings = inject(SettingsService);
   private readonly navController = inject(NavController);
   private readonly newTypeDialog = inject(NewTypeDialog);
+  private readonly lock = inject(LockService);
   /** A record is being created; further taps wait until it is stored or has failed. */
   private adding = false;
 
@@ -194,9 +196,10 @@ export class StatusPage implements StepHost {
   /**
    * Creates and stores a record of the type, then opens the impulse step. A first record first raises
    * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
+   * While the diary is locked nothing is recorded.
    */
   async addRecord(typeId: string, typeName: string): Promise<void> {
-    if (!this.user.Uid || this.adding) {
+    if (!this.user.Uid || this.adding || this.lock.locked()) {
       return;
     }
     this.adding = true;
