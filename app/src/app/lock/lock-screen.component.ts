@@ -179,7 +179,8 @@ export class LockScreenComponent {
   }
 
   private waitFor(waitMs: number): void {
-    this.now.set(Date.now());
-    this.waitUntil.set(Date.now() + waitMs);
+    const now = Date.now();
+    this.now.set(now);
+    this.waitUntil.set(now + waitMs);
   }
 }
