@@ -148,7 +148,8 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       expect(newest).toContain('Subjects  Export');
       expect(newest).toContain("Export of the previous version's data: 3 types, 5 impulses");
       expect(older).toContain('Subjects  Question, Other');
-      expect(older).toContain('  Where are my old impulses?');
+      expect(older).toContain(`Language  ${language}`);
+      expect(older).toContain('  | Where are my old impulses?');
       expect(older).toContain('Device    ');
 
       const reference = newest.split('\n')[0].replace('Ticket    ', '');

@@ -13,6 +13,7 @@ import { AccountsService } from './auth/accounts.service.js';
 import { authRoutes, signedInAuthRoutes } from './auth/auth.routes.js';
 import { linkPageRoutes } from './auth/link-pages.routes.js';
 import { PhoneVerificationService } from './auth/phone-verification.service.js';
+import { numberDigest } from './auth/number-digest.js';
 import { phoneRoutes, signedInPhoneRoutes } from './auth/phone.routes.js';
 import { Sessions } from './auth/sessions.js';
 import { documentRoutes } from './documents/documents.routes.js';
@@ -134,7 +135,7 @@ export async function buildApp(
     settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
   );
   authRoutes(app, { accounts, limits });
-  phoneRoutes(app, { phone, limits });
+  phoneRoutes(app, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
   functionRoutes(app, { callables, limits });
   analyticsRoutes(app, sessions, repository.analytics, limits);
   realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);

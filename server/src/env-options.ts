@@ -82,6 +82,14 @@ function phoneCodeLifetime(env: Env, dev: boolean): { phoneCodeMs?: number } {
   return { phoneCodeMs: integer(env, name, 0, 1000, DEFAULT_LIFETIMES.phoneCodeMs) };
 }
 
+/** A key for the phone-number digests must be as hard to guess as the one the server would make. */
+function phoneNumberKey(env: Env): string | undefined {
+  const raw = env.MIREVALE_PHONE_NUMBER_KEY;
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.length < 32) throw new SettingError('MIREVALE_PHONE_NUMBER_KEY must hold at least 32 characters.');
+  return raw;
+}
+
 /** How the server is started: its options, and how many worker processes share its work. */
 export interface MainOptions extends StartOptions {
   dataDir: string;
@@ -134,5 +142,6 @@ export function optionsFromEnv(env: Env, argv: string[]): MainOptions {
         }
       : null,
     smsWebhook: smsUrl ? { url: smsUrl, token: env.MIREVALE_SMS_WEBHOOK_TOKEN || undefined } : null,
+    phoneNumberKey: phoneNumberKey(env),
   };
 }

@@ -30,6 +30,8 @@ export interface ServerSettings {
   lifetimes: Lifetimes;
   smtp: SmtpSettings | null;
   smsWebhook: SmsWebhookSettings | null;
+  /** The key of the phone-number digests; the server makes one and keeps it in its data store when not set. */
+  phoneNumberKey?: string;
 }
 
 export const DAY_MS = 24 * 60 * 60_000;

@@ -47,6 +47,8 @@ export interface StartOptions {
   lifetimes?: Partial<Lifetimes>;
   smtp?: SmtpSettings | null;
   smsWebhook?: SmsWebhookSettings | null;
+  /** The key of the phone-number digests; made and kept in the data store when not given. */
+  phoneNumberKey?: string;
   /** Changes the repository the server works on, once it is opened. */
   adaptRepository?: (repository: Repository) => Repository;
 }
@@ -75,6 +77,7 @@ function settingsFrom(options: StartOptions, dataDir: string): ServerSettings {
     lifetimes: { ...DEFAULT_LIFETIMES, ...options.lifetimes },
     smtp: options.smtp ?? null,
     smsWebhook: options.smsWebhook ?? null,
+    phoneNumberKey: options.phoneNumberKey,
   };
 }
 

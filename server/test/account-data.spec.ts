@@ -14,7 +14,7 @@ let api: ApiClient;
 let writes = 0;
 
 beforeAll(async () => {
-  ts = await startTestServer({ dataDir });
+  ts = await startTestServer({ dataDir, rateLimits: { sendCodePerNumber: 5 } });
   api = ts.api;
 });
 afterAll(async () => {
@@ -141,6 +141,24 @@ describe('my data', () => {
     expect(logIn.body.code).toBe('auth/user-not-found');
     expect((await api.get('/v1/account/export', other.token)).body.records).toHaveLength(1);
     expect(await signIn(api, other.email, other.password)).toEqual(expect.any(String));
+  });
+
+  it('leaves no row naming a deleted account’s number, nor a new allowance of codes for it', async () => {
+    const number = '+5511900000006';
+    const digits = number.slice(1);
+    const ana = await userWithData(number);
+    const sendCode = () => api.post('/v1/phone/send-code', { phoneNumber: number, language: 'en-US' });
+    for (let sent = 1; sent < 5; sent += 1) expect((await sendCode()).status).toBe(200);
+    // The allowance is counted, yet no counter holds the number.
+    expect((await sendCode()).status).toBe(429);
+    expect(rowsNaming(digits).rate_limits).toBeUndefined();
+
+    expect((await api.post('/v1/account/delete', { password: ana.password }, ana.token)).body).toEqual({ ok: true });
+
+    expect(rowsNaming(digits)).toEqual({});
+    const again = await sendCode();
+    expect(again).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
+    expect(rowsNaming(digits)).toEqual({});
   });
 
   it('keeps everything when the password is wrong', async () => {

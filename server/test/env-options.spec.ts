@@ -22,3 +22,20 @@ describe('the SMS code lifetime setting', () => {
     expect(run).toThrow(message);
   });
 });
+
+describe('the phone-number digest key setting', () => {
+  const key = 'k'.repeat(32);
+  it.each([
+    ['not set', undefined, undefined],
+    ['empty', '', undefined],
+    ['set', key, key],
+  ])('gives the key when %s', (_case, value, expected) => {
+    expect(optionsFromEnv({ MIREVALE_PHONE_NUMBER_KEY: value }, []).phoneNumberKey).toBe(expected);
+  });
+
+  it('is refused when it is shorter than a key the server would make', () => {
+    const run = () => optionsFromEnv({ MIREVALE_PHONE_NUMBER_KEY: 'k'.repeat(31) }, []);
+    expect(run).toThrow(SettingError);
+    expect(run).toThrow('at least 32 characters');
+  });
+});

@@ -1,4 +1,11 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFile } from '../src/storage/sqlite/sqlite-database.js';
+import { openSqliteRepository } from '../src/storage/sqlite/sqlite-repository.js';
 import { createUser, newAccountParams, type TestUser } from './support/accounts.js';
 import type { ApiClient } from '@mirevale/contract/client';
 import { startTestServer, type TestServer } from './support/test-server.js';
@@ -77,6 +84,37 @@ it('limits the codes sent to one number from any number of addresses', async () 
   expect(answers[2].body).toMatchObject({ code: 'auth/too-many-requests' });
   expect((await sendFrom('203.0.113.4', '+5511987654322')).status).toBe(200);
   await own.server.close();
+});
+
+it.each([
+  ['a key it makes and keeps in its data store', undefined, 1],
+  ['the key it is given', 'a configured key of at least 32 characters', 0],
+])('counts codes per number by a digest under %s, taking over counters kept under the number', async (_, key, kept) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-number-key-'));
+  const number = '+5511987650077';
+  // Two codes counted by an earlier version of the server, under the number's digits.
+  const earlier = openSqliteRepository({ dataDir, sync: 'normal', maxDocumentBytes: MAX_DOCUMENT_BYTES });
+  for (const _time of [1, 2])
+    await earlier.rateLimits.hit(`  send-code-number|${number.slice(1)}`, 3_600_000, Date.now());
+  await earlier.close();
+  const sendCode = async () => {
+    const own = await startTestServer({ dataDir, phoneNumberKey: key, rateLimits: { sendCodePerNumber: 3 } });
+    const answer = await own.api.post('/v1/phone/send-code', { phoneNumber: number, language: 'en-US' });
+    await own.server.close();
+    return answer.status;
+  };
+
+  // The third code of the hour, then a fourth after a restart.
+  expect([await sendCode(), await sendCode()]).toEqual([200, 429]);
+
+  const db = new Database(databaseFile(dataDir), { readonly: true });
+  const counters = db.prepare<[], { key: string }>('SELECT key FROM rate_limits').all();
+  expect(counters.filter((row) => row.key.includes('send-code-number|'))).toEqual([
+    { key: expect.stringMatching(/send-code-number\|[0-9a-f]{64}$/) },
+  ]);
+  expect(db.prepare('SELECT name FROM server_keys').all()).toHaveLength(kept);
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('stops one address trying one password against many accounts, the right password too', async () => {

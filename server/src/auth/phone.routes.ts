@@ -11,29 +11,31 @@ import { answers, type ApiServer } from '../http/api-server.js';
 import { bodyOptional } from '../http/optional-body.js';
 import { extraLimit, limitRoute, type RateLimits } from '../http/rate-limits.js';
 import { sessionOf } from '../http/signed-in.js';
+import { type NumberDigest, SEND_CODE_NUMBER_LIMIT } from './number-digest.js';
 import type { PhoneVerificationService } from './phone-verification.service.js';
 
 export interface PhoneRouteDeps {
   phone: PhoneVerificationService;
   limits: RateLimits;
+  numberDigest: NumberDigest;
 }
 
 const TOO_MANY = 'auth/too-many-requests';
 
-/** The number's digits, so that every way of writing one number counts against it. */
-const numberOf = (request: FastifyRequest): string =>
-  (request.body as { phoneNumber: string }).phoneNumber.replace(/\D/g, '');
-
 /** Phone verification: SMS codes and their confirmation, which makes a phone-only user. */
 export function phoneRoutes(app: ApiServer, deps: PhoneRouteDeps): void {
-  const { phone, limits } = deps;
+  const { phone, limits, numberDigest } = deps;
+  // Counted by the number's keyed digest, which names nobody: the counter runs out with its window
+  // and outlives an account deleted meanwhile, so deleting one never renews a number's allowance.
+  const numberOf = (request: FastifyRequest): string =>
+    numberDigest((request.body as { phoneNumber: string }).phoneNumber);
 
   app.post(
     '/v1/phone/send-code',
     {
       schema: { body: SendCodeBody, response: answers(SendCodeAnswer) },
       config: limitRoute(limits, 'sendCode', TOO_MANY),
-      preHandler: extraLimit(app, 'send-code-number', limits.sendCodePerNumber, limits.numberWindowMs, numberOf),
+      preHandler: extraLimit(app, SEND_CODE_NUMBER_LIMIT, limits.sendCodePerNumber, limits.numberWindowMs, numberOf),
     },
     async (request) => ({ verificationId: await phone.sendCode(request.body.phoneNumber, request.body.language) }),
   );

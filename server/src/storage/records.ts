@@ -125,6 +125,8 @@ export interface TicketRecord {
   uid: string;
   /** Null for an account without e-mail (phone-only). */
   email: string | null;
+  /** The language of the account's profile, to answer in; null when the account has no profile. */
+  language: string | null;
   id: string;
   /** The ticket document as JSON text. */
   json: string;

@@ -30,6 +30,7 @@ export interface Repository {
   readonly outbox: OutboxRepository;
   readonly rateLimits: RateLimitRepository;
   readonly tickets: TicketRepository;
+  readonly serverKeys: ServerKeyRepository;
   close(): Promise<void>;
 }
 
@@ -49,7 +50,8 @@ export interface UserRepository {
   /**
    * Removes the account and every row kept about it, in one step: the user, its sessions, link
    * codes, documents and applied write ids, the mail and SMS queued to its addresses, the phone
-   * codes of its numbers, its analytics events and the rate-limit counters keyed by it.
+   * codes of its numbers, its analytics events and the rate-limit counters keyed by it. Of a number
+   * that another account has too, only what may still serve that account stays.
    */
   deleteAccount(uid: string): Promise<void>;
 }
@@ -140,6 +142,17 @@ export interface RateLimitCount {
 export interface RateLimitRepository {
   /** Counts one request under the key; a window that has ended starts again at one. */
   hit(key: string, windowMs: number, now: number): Promise<RateLimitCount>;
+  /**
+   * Moves the counters whose key holds `part` to the key `rename` gives (none: left as they are),
+   * adding to a counter already there and keeping the later end of the two windows.
+   */
+  rekey(part: string, rename: (key: string) => string | null): Promise<void>;
+}
+
+/** Secrets the server makes for itself once and keeps with its data, shared by every process. */
+export interface ServerKeyRepository {
+  /** The key kept under the name; the candidate becomes it when there is none yet. */
+  keep(name: string, candidate: string): Promise<string>;
 }
 
 /** A merged document grew beyond the size limit; the whole commit is refused. */

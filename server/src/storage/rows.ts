@@ -2,6 +2,7 @@
  * The rows of the tables that both stores keep alike, and the records they stand for: one reading of
  * each column, whichever database the row came from.
  */
+import { NUMBER_PROOF_MS } from '@mirevale/contract/callables';
 import type {
   ActionCodeRecord,
   ActionPurpose,
@@ -65,6 +66,15 @@ export function phoneVerificationRecord(row: PhoneVerificationRow): PhoneVerific
 /** Verifications are kept a day past their expiry, then removed when new ones are made. */
 export const PHONE_VERIFICATIONS_KEPT_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * A phone code serves someone while it can be confirmed and, once confirmed, while it proves the
+ * number to a sign-up or a change of number; after that it is kept only to tell an expired code from
+ * a wrong one. Such spent codes are those unused that expired before the first time given and those
+ * used before the second. Deleting an account erases every code of its numbers when no other account
+ * has the number, else the spent ones: the other account's codes in flight are all that is kept.
+ */
+export const spentPhoneCodesAt = (now: number): [number, number] => [now, now - NUMBER_PROOF_MS];
+
 export interface ActionCodeRow {
   token_hash: string;
   uid: string;
@@ -93,12 +103,13 @@ export const ACTION_CODES_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 export interface TicketRow {
   uid: string;
   email: string | null;
+  language: string | null;
   id: string;
   data: string;
 }
 
 export function ticketRecord(row: TicketRow): TicketRecord {
-  return { uid: row.uid, email: row.email, id: row.id, json: row.data };
+  return { uid: row.uid, email: row.email, language: row.language, id: row.id, json: row.data };
 }
 
 export interface UserRow {

@@ -429,15 +429,16 @@ export function repositoryContract(open: () => Promise<Repository>): void {
         set('t4', 'support/phone-only/tickets', 'k4', ticket('2026-12-24T12:00:00.000Z')),
       ]);
       const listed = await repository.tickets.newestFirst(10);
-      expect(listed.map((t) => [t.uid, t.email, t.id])).toEqual([
-        [user.uid, user.email, 'k2'],
-        ['phone-only', null, 'k4'],
-        [user.uid, user.email, 'k1'],
+      expect(listed.map((t) => [t.uid, t.email, t.language, t.id])).toEqual([
+        [user.uid, user.email, 'pt-BR', 'k2'],
+        ['phone-only', null, null, 'k4'],
+        [user.uid, user.email, 'pt-BR', 'k1'],
       ]);
       expect(await repository.tickets.newestFirst(1)).toHaveLength(1);
       expect(await repository.tickets.find(user.uid, 'k1')).toEqual({
         uid: user.uid,
         email: user.email,
+        language: 'pt-BR',
         id: 'k1',
         json: JSON.stringify(ticket('2026-12-24T00:00:00.000Z')),
       });
@@ -551,11 +552,34 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       );
     });
 
-    it('keeps what was sent to a phone number that another user has too', async () => {
+    it('keeps what may still serve another user with the same number, and erases its spent codes', async () => {
       const ana = await userWithRows('+5511900000104');
       const other = await userWithRows('+5511900000104');
+      const now = Date.now();
+      const code = (id: string, expiresAt: number, usedAt: number | null) =>
+        repository.phoneVerifications.create({
+          id,
+          phoneNumber: '+5511900000104',
+          codeHash: 'h',
+          language: 'en-US',
+          expiresAt,
+          tries: 0,
+          usedAt,
+          confirmedBy: usedAt === null ? null : 'client',
+        });
+      await code('expired', now - 1000, null);
+      await code('proof-over', now - 26 * 60_000, now - 31 * 60_000);
+      await code('proving', now + 60_000, now - 60_000);
+
       await repository.users.deleteAccount(ana.uid);
-      expect(await repository.phoneVerifications.find(`v-${other.uid}`)).not.toBeNull();
+
+      const kept = async (id: string) => (await repository.phoneVerifications.find(id)) !== null;
+      expect({
+        expired: await kept('expired'),
+        proofOver: await kept('proof-over'),
+        proving: await kept('proving'),
+        pending: await kept(`v-${other.uid}`),
+      }).toEqual({ expired: false, proofOver: false, proving: true, pending: true });
       expect((await repository.outbox.list(1000)).filter((message) => message.to === '+5511900000104')).toHaveLength(2);
     });
   });
@@ -567,5 +591,32 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     expect(await rateLimits.hit('b', 1000, 10_600)).toEqual({ count: 1, resetAt: 11_600 });
     expect(await rateLimits.hit('a', 1000, 11_000)).toEqual({ count: 1, resetAt: 12_000 });
     expect(await rateLimits.hit('b', 1000, 11_100)).toEqual({ count: 2, resetAt: 11_600 });
+  });
+
+  it('moves counters to the keys given, adding to one already there and keeping the later window', async () => {
+    const { rateLimits } = repository;
+    const now = Date.now();
+    for (const [key, windowMs] of [
+      ['x|old-1', 60_000],
+      ['x|old-1', 60_000],
+      ['x|new-1', 120_000],
+      ['x|old-2', 60_000],
+      ['y|old-1', 60_000],
+    ] as const) {
+      await rateLimits.hit(key, windowMs, now);
+    }
+    await rateLimits.rekey('x|', (key) => (key === 'x|old-2' ? null : key.replace('old', 'new')));
+
+    expect(await rateLimits.hit('x|new-1', 1000, now)).toEqual({ count: 4, resetAt: now + 120_000 });
+    expect((await rateLimits.hit('x|old-1', 1000, now)).count).toBe(1);
+    expect((await rateLimits.hit('x|old-2', 1000, now)).count).toBe(2);
+    expect((await rateLimits.hit('y|old-1', 1000, now)).count).toBe(2);
+  });
+
+  it('keeps the first key made under a name, whoever asks later', async () => {
+    const name = `key-${Date.now()}-${Math.random()}`;
+    expect(await repository.serverKeys.keep(name, 'first')).toBe('first');
+    expect(await repository.serverKeys.keep(name, 'second')).toBe('first');
+    expect(await repository.serverKeys.keep(`${name}-other`, 'second')).toBe('second');
   });
 }

@@ -27,4 +27,29 @@ export class PostgresRateLimits implements RateLimitRepository {
     const row = result.rows[0];
     return { count: row.count, resetAt: row.reset_at };
   }
+
+  rekey(part: string, rename: (key: string) => string | null): Promise<void> {
+    return this.db.transaction(async (session) => {
+      const holding = await session.query<{ key: string }>('SELECT key FROM rate_limits WHERE strpos(key, $1) > 0', [
+        part,
+      ]);
+      for (const { key } of holding.rows) {
+        const next = rename(key);
+        if (next === null) continue;
+        // Taken out first, so an instance moving the same counter at the same time finds nothing left.
+        const removed = await session.query<{ count: number; reset_at: number }>(
+          'DELETE FROM rate_limits WHERE key = $1 RETURNING count, reset_at',
+          [key],
+        );
+        const row = removed.rows[0];
+        if (!row) continue;
+        await session.query(
+          `INSERT INTO rate_limits AS r (key, count, reset_at) VALUES ($1, $2, $3)
+           ON CONFLICT (key) DO UPDATE SET count = r.count + excluded.count,
+             reset_at = GREATEST(r.reset_at, excluded.reset_at)`,
+          [next, row.count, row.reset_at],
+        );
+      }
+    });
+  }
 }

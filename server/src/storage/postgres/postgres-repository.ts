@@ -8,6 +8,7 @@ import { PostgresOutbox } from './postgres-outbox.js';
 import { PostgresPhoneVerifications } from './postgres-phone-verifications.js';
 import { PostgresRateLimits } from './postgres-rate-limits.js';
 import { PostgresSessions } from './postgres-sessions.js';
+import { PostgresServerKeys } from './postgres-server-keys.js';
 import { PostgresTickets } from './postgres-tickets.js';
 import { PostgresUsers } from './postgres-users.js';
 
@@ -49,6 +50,7 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     outbox: new PostgresOutbox(db),
     rateLimits: new PostgresRateLimits(db),
     tickets: new PostgresTickets(db),
+    serverKeys: new PostgresServerKeys(db),
     async close() {
       await documents.close();
       await db.close();

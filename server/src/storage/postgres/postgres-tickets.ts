@@ -4,7 +4,8 @@ import type { PostgresDatabase } from './postgres-database.js';
 import { type TicketRow, ticketRecord } from '../rows.js';
 
 // A ticket's collection is support/{uid}/tickets; ticket ids are made from their creation instant.
-const TICKETS = `SELECT d.uid, u.email, d.id, d.data FROM documents d LEFT JOIN users u ON u.uid = d.uid
+const TICKETS = `SELECT d.uid, u.email, u.profile::json ->> 'lg' AS language, d.id, d.data
+  FROM documents d LEFT JOIN users u ON u.uid = d.uid
   WHERE d.collection = 'support/' || d.uid || '/tickets'`;
 
 /** Support tickets of every user with the account's e-mail, for the people who answer them. */

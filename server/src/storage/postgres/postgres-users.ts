@@ -3,7 +3,7 @@ import type { UserRepository } from '../repository.js';
 import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
 import { lockUser } from './postgres-locks.js';
 import type { PostgresDatabase } from './postgres-database.js';
-import { type UserRow, userRecord } from '../rows.js';
+import { spentPhoneCodesAt, type UserRow, userRecord } from '../rows.js';
 
 export class PostgresUsers implements UserRepository {
   constructor(private readonly db: PostgresDatabase) {}
@@ -71,12 +71,20 @@ export class PostgresUsers implements UserRepository {
       const deleteCounters = (suffix: string) =>
         session.query('DELETE FROM rate_limits WHERE right(key, length($1)) = $1', [suffix]);
       for (const address of addresses) {
-        // A profile's phone number is not unique: what was sent to it stays while another user has it.
+        // A profile's phone number is not unique: what was sent to it and may still serve another
+        // user who has it stays.
         const shared = await session.query(
           `SELECT 1 FROM users WHERE uid <> $1 AND (phone_number = $2 OR (profile::json #>> '{mpn,mp}') = $2) LIMIT 1`,
           [uid, address],
         );
-        if (shared.rowCount) continue;
+        if (shared.rowCount) {
+          await session.query(
+            `DELETE FROM phone_verifications
+             WHERE phone_number = $1 AND ((used_at IS NULL AND expires_at <= $2) OR used_at < $3)`,
+            [address, ...spentPhoneCodesAt(Date.now())],
+          );
+          continue;
+        }
         await session.query('DELETE FROM outbox WHERE recipient = $1', [address]);
         await session.query('DELETE FROM phone_verifications WHERE phone_number = $1', [address]);
         for (const suffix of addressCounterSuffixes(address)) await deleteCounters(suffix);

@@ -7,6 +7,7 @@ import { SqliteOutbox } from './sqlite-outbox.js';
 import { SqlitePhoneVerifications } from './sqlite-phone-verifications.js';
 import { SqliteRateLimits } from './sqlite-rate-limits.js';
 import { SqliteSessions } from './sqlite-sessions.js';
+import { SqliteServerKeys } from './sqlite-server-keys.js';
 import { SqliteTickets } from './sqlite-tickets.js';
 import { SqliteUsers } from './sqlite-users.js';
 import { WalFlusher } from './wal-flusher.js';
@@ -36,6 +37,7 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     outbox: new SqliteOutbox(db),
     rateLimits: new SqliteRateLimits(unsyncedDb),
     tickets: new SqliteTickets(db),
+    serverKeys: new SqliteServerKeys(db),
     async close() {
       await documents.close();
       unsyncedDb.close();

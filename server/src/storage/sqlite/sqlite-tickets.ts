@@ -11,12 +11,14 @@ export class SqliteTickets implements TicketRepository {
   constructor(db: Database.Database) {
     // A ticket's collection is support/{uid}/tickets; ticket ids are made from their creation instant.
     this.newest = db.prepare<[number], TicketRow>(
-      `SELECT d.uid, u.email, d.id, d.data FROM documents d LEFT JOIN users u ON u.uid = d.uid
+      `SELECT d.uid, u.email, json_extract(u.profile, '$.lg') AS language, d.id, d.data
+       FROM documents d LEFT JOIN users u ON u.uid = d.uid
        WHERE d.collection = 'support/' || d.uid || '/tickets'
        ORDER BY json_extract(d.data, '$.dc') DESC, d.id DESC LIMIT ?`,
     );
     this.one = db.prepare<[string, string], TicketRow>(
-      `SELECT d.uid, u.email, d.id, d.data FROM documents d LEFT JOIN users u ON u.uid = d.uid
+      `SELECT d.uid, u.email, json_extract(u.profile, '$.lg') AS language, d.id, d.data
+       FROM documents d LEFT JOIN users u ON u.uid = d.uid
        WHERE d.uid = ? AND d.collection = 'support/' || d.uid || '/tickets' AND d.id = ?`,
     );
   }

@@ -2,7 +2,7 @@ import { addressCounterSuffixes, userCounterSuffixes } from '../counter-keys.js'
 import type Database from 'better-sqlite3';
 import type { UserRepository } from '../repository.js';
 import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
-import { type UserRow, userRecord } from '../rows.js';
+import { spentPhoneCodesAt, type UserRow, userRecord } from '../rows.js';
 
 export class SqliteUsers implements UserRepository {
   private readonly insertEmailUser;
@@ -47,6 +47,10 @@ export class SqliteUsers implements UserRepository {
     );
     const deleteMessages = db.prepare('DELETE FROM outbox WHERE recipient = ?');
     const deletePhoneCodes = db.prepare('DELETE FROM phone_verifications WHERE phone_number = ?');
+    const deleteSpentPhoneCodes = db.prepare(
+      `DELETE FROM phone_verifications
+       WHERE phone_number = ? AND ((used_at IS NULL AND expires_at <= ?) OR used_at < ?)`,
+    );
     const deleteEvents = db.prepare('DELETE FROM analytics_events WHERE caller_uid = ? OR user_id = ?');
     const deleteCounters = db.prepare('DELETE FROM rate_limits WHERE substr(key, -length(?)) = ?');
     // Sessions and link codes go with the user row (ON DELETE CASCADE).
@@ -56,8 +60,12 @@ export class SqliteUsers implements UserRepository {
       const profile = row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord);
       const addresses = new Set([row.email, row.phone_number, profile?.mpn?.mp].filter((a) => typeof a === 'string'));
       for (const address of addresses) {
-        // A profile's phone number is not unique: what was sent to it stays while another user has it.
-        if (sharedAddress.get(uid, address, address)) continue;
+        // A profile's phone number is not unique: what was sent to it and may still serve another
+        // user who has it stays.
+        if (sharedAddress.get(uid, address, address)) {
+          deleteSpentPhoneCodes.run(address, ...spentPhoneCodesAt(Date.now()));
+          continue;
+        }
         deleteMessages.run(address);
         deletePhoneCodes.run(address);
         for (const suffix of addressCounterSuffixes(address)) deleteCounters.run(suffix, suffix);

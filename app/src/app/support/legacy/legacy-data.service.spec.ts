@@ -167,10 +167,18 @@ describe('LegacyDataService over PouchDB', () => {
 
   it('takes over what is sound of an odd document, leaves the rest out and logs it', async () => {
     const odd: LegacyDocument[] = [
-      { _id: 'o1', type: 'type-a', datetime: '2019-05-01T10:00:00.000Z', v: 0, intensity: '2', emotions: 4 },
-      { _id: 'o2', type: 'type-a', datetime: 'last tuesday', v: 0, intensity: 1 },
-      { _id: 'o3', type: 'type-a', datetime: 1557396000000, v: 0, intensity: 7, skills: [3, 'x'], notes: 12 },
-      { _id: 'o4', type: 'type-x' },
+      { _id: 'o1', type: 'type-a', datetime: '2019-05-01T10:00:00.000Z', v: 0, intensity: 2, step: 1, emotions: 4 },
+      {
+        _id: 'o3',
+        type: 'type-a',
+        datetime: 1557396000000,
+        v: '1',
+        intensity: 7,
+        step: 0,
+        skills: [3, 'x'],
+        notes: 12,
+      },
+      { _id: 'o4', type: 'type-x', datetime: '2019-05-02T10:00:00.000Z', v: 0, step: 0 },
     ];
     const { service, db } = await setup([OLD_TYPES[0], { _id: 'type-x', visible: true }], odd);
     const log = logEntries(db);
@@ -179,15 +187,44 @@ describe('LegacyDataService over PouchDB', () => {
 
     const stored = Object.values(await records(db));
     expect(stored).toEqual([
-      { d: '2019-05-01T10:00:00.000Z', v: 0, tn: 'Shout', ti: expect.any(String), st: 0, i: 0 },
-      { d: '2019-05-09T10:00:00.000Z', v: 0, tn: 'Shout', ti: expect.any(String), st: 0, i: 0 },
+      { d: '2019-05-01T10:00:00.000Z', v: 0, tn: 'Shout', ti: expect.any(String), st: 1, i: 500 },
+      { d: '2019-05-09T10:00:00.000Z', v: 0, tn: 'Shout', ti: expect.any(String), st: 0, i: 7 },
     ]);
     expect(log.filter((entry) => entry.startsWith('3 '))).toEqual([
       '3 importRecords: skipped type type-x, no name',
-      '3 importRecords: impulse o1 without intensity, emotions',
-      '3 importRecords: skipped impulse o2, no time in datetime "last tuesday"',
-      '3 importRecords: impulse o3 without intensity, skills, notes',
+      '3 importRecords: impulse o1 without emotions',
+      '3 importRecords: impulse o3 without v, skills, notes',
     ]);
+    expect(log.at(-1)).toBe('2 importRecords: finished');
+  });
+
+  it('stores no impulse that gives no time, intensity or step, and logs each one left out', async () => {
+    const at = (id: string, fields: Omit<LegacyDocument, '_id'>): LegacyDocument => ({
+      _id: id,
+      type: 'type-a',
+      datetime: '2019-05-01T10:00:00.000Z',
+      ...fields,
+    });
+    const cases: [LegacyDocument, string][] = [
+      [at('time', { datetime: 'last tuesday', v: 0, step: 0 }), 'no time in datetime "last tuesday"'],
+      [at('index', { v: 0, intensity: 7, step: 1 }), 'no intensity in intensity 7'],
+      [at('text-index', { v: 0, intensity: '1', step: 1 }), 'no intensity in intensity "1"'],
+      [at('later-absent', { v: 1, step: 1 }), 'no intensity in intensity absent'],
+      [at('later-text', { v: 2, intensity: 'high', step: 1 }), 'no intensity in intensity "high"'],
+      [at('no-step', { v: 0, intensity: 1 }), 'no step in step absent'],
+      [at('odd-step', { v: 1, intensity: 300, step: -1 }), 'no step in step -1'],
+    ];
+    const kept = at('kept', { datetime: '2019-06-01T10:00:00.000Z', v: 0, step: 0 });
+    const { service, db } = await setup([OLD_TYPES[0]], [...cases.map(([doc]) => doc), kept]);
+    const log = logEntries(db);
+
+    expect(await service.importRecords('u1')).toBe(true);
+
+    expect(Object.keys(await records(db))).toEqual(['20190601T100000000Z']);
+    // The old database lists its documents by id.
+    expect(log.filter((entry) => entry.startsWith('3 '))).toEqual(
+      cases.map(([doc, reason]) => `3 importRecords: skipped impulse ${doc._id}, ${reason}`).sort(),
+    );
     expect(log.at(-1)).toBe('2 importRecords: finished');
   });
 

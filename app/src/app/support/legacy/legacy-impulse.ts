@@ -2,7 +2,11 @@ import { LegacyDocument } from '../../platform/legacy/legacy-databases';
 import { RecordAnswers, StoredTime } from '../../records/impulse-record';
 
 /** Intensities of the oldest format were the indices of three levels. */
-const VERSION_0_INTENSITY: Readonly<Record<number, number>> = { 0: 100, 1: 300, 2: 500 };
+const VERSION_0_INTENSITY: ReadonlyMap<unknown, number> = new Map([
+  [0, 100],
+  [1, 300],
+  [2, 500],
+]);
 
 /** What can be taken over from an old impulse: its time and answers, and the fields left out. */
 export interface LegacyImpulse {
@@ -19,14 +23,30 @@ function isTime(value: unknown): value is StoredTime {
   );
 }
 
+/** How a value the previous version stored is named in the import's log: its JSON, or "absent". */
+function shown(value: unknown): string {
+  return JSON.stringify(value) ?? 'absent';
+}
+
+/**
+ * The intensity on the current scale: a version-0 index through its table (an absent one is none
+ * given, 0), a later format's value as it is; nothing for anything else.
+ */
+function intensityOf(version: number | undefined, raw: unknown): number | undefined {
+  if (version === 0) return raw === undefined ? 0 : VERSION_0_INTENSITY.get(raw);
+  return typeof raw === 'number' && Number.isFinite(raw) ? raw : undefined;
+}
+
 /**
  * Reads an old impulse field by field. A field of an unexpected kind is left out (and named) rather
- * than stopping the import; only an impulse without a time that can be read is not taken at all.
+ * than stopping the import. An impulse is not taken at all when it gives no time, no intensity (a
+ * version-0 index other than 0, 1 or 2, or a later format's intensity that is absent or not a number)
+ * or no step: every stored record carries these three, and a made-up value would pass for an answer.
  */
 export function readLegacyImpulse(doc: LegacyDocument): LegacyImpulse | string {
   const datetime = doc['datetime'];
   if (!isTime(datetime)) {
-    return `no time in datetime ${JSON.stringify(datetime) ?? 'absent'}`;
+    return `no time in datetime ${shown(datetime)}`;
   }
   const leftOut: string[] = [];
   const field = <T>(name: string, sound: (value: unknown) => value is T): T | undefined => {
@@ -44,11 +64,13 @@ export function readLegacyImpulse(doc: LegacyDocument): LegacyImpulse | string {
   const isIdList = (value: unknown): value is number[] => Array.isArray(value) && value.every(isNumber);
 
   const version = field('v', isCount);
-  const rawIntensity = field('intensity', isNumber);
-  let intensity = rawIntensity ?? 0;
-  if (version === 0 && rawIntensity !== undefined) {
-    intensity = VERSION_0_INTENSITY[rawIntensity] ?? 0;
-    if (VERSION_0_INTENSITY[rawIntensity] === undefined) leftOut.push('intensity');
+  const intensity = intensityOf(version, doc['intensity']);
+  if (intensity === undefined) {
+    return `no intensity in intensity ${shown(doc['intensity'])}`;
+  }
+  const step = doc['step'];
+  if (!isCount(step)) {
+    return `no step in step ${shown(step)}`;
   }
   const skills = field('skills', isIdList);
   let skillsUsed = field('skillsUsed', isBoolean);
@@ -60,7 +82,7 @@ export function readLegacyImpulse(doc: LegacyDocument): LegacyImpulse | string {
     field('action', isBoolean),
     skillsUsed,
     field('notes', isText),
-    field('step', isCount) ?? 0,
+    step,
     field('emotions', isIdList),
     skills,
   ];
