@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   OnInit,
   ViewContainerRef,
   computed,
@@ -9,6 +10,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -42,6 +44,7 @@ export class AppComponent implements OnInit {
   private readonly user = inject(UserService);
   private readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
   private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private readonly injector = inject(Injector);
   private menuMade = false;
 
   constructor() {
@@ -78,6 +81,12 @@ export class AppComponent implements OnInit {
     // Screens opened directly by their address speak the settled language too, not only the welcome screen.
     void this.language.determineCurrentLanguage().catch((error: unknown) => console.debug('Language', error));
     SplashScreen.hide().catch((error: unknown) => console.debug('Splash screen', error));
+    // The phone keeps its reminders itself; the browser's come from the cloud.
+    if (Capacitor.isNativePlatform()) {
+      import('./reminder/reminder.service')
+        .then(({ ReminderService }) => this.injector.get(ReminderService).startOnPhone())
+        .catch((error: unknown) => console.debug('Reminder', error));
+    }
   }
 
   ngOnInit(): void {

@@ -38,7 +38,10 @@ export const appConfig: ApplicationConfig = {
     {
       provide: SettingsSections,
       useValue: {
-        sections: [() => import('./lock/lock-settings.component').then((m) => m.LockSettingsComponent)],
+        sections: [
+          () => import('./lock/lock-settings.component').then((m) => m.LockSettingsComponent),
+          () => import('./reminder/reminder-settings.component').then((m) => m.ReminderSettingsComponent),
+        ],
       } satisfies SettingsSections,
     },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

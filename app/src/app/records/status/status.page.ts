@@ -14,6 +14,7 @@ import { AlertService } from '../../shell/alert.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
 import { LockService } from '../../lock/lock.service';
+import { ReminderService } from '../../reminder/reminder.service';
 import { ActivityLogService } from '../../support/activity-log.service';
 import { AnalyticsService } from '../../support/analytics.service';
 import { ImpulseRecord } from '../impulse-record';
@@ -153,6 +154,7 @@ export class StatusPage implements StepHost {
   private readonly navController = inject(NavController);
   private readonly newTypeDialog = inject(NewTypeDialog);
   private readonly lock = inject(LockService);
+  private readonly reminders = inject(ReminderService);
   /** A record is being created; further taps wait until it is stored or has failed. */
   private adding = false;
 
@@ -213,6 +215,7 @@ export class StatusPage implements StepHost {
       }
       await this.records.addRecord(record);
       this.analytics.createdRecordEvent();
+      this.reminders.recorded().catch((error: unknown) => console.debug('Reminder', error));
       setTimeout(() => void this.nextStep('impulseStep'), 1);
     } finally {
       this.adding = false;

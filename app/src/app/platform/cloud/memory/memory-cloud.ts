@@ -7,6 +7,9 @@ import { MemoryDevice } from './memory-device';
 import { MemoryDocuments } from './memory-documents';
 import { MemoryPhoneVerification } from './memory-phone-verification';
 
+/** The public key the in-memory cloud hands out for browser reminders. */
+export const MEMORY_VAPID_KEY = 'BMemoryCloudVapidPublicKey';
+
 export type { MemoryAnalyticsEvent, MemoryFunction, MemoryMessage } from './memory-backend';
 
 export interface NewMemoryAccount {
@@ -78,6 +81,20 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
           const uid = backend.deleteAccount(token, password);
           for (const each of connections.values()) if (each.auth.currentUser?.uid === uid) each.auth.dropSession();
           device.forget(uid);
+        },
+      },
+      webReminder: {
+        publicKey: async () => {
+          backend.reach(NETWORK);
+          return MEMORY_VAPID_KEY;
+        },
+        set: async (reminder) => {
+          backend.reach(NETWORK);
+          auth.withSession((token) => backend.setReminder(token, reminder));
+        },
+        off: async () => {
+          backend.reach(NETWORK);
+          auth.withSession((token) => backend.setReminder(token, null));
         },
       },
       connected$,
