@@ -70,8 +70,7 @@ describe('the browser reminder routes', () => {
   it('keep the reminder with the account: the export lists it, turning it off or deleting the account removes it', async () => {
     const user = await createUser(ts.api);
     await ts.api.call('/v1/reminder/set', body, user.token);
-    const { language: _spoken, ...listed } = body;
-    expect((await ts.api.get('/v1/account/export', user.token)).body.reminder).toEqual(listed);
+    expect((await ts.api.get('/v1/account/export', user.token)).body.reminder).toEqual(body);
     await ts.api.call('/v1/reminder/off', {}, user.token);
     expect((await ts.api.get('/v1/account/export', user.token)).body.reminder).toBeNull();
 

@@ -25,5 +25,5 @@ export const AccountExport = Type.Object({
   activityLog: Type.Array(ExportedDocument),
   tickets: Type.Array(ExportedDocument),
   /** The browser's daily reminder the back end keeps, when it keeps such reminders at all. */
-  reminder: Type.Optional(nullable(Type.Omit(ReminderBody, ['language']))),
+  reminder: Type.Optional(nullable(ReminderBody)),
 });

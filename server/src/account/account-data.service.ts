@@ -26,6 +26,7 @@ export class AccountDataService {
         subscription: { endpoint: reminder.endpoint, keys: { p256dh: reminder.p256dh, auth: reminder.auth } },
         time: `${String(Math.floor(reminder.minutes / 60)).padStart(2, '0')}:${String(reminder.minutes % 60).padStart(2, '0')}`,
         timeZone: reminder.timeZone,
+        language: reminder.language,
       },
     );
   }
