@@ -30,11 +30,13 @@ const BUILDS = [
 ];
 
 // The charts of the report's trends, the PDF of the shared report and the font engine it loads for
-// scripts beyond the standard font's, each found by a text only its own code holds.
+// scripts beyond the standard font's, and the help lines, which ship with the crisis screen; each
+// found by a text only its own code holds.
 const LAZY_ONLY = {
   'Chart.js': 'Canvas is already in use',
   'pdf-lib': 'No PDF header found',
   fontkit: 'Unknown font format',
+  'help lines': '988lifeline.org',
 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

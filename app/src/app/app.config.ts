@@ -17,11 +17,14 @@ import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
 import { LogOut } from './accounts/log-out';
 import { ProfileService } from './accounts/profile.service';
+import { SkillExplanationsService } from './help/skill-explanations.service';
 import { MenuActionsService } from './menu-actions.service';
+import { SkillExplainer } from './records/steps/skill-explainer';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
 import { SettingsSections } from './shell/settings/settings-sections';
 import { LockService } from './lock/lock.service';
+import { provideMessageFormat } from './shell/message-format';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -44,6 +47,8 @@ export const appConfig: ApplicationConfig = {
         ],
       } satisfies SettingsSections,
     },
+    // The skills step's info buttons open the explanations of the help feature.
+    { provide: SkillExplainer, useExisting: SkillExplanationsService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),
@@ -56,6 +61,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      compiler: provideMessageFormat(),
     }),
   ],
 };

@@ -23,7 +23,9 @@ import { ReportExportService } from './export/report-export.service';
 import { reportFigures } from './trends/report-figures';
 import { TrendsComponent } from './trends/trends.component';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { LoadingService } from '../../shell/loading.service';
+import { TypeNameComponent } from '../type-name.component';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, gridOutline } from 'ionicons/icons';
 
@@ -44,6 +46,7 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
     IonSelectOption,
     TranslatePipe,
     MainHeaderComponent,
+    TypeNameComponent,
   ],
   styleUrl: './report.page.scss',
   template: `
@@ -105,7 +108,7 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
           <ion-card-content>
             @for (entry of entries(); track entry.id) {
               <article class="report-record" data-test="report-record">
-                <strong class="report-type">{{ entry.typeName }}</strong>
+                <strong class="report-type"><app-type-name [name]="entry.typeName" /></strong>
                 <div class="report-time">{{ entry.time }}</div>
                 <ul>
                   <li>{{ labels().intensity }} {{ entry.intensity }}</li>
@@ -231,24 +234,23 @@ export class ReportPage implements ViewWillEnter {
   }
 
   /** The shown period's report as a PDF or a CSV, to the share sheet or as a download. */
-  protected async share(format: 'pdf' | 'csv'): Promise<void> {
+  protected readonly share = singleFlight(async (format: 'pdf' | 'csv'): Promise<void> => {
     const period = this.shownPeriod();
-    if (!period || this.exporting()) return;
+    if (!period) return;
     this.exporting.set(true);
     await this.loading.present([]);
     try {
       const records = this.records();
-      await (format === 'pdf' ? this.exports.exportPdf(period, records) : this.exports.exportCsv(period, records));
+      await (
+        format === 'pdf' ? this.exports.exportPdf(period, records) : this.exports.exportCsv(period, records)
+      ).finally(() => this.loading.dismiss());
     } catch (error) {
       console.error('The report could not be made', error);
-      await this.loading.dismiss();
       await this.alerts.presentSimpleAlert(['REPORT_EXPORT.FAILED']);
-      return;
     } finally {
       this.exporting.set(false);
     }
-    await this.loading.dismiss();
-  }
+  });
 
   onBackEvent(): void {
     void this.navController.navigateBack('/main/history');

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ProfileService } from '../../accounts/profile.service';
 import { UserService } from '../../accounts/user.service';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
 import { LockService } from '../../lock/lock.service';
@@ -24,6 +25,7 @@ import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
 import { StepHost } from '../steps/step-back.guard';
+import { TypeNameComponent } from '../type-name.component';
 import { NewTypeDialog } from './new-type-dialog';
 
 /** The product name, shown untranslated. */
@@ -64,6 +66,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
     ImpulseStepComponent,
     EmotionsStepComponent,
     SkillsStepComponent,
+    TypeNameComponent,
   ],
   styleUrl: './status.page.scss',
   template: `
@@ -90,7 +93,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
                 data-test="type-button"
                 (click)="addRecord(type.id, type.name)"
               >
-                {{ type.name }}
+                <app-type-name [name]="type.name" />
               </ion-button>
             </ion-item>
             <ion-item-options side="end">
@@ -112,6 +115,11 @@ const TITLES: Readonly<Record<StatusView, string>> = {
           </ion-button>
         </ion-item>
       </ion-list>
+      <div class="status-help">
+        <ion-button fill="clear" size="small" data-test="status-help" (click)="openHelp()">
+          {{ 'HELP.ENTRY' | translate }}
+        </ion-button>
+      </div>
     </ion-content>
     @if (record(); as current) {
       @if (showImpulse()) {
@@ -156,7 +164,6 @@ export class StatusPage implements StepHost {
   private readonly lock = inject(LockService);
   private readonly reminders = inject(ReminderService);
   /** A record is being created; further taps wait until it is stored or has failed. */
-  private adding = false;
 
   private readonly view = signal<StatusView>('initialStep');
 
@@ -183,9 +190,7 @@ export class StatusPage implements StepHost {
     return this.profile.User?.firstName ?? '';
   }
 
-  showCreateNewTypeAlert(): Promise<void> {
-    return this.newTypeDialog.open((name) => this.addType(name));
-  }
+  readonly showCreateNewTypeAlert = singleFlight(() => this.newTypeDialog.open((name) => this.addType(name)));
 
   addType(name: string): void {
     this.types.addType(name);
@@ -200,27 +205,22 @@ export class StatusPage implements StepHost {
    * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
    * While the diary is locked nothing is recorded.
    */
-  async addRecord(typeId: string, typeName: string): Promise<void> {
-    if (!this.user.Uid || this.adding || this.lock.locked()) {
+  readonly addRecord = singleFlight(async (typeId: string, typeName: string): Promise<void> => {
+    if (!this.user.Uid || this.lock.locked()) {
       return;
     }
-    this.adding = true;
-    try {
-      const record = new ImpulseRecord(typeId, typeName);
-      this.record.set(record);
-      this.activityLog.info('record.created ' + record.Id);
-      if (this.profile.isFirstRecord() && !(await this.finishOnboarding())) {
-        this.record.set(undefined);
-        return;
-      }
-      await this.records.addRecord(record);
-      this.analytics.createdRecordEvent();
-      this.reminders.recorded().catch((error: unknown) => console.debug('Reminder', error));
-      setTimeout(() => void this.nextStep('impulseStep'), 1);
-    } finally {
-      this.adding = false;
+    const record = new ImpulseRecord(typeId, typeName);
+    this.record.set(record);
+    this.activityLog.info('record.created ' + record.Id);
+    if (this.profile.isFirstRecord() && !(await this.finishOnboarding())) {
+      this.record.set(undefined);
+      return;
     }
-  }
+    await this.records.addRecord(record);
+    this.analytics.createdRecordEvent();
+    this.reminders.recorded().catch((error: unknown) => console.debug('Reminder', error));
+    setTimeout(() => void this.nextStep('impulseStep'), 1);
+  });
 
   /** Keeps the record a step view handed back, stores its changes and moves on after the event. */
   goToNextStep(record: ImpulseRecord, step: StatusStep): void {
@@ -256,6 +256,11 @@ export class StatusPage implements StepHost {
     this.saveThenBack.set(false);
     this.record.set(undefined);
     this.view.set('initialStep');
+  }
+
+  /** The help lines, below the type buttons, out of the way of the one-tap record. */
+  openHelp(): void {
+    void this.navController.navigateForward('/help');
   }
 
   onSaveThenBackEvent(): void {
