@@ -117,7 +117,7 @@ describe('sending the reminders', () => {
       email: `${uid}@example.com`,
       passwordHash: 'hash',
       emailVerified: true,
-      profile: null,
+      profile: { nf: 'Ana', nl: 'Silva', lc: 'pt-BR', lg: 'pt-BR', oi: 3 },
       createdAt: 1,
     });
     const subscription = push.subscribe(path);
