@@ -7,9 +7,9 @@ import {
   computed,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -20,7 +20,6 @@ import { LanguageService } from './shell/language.service';
 import { DARK_THEME, SettingsService } from './shell/settings.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
-import { filter, map, take } from 'rxjs';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
@@ -42,14 +41,7 @@ export class AppComponent implements OnInit {
   private readonly user = inject(UserService);
   private readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
   private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
-  private readonly firstScreenShown = toSignal(
-    inject(Router).events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      map(() => true),
-      take(1),
-    ),
-    { initialValue: false },
-  );
+  private readonly firstScreenShown = signal(false);
   private menuMade = false;
 
   constructor() {
@@ -58,6 +50,12 @@ export class AppComponent implements OnInit {
     effect(() => root.classList.toggle(DARK_THEME, this.settings.darkModeSignal()));
     void this.initializeApp();
     preloadShippedImages();
+    const navigated = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        this.firstScreenShown.set(true);
+        navigated.unsubscribe();
+      }
+    });
     // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in,
     // once the first screen is there, so that they never hold up what it needs.
     effect(() => {
