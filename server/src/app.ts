@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -69,6 +70,9 @@ const REQUEST_LOG_LEVELS = ['debug', 'trace'];
 
 /** How often the server looks for reminders due. */
 const REMINDER_CHECK_MS = 60_000;
+
+/** Smaller answers fit in one packet either way; compressing them would only cost time. */
+const COMPRESS_ABOVE_BYTES = 1024;
 
 /** The whole server: API under /v1, the connection signal, and the built app at /. */
 export async function buildApp(
@@ -148,25 +152,31 @@ export async function buildApp(
   reminderTimer.unref();
   app.addHook('onClose', async () => clearInterval(reminderTimer));
 
-  app.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
-    settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
-  );
-  authRoutes(app, { accounts, limits });
-  phoneRoutes(app, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
-  functionRoutes(app, { callables, limits });
-  analyticsRoutes(app, sessions, repository.analytics, limits);
-  realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
-  await signedInRoutes(
-    app,
-    sessions,
-    signedInAuthRoutes({ accounts, limits }),
-    signedInPhoneRoutes(phone),
-    documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
-    signedInFunctionRoutes(callables),
-    accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
-    reminderRoutes({ repository, keys }),
-  );
-  if (settings.dev) devOutboxRoutes(app, repository.outbox);
+  // JSON answers above a packet's size go compressed to callers that accept it; the app's files are
+  // compressed once at build time instead (see web/precompress.ts).
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_ABOVE_BYTES });
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
+      settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
+    );
+    authRoutes(api, { accounts, limits });
+    phoneRoutes(api, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
+    functionRoutes(api, { callables, limits });
+    analyticsRoutes(api, sessions, repository.analytics, limits);
+    realtimeRoutes(api, settings.heartbeatMs, limits.realtimeConnections);
+    await signedInRoutes(
+      api,
+      sessions,
+      signedInAuthRoutes({ accounts, limits }),
+      signedInPhoneRoutes(phone),
+      documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
+      signedInFunctionRoutes(callables),
+      accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
+      reminderRoutes({ repository, keys }),
+    );
+    if (settings.dev) devOutboxRoutes(api, repository.outbox);
+  });
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {

@@ -10,7 +10,7 @@
  * its first copy of the app is complete (at once on a loopback address, where it fetches every file
  * before answering anything): a screen asked for meanwhile, such as the first tap on "Account" after the
  * first log-in, would wait for the whole app. So while the first worker of this site makes its first
- * copy, the page's requests go to the network as they would without a worker; the worker serves them
+ * copy, the page's requests go to the network first; the worker serves them
  * from the moment its copy holds every file its manifest fetches at install.
  */
 let firstCopy = false;
@@ -52,11 +52,25 @@ self.addEventListener('install', () => {
   void watchFirstCopy();
 });
 
+/**
+ * During the first copy a request that finds no network is answered from what the copy holds so far:
+ * the copy may be complete a moment before this worker has seen it, and a page opened then must not
+ * fail.
+ */
+async function fromCopySoFar(request) {
+  const wanted = request.mode === 'navigate' ? new URL('index.html', self.registration.scope).href : request;
+  const kept = await caches.match(wanted, { ignoreVary: true });
+  return kept ?? Response.error();
+}
+
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   const api = url.pathname === '/v1' || url.pathname.startsWith('/v1/');
-  if (firstCopy || event.request.method !== 'GET' || url.origin !== self.location.origin || api) {
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || api) {
     event.stopImmediatePropagation();
+  } else if (firstCopy) {
+    event.stopImmediatePropagation();
+    event.respondWith(fetch(event.request).catch(() => fromCopySoFar(event.request)));
   }
 });
 

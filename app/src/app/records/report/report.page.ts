@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,6 +6,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -29,6 +31,12 @@ import { TypeNameComponent } from '../type-name.component';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, gridOutline } from 'ionicons/icons';
 
+/**
+ * Blocks drawn when a period is shown, and added each time the person scrolls near the end of them:
+ * a month of ten thousand is drawn a few screens at a time rather than all before anything shows.
+ */
+const BLOCKS_AT_ONCE = 20;
+
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +52,8 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
     IonItem,
     IonSelect,
     IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
     MainHeaderComponent,
     TypeNameComponent,
@@ -147,6 +157,9 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
             }
           </ion-card-content>
         </ion-card>
+        <ion-infinite-scroll [disabled]="entries().length === records().length" (ionInfinite)="drawMore()">
+          <ion-infinite-scroll-content [loadingText]="'REPORT.MORE_RECORDS' | translate" />
+        </ion-infinite-scroll>
       }
     </ion-content>
   `,
@@ -193,9 +206,14 @@ export class ReportPage implements ViewWillEnter {
       skills: translate('REPORT.SKILLS'),
     };
   });
+  private readonly infiniteScroll = viewChild(IonInfiniteScroll);
+  /** How many of the period's blocks are drawn. */
+  private readonly drawn = signal(BLOCKS_AT_ONCE);
   protected readonly entries = computed(() => {
     this.language();
-    return this.records().map((record) => toReportEntry(record, this.texts));
+    return this.records()
+      .slice(0, this.drawn())
+      .map((record) => toReportEntry(record, this.texts));
   });
 
   constructor() {
@@ -228,6 +246,7 @@ export class ReportPage implements ViewWillEnter {
     if (load !== this.loads) {
       return;
     }
+    this.drawn.set(BLOCKS_AT_ONCE);
     this.records.set(found);
     this.shownPeriod.set(period);
     this.initialPeriod.set(false);
@@ -251,6 +270,12 @@ export class ReportPage implements ViewWillEnter {
       this.exporting.set(false);
     }
   });
+
+  /** Draws the next blocks once the person has scrolled near the end of those drawn. */
+  protected drawMore(): void {
+    this.drawn.update((count) => count + BLOCKS_AT_ONCE);
+    void this.infiniteScroll()?.complete();
+  }
 
   onBackEvent(): void {
     void this.navController.navigateBack('/main/history');

@@ -121,31 +121,34 @@ const TITLES: Readonly<Record<StatusView, string>> = {
         </ion-button>
       </div>
     </ion-content>
-    @if (record(); as current) {
-      @if (showImpulse()) {
-        <app-impulse-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
-        />
-      } @else if (showEmotions()) {
-        <app-emotions-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
-        />
-      } @else if (showSkills()) {
-        <app-skills-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'history')"
-        />
+    <!-- The steps load once the screen is idle, or at the first tap if sooner: never before the type buttons. -->
+    @defer (on idle; when record() !== undefined) {
+      @if (record(); as current) {
+        @if (showImpulse()) {
+          <app-impulse-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
+          />
+        } @else if (showEmotions()) {
+          <app-emotions-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
+          />
+        } @else if (showSkills()) {
+          <app-skills-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'history')"
+          />
+        }
       }
     }
   `,
