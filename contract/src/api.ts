@@ -45,6 +45,10 @@ export type DeleteAccountBody = Static<typeof Schemas.DeleteAccountBody>;
 export type ExportedDocument = Static<typeof Schemas.ExportedDocument>;
 export type AccountExport = Static<typeof Schemas.AccountExport>;
 
+export type PushSubscriptionBody = Static<typeof Schemas.PushSubscription>;
+export type ReminderBody = Static<typeof Schemas.ReminderBody>;
+export type ReminderKey = Static<typeof Schemas.ReminderKey>;
+
 export type AnalyticsEvent = Static<typeof Schemas.AnalyticsEvent>;
 export type AnalyticsBody = Static<typeof Schemas.AnalyticsBody>;
 
@@ -82,6 +86,8 @@ export interface PostRoutes extends CallableRoutes {
   '/v1/docs/commit': { body: CommitBody; answer: Done };
   '/v1/analytics/events': { body: AnalyticsBody; answer: Done };
   '/v1/account/delete': { body: DeleteAccountBody; answer: Done };
+  '/v1/reminder/set': { body: ReminderBody; answer: Done };
+  '/v1/reminder/off': { body?: Record<string, never>; answer: Done };
 }
 
 /** The GET routes that answer JSON. */
@@ -89,6 +95,7 @@ export interface GetRoutes {
   '/v1/health': Health;
   '/v1/auth/me': AuthUser;
   '/v1/account/export': AccountExport;
+  '/v1/reminder/key': ReminderKey;
   '/v1/dev/outbox': OutboxAnswer;
 }
 

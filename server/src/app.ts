@@ -36,6 +36,9 @@ import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
 import { webhookSms } from './outbox/webhook-sms.js';
 import { realtimeRoutes } from './realtime/realtime.routes.js';
+import { ReminderSender } from './reminders/reminder-sender.js';
+import { reminderRoutes } from './reminders/reminder.routes.js';
+import { vapidKeys } from './reminders/vapid-keys.js';
 import type { ServerSettings } from './settings.js';
 import type { Repository } from './storage/repository.js';
 import { appFiles } from './web/app-files.js';
@@ -64,6 +67,9 @@ function loggerOptions(settings: ServerSettings) {
 }
 
 const REQUEST_LOG_LEVELS = ['debug', 'trace'];
+
+/** How often the server looks for reminders due. */
+const REMINDER_CHECK_MS = 60_000;
 
 /** Smaller answers fit in one packet either way; compressing them would only cost time. */
 const COMPRESS_ABOVE_BYTES = 1024;
@@ -134,6 +140,17 @@ export async function buildApp(
   const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs);
   const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
+  const keys = await vapidKeys(repository);
+  const reminders = new ReminderSender(repository, {
+    keys,
+    // Push services ask who runs the server: its https address, else a mail address.
+    subject: settings.publicUrl?.startsWith('https://') ? settings.publicUrl : 'mailto:no-reply@localhost',
+    log: (error, message) => app.log.error({ err: error }, message),
+  });
+  // Every process looks each minute; the store lets one of them send a day's reminder.
+  const reminderTimer = setInterval(() => void reminders.sendDue(Date.now()), REMINDER_CHECK_MS);
+  reminderTimer.unref();
+  app.addHook('onClose', async () => clearInterval(reminderTimer));
 
   // JSON answers above a packet's size go compressed to callers that accept it; the app's files are
   // compressed once at build time instead (see web/precompress.ts).
@@ -156,6 +173,7 @@ export async function buildApp(
       documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
       signedInFunctionRoutes(callables),
       accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
+      reminderRoutes({ repository, keys }),
     );
     if (settings.dev) devOutboxRoutes(api, repository.outbox);
   });

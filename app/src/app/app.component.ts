@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   OnInit,
   ViewContainerRef,
   computed,
@@ -11,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -21,16 +23,18 @@ import { DARK_THEME, SettingsService } from './shell/settings.service';
 import { SessionWatchService } from './accounts/session-watch.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
+import { LockCoverComponent } from './lock/lock-cover.component';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockCoverComponent],
   template: `
     <ion-app [class.dark-theme]="settings.darkModeSignal()">
       <ng-container #menu />
       <ion-router-outlet id="main-content" />
+      <app-lock-cover />
     </ion-app>
   `,
 })
@@ -42,6 +46,7 @@ export class AppComponent implements OnInit {
   private readonly user = inject(UserService);
   private readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
   private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private readonly injector = inject(Injector);
   private readonly firstScreenShown = signal(false);
   private menuMade = false;
 
@@ -86,6 +91,12 @@ export class AppComponent implements OnInit {
     // Screens opened directly by their address speak the settled language too, not only the welcome screen.
     void this.language.determineCurrentLanguage().catch((error: unknown) => console.debug('Language', error));
     SplashScreen.hide().catch((error: unknown) => console.debug('Splash screen', error));
+    // The phone keeps its reminders itself; the browser's come from the cloud.
+    if (Capacitor.isNativePlatform()) {
+      import('./reminder/reminder.service')
+        .then(({ ReminderService }) => this.injector.get(ReminderService).startOnPhone())
+        .catch((error: unknown) => console.debug('Reminder', error));
+    }
   }
 
   ngOnInit(): void {

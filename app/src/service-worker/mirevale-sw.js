@@ -74,4 +74,41 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+/*
+ * The daily reminder that the self-hosted server sends by Web Push: shown as it comes; a tap opens the
+ * status screen in the app's window, or in a new one. Angular's worker is not asked about it.
+ */
+const REMINDER_TAG = 'mirevale-reminder';
+
+self.addEventListener('push', (event) => {
+  event.stopImmediatePropagation();
+  let message = {};
+  try {
+    message = event.data ? event.data.json() : {};
+  } catch {
+    // A message that is no JSON still reminds, in the app's name.
+  }
+  event.waitUntil(
+    self.registration.showNotification(message.title || 'Mirevale', {
+      body: message.body || '',
+      icon: 'assets/icons/icon-192.png',
+      tag: REMINDER_TAG,
+      data: { url: message.url || '/main/status' },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  if (event.notification.tag !== REMINDER_TAG) return;
+  event.stopImmediatePropagation();
+  event.notification.close();
+  const url = new URL(event.notification.data.url, self.location.origin).href;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      return open ? open.focus().then((client) => client.navigate(url)) : self.clients.openWindow(url);
+    }),
+  );
+});
+
 importScripts('./ngsw-worker.js');

@@ -20,12 +20,14 @@ export interface KeptAccount {
 
 /**
  * The download of everything kept about a user, the same from every back end: each document in the
- * section of its kind, in the order given (by collection, then id).
+ * section of its kind, in the order given (by collection, then id), and the browser's daily reminder
+ * from a back end that sends one.
  */
 export function accountExport(
   account: KeptAccount,
   profile: ProfileRecord | null,
   documents: Iterable<KeptDocument>,
+  reminder?: AccountExport['reminder'],
 ): AccountExport {
   const sections: Record<ExportSection, ExportedDocument[]> = { records: [], types: [], activityLog: [], tickets: [] };
   for (const { collection, id, data } of documents) {
@@ -41,5 +43,6 @@ export function accountExport(
     },
     profile: profile === null ? null : serverProfile(profile),
     ...sections,
+    ...(reminder !== undefined && { reminder }),
   };
 }

@@ -17,7 +17,18 @@ export class AccountDataService {
   async export(session: SessionRecord): Promise<AccountExport> {
     const user = await this.userOf(session);
     const documents = await this.repository.documents.allOf(user.uid);
-    return accountExport(user, user.profile, documents.map(kept));
+    const reminder = await this.repository.reminders.find(user.uid);
+    return accountExport(
+      user,
+      user.profile,
+      documents.map(kept),
+      reminder && {
+        subscription: { endpoint: reminder.endpoint, keys: { p256dh: reminder.p256dh, auth: reminder.auth } },
+        time: `${String(Math.floor(reminder.minutes / 60)).padStart(2, '0')}:${String(reminder.minutes % 60).padStart(2, '0')}`,
+        timeZone: reminder.timeZone,
+        language: reminder.language,
+      },
+    );
   }
 
   /**

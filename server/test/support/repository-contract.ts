@@ -619,4 +619,44 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     expect(await repository.serverKeys.keep(name, 'second')).toBe('first');
     expect(await repository.serverKeys.keep(`${name}-other`, 'second')).toBe('second');
   });
+
+  it('keeps one reminder per user, replaced whole but for its last day, claims each day once, and goes with the user', async () => {
+    const [ana, bia] = [newUser(), newUser()];
+    await repository.users.createEmailUser(ana);
+    await repository.users.createEmailUser(bia);
+    const reminder = {
+      uid: ana.uid,
+      endpoint: 'https://push.example/ana',
+      p256dh: 'key',
+      auth: 'secret',
+      minutes: 20 * 60,
+      timeZone: 'America/Sao_Paulo',
+      language: 'pt-BR' as const,
+      createdAt: 5000,
+    };
+    await repository.reminders.set(reminder);
+    await repository.reminders.set({ ...reminder, uid: bia.uid, endpoint: 'https://push.example/bia' });
+    expect(await repository.reminders.claimDay(ana.uid, '2026-05-01')).toBe(true);
+    expect(await repository.reminders.claimDay(ana.uid, '2026-05-01')).toBe(false);
+    await repository.reminders.set({ ...reminder, minutes: 7 * 60, timeZone: 'Asia/Tokyo', language: 'en-US' });
+    expect(await repository.reminders.find(ana.uid)).toEqual({
+      ...reminder,
+      minutes: 7 * 60,
+      timeZone: 'Asia/Tokyo',
+      language: 'en-US',
+      lastDay: '2026-05-01',
+    });
+    expect(await repository.reminders.claimDay(ana.uid, '2026-05-02')).toBe(true);
+    const mine = (await repository.reminders.all()).filter((each) => [ana.uid, bia.uid].includes(each.uid));
+    const expected: [string, string | null][] = [
+      [ana.uid, '2026-05-02'],
+      [bia.uid, null],
+    ];
+    expect(mine.map((each) => [each.uid, each.lastDay])).toEqual(expected.sort(([a], [b]) => (a < b ? -1 : 1)));
+
+    await repository.users.deleteAccount(ana.uid);
+    await repository.reminders.remove(bia.uid);
+    expect(await repository.reminders.find(ana.uid)).toBeNull();
+    expect(await repository.reminders.find(bia.uid)).toBeNull();
+  });
 }

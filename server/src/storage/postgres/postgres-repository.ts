@@ -9,6 +9,7 @@ import { PostgresPhoneVerifications } from './postgres-phone-verifications.js';
 import { PostgresRateLimits } from './postgres-rate-limits.js';
 import { PostgresSessions } from './postgres-sessions.js';
 import { PostgresServerKeys } from './postgres-server-keys.js';
+import { PostgresReminders } from './postgres-reminders.js';
 import { PostgresTickets } from './postgres-tickets.js';
 import { PostgresUsers } from './postgres-users.js';
 
@@ -51,6 +52,7 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     rateLimits: new PostgresRateLimits(db),
     tickets: new PostgresTickets(db),
     serverKeys: new PostgresServerKeys(db),
+    reminders: new PostgresReminders(db),
     async close() {
       await documents.close();
       await db.close();

@@ -103,4 +103,17 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE reminders (
+    uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    minutes INTEGER NOT NULL,
+    time_zone TEXT NOT NULL,
+    language TEXT NOT NULL,
+    last_day TEXT,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -8,6 +8,7 @@ import { SqlitePhoneVerifications } from './sqlite-phone-verifications.js';
 import { SqliteRateLimits } from './sqlite-rate-limits.js';
 import { SqliteSessions } from './sqlite-sessions.js';
 import { SqliteServerKeys } from './sqlite-server-keys.js';
+import { SqliteReminders } from './sqlite-reminders.js';
 import { SqliteTickets } from './sqlite-tickets.js';
 import { SqliteUsers } from './sqlite-users.js';
 import { WalFlusher } from './wal-flusher.js';
@@ -38,6 +39,7 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     rateLimits: new SqliteRateLimits(unsyncedDb),
     tickets: new SqliteTickets(db),
     serverKeys: new SqliteServerKeys(db),
+    reminders: new SqliteReminders(db),
     async close() {
       await documents.close();
       unsyncedDb.close();

@@ -1,4 +1,4 @@
-import type { AccountExport } from '@mirevale/contract';
+import type { AccountExport, ReminderBody } from '@mirevale/contract';
 import { Observable } from 'rxjs';
 
 /** The signed-in user of one connection, as the cloud's authentication service describes it. */
@@ -145,12 +145,26 @@ export interface CloudAccount {
   deleteAccount(password: string): Promise<void>;
 }
 
+/** A browser's daily reminder as the cloud keeps it: the push subscription, the time and time zone. */
+export type WebReminder = ReminderBody;
+
+/** The daily reminder that the cloud sends the signed-in user's browser by Web Push. */
+export interface CloudWebReminder {
+  /** The cloud's public VAPID key, which the browser subscribes with. */
+  publicKey(): Promise<string>;
+  /** Keeps the reminder in place of any before. */
+  set(reminder: WebReminder): Promise<void>;
+  off(): Promise<void>;
+}
+
 /** One named connection to the cloud ("default" or "firestore"). */
 export interface CloudConnection {
   readonly name: string;
   readonly auth: CloudAuth;
   readonly documents: DocumentStore;
   readonly account: CloudAccount;
+  /** Present only where the cloud sends reminders to browsers itself. */
+  readonly webReminder?: CloudWebReminder;
   /** True while the server is reachable. */
   readonly connected$: Observable<boolean>;
   /** Calls a function by name with `{ params }`; gives its data, or rejects. */

@@ -14,6 +14,8 @@ import { AlertService } from '../../shell/alert.service';
 import { singleFlight } from '../../shell/single-flight';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
+import { LockService } from '../../lock/lock.service';
+import { ReminderService } from '../../reminder/reminder.service';
 import { ActivityLogService } from '../../support/activity-log.service';
 import { AnalyticsService } from '../../support/analytics.service';
 import { ImpulseRecord } from '../impulse-record';
@@ -162,6 +164,8 @@ export class StatusPage implements StepHost {
   private readonly settings = inject(SettingsService);
   private readonly navController = inject(NavController);
   private readonly newTypeDialog = inject(NewTypeDialog);
+  private readonly lock = inject(LockService);
+  private readonly reminders = inject(ReminderService);
   /** A record is being created; further taps wait until it is stored or has failed. */
 
   private readonly view = signal<StatusView>('initialStep');
@@ -202,9 +206,10 @@ export class StatusPage implements StepHost {
   /**
    * Creates and stores a record of the type, then opens the impulse step. A first record first raises
    * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
+   * While the diary is locked nothing is recorded.
    */
   readonly addRecord = singleFlight(async (typeId: string, typeName: string): Promise<void> => {
-    if (!this.user.Uid) {
+    if (!this.user.Uid || this.lock.locked()) {
       return;
     }
     const record = new ImpulseRecord(typeId, typeName);
@@ -216,6 +221,7 @@ export class StatusPage implements StepHost {
     }
     await this.records.addRecord(record);
     this.analytics.createdRecordEvent();
+    this.reminders.recorded().catch((error: unknown) => console.debug('Reminder', error));
     setTimeout(() => void this.nextStep('impulseStep'), 1);
   });
 

@@ -2,7 +2,7 @@ import { filter } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { randomId } from '../documents/random-id';
 import { eraseSignedOutCopies, installationId, openDeviceDatabase } from './device-database';
-import { localAccount } from './local-account';
+import { localAccount, localWebReminder } from './local-account';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAuth } from './local-auth';
 import { LocalCopy } from './local-copy';
@@ -121,6 +121,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       auth,
       documents: localDocumentStore(auth, documentsOf),
       account: localAccount(auth, forgetUser),
+      webReminder: localWebReminder(auth),
       connected$: signal.connected$,
       call: <T>(functionName: string, params: unknown) =>
         auth.requestAsCaller<T>(`/v1/functions/${encodeURIComponent(functionName)}`, { params }),

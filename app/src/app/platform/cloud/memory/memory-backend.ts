@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { exportSectionOf } from '@mirevale/contract';
-import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData } from '../cloud-port';
+import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData, WebReminder } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
 import { randomId } from '../documents/random-id';
 
@@ -78,6 +78,8 @@ export class MemoryBackend {
   private readonly sessions = new Map<string, Session>();
   private readonly functions = new Map<string, MemoryFunction>();
   private readonly verifications = new Map<string, PhoneVerificationState>();
+  /** The browser reminders kept, by uid. */
+  readonly reminders = new Map<string, WebReminder>();
 
   /** Fails as an unreachable server does when the connection flag is off. */
   reach(networkCode = 'unavailable'): void {
@@ -215,6 +217,12 @@ export class MemoryBackend {
     if (account.email !== null) throw new CloudError('forbidden', 'Only phone-only users are deleted');
     this.accounts.delete(account.uid);
     this.revokeSessions(account.uid);
+  }
+
+  setReminder(token: string, reminder: WebReminder | null): void {
+    const { uid } = this.accountOf(token);
+    if (reminder) this.reminders.set(uid, reminder);
+    else this.reminders.delete(uid);
   }
 
   /** Everything kept about the session's user; this backend keeps no profile of its own. */
