@@ -7,3 +7,4 @@ export * from './documents.js';
 export * from './functions.js';
 export * from './phone.js';
 export * from './service.js';
+export * from './shares.js';
