@@ -70,6 +70,7 @@ export interface ShareCallables {
 export type Health = Static<typeof Schemas.Health>;
 export type OutboxMessage = Static<typeof Schemas.OutboxMessage>;
 export type OutboxAnswer = Static<typeof Schemas.OutboxAnswer>;
+export type DevClockBody = Static<typeof Schemas.DevClockBody>;
 
 /** The callables: POST /v1/functions/{name} with { params }. */
 export interface Callables {
@@ -102,6 +103,7 @@ export interface PostRoutes extends CallableRoutes {
   '/v1/analytics/events': { body: AnalyticsBody; answer: Done };
   '/v1/account/delete': { body: DeleteAccountBody; answer: Done };
   '/v1/shares': { body: NewShareBody; answer: NewShareAnswer };
+  '/v1/dev/clock': { body: DevClockBody; answer: Done };
   [refresh: `/v1/shares/${string}/refresh`]: { body?: Record<string, never>; answer: ShareSummary };
   /** The viewer's request, with the link's token in the path: no sign-in. */
   [open: `/v1/shares/${string}/open`]: { body: OpenShareBody; answer: ShareSnapshot };

@@ -3,6 +3,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/contract';
+import { ShareRules } from '@mirevale/contract/shares';
 import { Health } from '@mirevale/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -36,6 +37,10 @@ import { smtpMailer } from './outbox/smtp-mailer.js';
 import { webhookSms } from './outbox/webhook-sms.js';
 import { realtimeRoutes } from './realtime/realtime.routes.js';
 import type { ServerSettings } from './settings.js';
+import { devClockRoutes } from './shares/dev-clock.routes.js';
+import { repositoryShareSources } from './shares/repository-share-sources.js';
+import { ServerClock } from './shares/server-clock.js';
+import { ownerShareRoutes, privateHeaders, viewerShareRoutes } from './shares/shares.routes.js';
 import type { Repository } from './storage/repository.js';
 import { appFiles } from './web/app-files.js';
 
@@ -45,9 +50,13 @@ interface LoggedRequest {
   url?: string;
 }
 
-/** Request logs carry no query strings: link tokens travel in them. */
+/** Share links carry their token in the path: the logs name the link's kind of address only. */
+const SHARE_TOKEN_IN_PATH = /^(\/v1\/shares\/|\/share\/)[^/]{22}(?=\/|$)/;
+
+/** Request logs carry no query strings (link tokens travel in them) and no share token. */
 function requestForLog(request: { method?: string; url?: string; ip?: string }): LoggedRequest {
-  return { method: request.method, url: request.url?.split('?')[0], remoteAddress: request.ip };
+  const url = request.url?.split('?')[0].replace(SHARE_TOKEN_IN_PATH, '$1[hidden]');
+  return { method: request.method, url, remoteAddress: request.ip };
 }
 
 function loggerOptions(settings: ServerSettings) {
@@ -100,7 +109,7 @@ export async function buildApp(
   const allowOrigin = corsOriginRule(ownOrigin, settings.corsOrigins, settings.dev);
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, allowOrigin(origin)),
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -130,6 +139,8 @@ export async function buildApp(
   const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs);
   const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
+  const clock = new ServerClock();
+  const shares = new ShareRules(repository.shares, repositoryShareSources(repository), clock.now);
 
   app.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
     settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
@@ -139,6 +150,7 @@ export async function buildApp(
   functionRoutes(app, { callables, limits });
   analyticsRoutes(app, sessions, repository.analytics, limits);
   realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
+  viewerShareRoutes(app, { shares, limits });
   await signedInRoutes(
     app,
     sessions,
@@ -146,13 +158,21 @@ export async function buildApp(
     signedInPhoneRoutes(phone),
     documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
     signedInFunctionRoutes(callables),
-    accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
+    accountDataRoutes({ accountData: new AccountDataService(repository, shares), limits }),
+    ownerShareRoutes({ shares, limits }),
   );
-  if (settings.dev) devOutboxRoutes(app, repository.outbox);
+  if (settings.dev) {
+    devOutboxRoutes(app, repository.outbox);
+    devClockRoutes(app, clock);
+  }
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {
     await web.register(fastifyHelmet, SECURITY_HEADERS);
+    // The viewer's page of a link: its address is the link itself.
+    web.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith('/share/')) privateHeaders(reply);
+    });
     linkPageRoutes(web.withTypeProvider<TypeBoxTypeProvider>(), accounts);
     await appFiles(web, settings.appDir);
   });

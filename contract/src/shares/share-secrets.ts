@@ -38,7 +38,7 @@ export async function shareTokenDigest(token: string): Promise<string> {
   return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-const codeKey = (token: string): Promise<CryptoKey> =>
+const codeKey = (token: string) =>
   crypto.subtle.importKey('raw', utf8(token), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
 
 /**

@@ -1,3 +1,4 @@
+import type { ShareStore } from '@mirevale/contract/shares';
 import type {
   ActionCodeRecord,
   ActionPurpose,
@@ -31,6 +32,8 @@ export interface Repository {
   readonly rateLimits: RateLimitRepository;
   readonly tickets: TicketRepository;
   readonly serverKeys: ServerKeyRepository;
+  /** Share links; they go with their owner's account (the rows reference the user's). */
+  readonly shares: ShareStore;
   close(): Promise<void>;
 }
 
