@@ -119,9 +119,7 @@ export interface GetRoutes {
 }
 
 /** The DELETE routes: `/v1/shares/{id}` ends a link. */
-export interface DeleteRoutes {
-  [share: `/v1/shares/${string}`]: Done;
-}
+export type DeleteRoutes = Record<`/v1/shares/${string}`, Done>;
 
 export type PostRoute = keyof PostRoutes;
 export type DeleteRoute = keyof DeleteRoutes;

@@ -32,7 +32,8 @@ function lockOf(row: ShareRow, now: number): Pick<ShareSummary, 'lock' | 'locked
   return { lock: 'none', lockedUntil: null };
 }
 
-function summaryOf(row: ShareRow, now: number): ShareSummary {
+/** A link as its owner sees it at `now`. */
+export function shareSummaryOf(row: ShareRow, now: number): ShareSummary {
   return {
     id: row.id,
     from: row.from,
@@ -90,14 +91,14 @@ export class ShareRules {
       content,
     };
     await this.store.add(row);
-    return { share: summaryOf(row, now), token, code };
+    return { share: shareSummaryOf(row, now), token, code };
   }
 
   /** The owner's links that have not expired, newest first. */
   async list(uid: string): Promise<ShareSummary[]> {
     const now = this.now();
     await this.store.removeExpired(now);
-    return (await this.store.ofOwner(uid)).map((row) => summaryOf(row, now));
+    return (await this.store.ofOwner(uid)).map((row) => shareSummaryOf(row, now));
   }
 
   /** Takes the link's snapshot again from the owner's current records. */
@@ -113,7 +114,7 @@ export class ShareRules {
       return changed;
     });
     if (!changed) throw notFound();
-    return summaryOf(changed, now);
+    return shareSummaryOf(changed, now);
   }
 
   /** Deletes the owner's link at once; another person's link is as unknown as a missing one. */

@@ -6,6 +6,7 @@ import { MemoryAnalyticsEvent, MemoryBackend, MemoryFunction, MemoryMessage } fr
 import { MemoryDevice } from './memory-device';
 import { MemoryDocuments } from './memory-documents';
 import { MemoryPhoneVerification } from './memory-phone-verification';
+import { MemoryProfile, memoryShares } from './memory-shares';
 
 export type { MemoryAnalyticsEvent, MemoryFunction, MemoryMessage } from './memory-backend';
 
@@ -14,6 +15,8 @@ export interface NewMemoryAccount {
   readonly password: string;
   readonly uid?: string;
   readonly emailVerified?: boolean;
+  /** The profile's first name and language, which share links show; none when not given. */
+  readonly profile?: MemoryProfile;
 }
 
 /** The whole cloud held in memory, for tests of the services built on the cloud port. */
@@ -80,6 +83,11 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
           device.forget(uid);
         },
       },
+      shares: memoryShares(
+        backend.shares,
+        () => backend.reach(),
+        () => auth.withSession((token) => backend.accountOf(token).uid),
+      ),
       connected$,
       call: async <T>(functionName: string, params: unknown): Promise<T> => {
         backend.reach();
