@@ -39,6 +39,8 @@ async function openNewLink(page: Page, server: TestServer, language = 'en-US', d
   ]);
   await logInThroughScreen(page, account);
   await page.goto('/report');
+  await expect(page.locator('app-report [data-test="report-record"]')).toHaveCount(3);
+  await shot(page, `report-${language}${dark ? '-dark' : ''}`);
   await page.locator('app-report [data-test="share-link"]').click();
   await expect(page.locator('app-shares [data-test="share-new"]')).toBeVisible();
 }

@@ -89,11 +89,14 @@ import { documentTextOutline, gridOutline, linkOutline } from 'ionicons/icons';
               <ion-icon slot="start" name="grid-outline" aria-hidden="true" />
               {{ 'REPORT_EXPORT.CSV' | translate }}
             </ion-button>
+          </ion-item>
+          <ion-item lines="none" class="report-export" data-test="report-link">
+            <ion-label>{{ 'SHARES.FOR_THERAPIST' | translate }}</ion-label>
             <ion-button
               slot="end"
               fill="outline"
               [disabled]="records().length === 0 || exporting()"
-              [attr.aria-label]="('REPORT_EXPORT.SHARE' | translate) + ': ' + ('SHARES.LINK' | translate)"
+              [attr.aria-label]="('SHARES.FOR_THERAPIST' | translate) + ': ' + ('SHARES.LINK' | translate)"
               (click)="shareLink()"
               data-test="share-link"
             >
