@@ -50,8 +50,8 @@ interface LoggedRequest {
   url?: string;
 }
 
-/** Share links carry their token in the path: the logs name the link's kind of address only. */
-const SHARE_TOKEN_IN_PATH = /^(\/v1\/shares\/|\/share\/)[^/]{22}(?=\/|$)/;
+/** Share links carry their token in the path: the logs hide the segment after the links' prefix. */
+const SHARE_TOKEN_IN_PATH = /^(\/v1\/shares\/|\/share\/)[^/]+/;
 
 /** Request logs carry no query strings (link tokens travel in them) and no share token. */
 function requestForLog(request: { method?: string; url?: string; ip?: string }): LoggedRequest {
