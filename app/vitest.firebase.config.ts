@@ -33,7 +33,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'jsdom',
-          include: ['src/app/platform/cloud/**/*.emulator-browser-test.ts'],
+          include: [
+            'src/app/platform/cloud/**/*.emulator-browser-test.ts',
+            'src/environments/*.emulator-browser-test.ts',
+          ],
           server: { deps: { inline: [/firebase/] } },
         },
       },

@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { TestServer } from './test-server';
+import { BackendLike, asBackend } from './backend';
 
 export interface TestAccount {
   readonly email: string;
@@ -12,23 +12,11 @@ let counter = 0;
 export const ACCOUNT_PHONE = '+5511987654321';
 
 /**
- * Proves the number with the code from the outbox, as the phone block does; the server then keeps
- * the number verified for an account made or changed from this machine a short while after.
- */
-async function proveNumber(server: TestServer, phoneNumber: string): Promise<void> {
-  const { verificationId } = await server.api.call('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
-  const sms = (await server.api.outbox()).find((message) => message.to === phoneNumber);
-  const { token } = await server.api.call('/v1/phone/confirm', { verificationId, code: sms?.code ?? '' });
-  // As the app does, the phone-only user the confirmation signed in goes again at once.
-  await server.api.call('/v1/phone/delete-user', {}, token);
-}
-
-/**
- * Creates an account on the server at an onboarding level, as sign-up would. Its number is kept
- * verified only with `verifiedNumber`, which proves it first.
+ * Creates an account on the back end at an onboarding level, as sign-up would. Its number is kept
+ * verified only with `verifiedNumber`, which proves it first by its SMS code.
  */
 export async function createAccount(
-  server: TestServer,
+  server: BackendLike,
   options: {
     level?: number;
     language?: string;
@@ -40,10 +28,9 @@ export async function createAccount(
   } = {},
 ): Promise<TestAccount> {
   counter += 1;
-  if (options.verifiedNumber) await proveNumber(server, ACCOUNT_PHONE);
   const email = options.email ?? `person${Date.now()}${counter}@example.com`;
   const password = options.password ?? 'calm-waters-42';
-  const result = await server.api.callFunction('createAccount', {
+  const params = {
     email,
     pwd: password,
     nf: options.firstName ?? 'Ana',
@@ -54,7 +41,9 @@ export async function createAccount(
     oi: options.level ?? 3,
     mpn: { mp: ACCOUNT_PHONE, cc: 'BR', mpv: options.verifiedNumber === true },
     dev: { uuid: 'e2e-device', md: 'Chromium', os: 99, osv: '1', cv: '2.1.0-14' },
-  });
+  };
+  const proved = options.verifiedNumber ? ACCOUNT_PHONE : undefined;
+  const result = await asBackend(server).callFunction('createAccount', params, { proved });
   expect(result.status, JSON.stringify(result)).toBe('OK');
   return { email, password };
 }
@@ -90,7 +79,7 @@ export async function submitLogIn(page: Page, account: TestAccount): Promise<voi
 /** A signed-in person at a level, with the app open on the status tab. */
 export async function signedIn(
   page: Page,
-  server: TestServer,
+  server: BackendLike,
   options: { level?: number; language?: string } = {},
 ): Promise<TestAccount> {
   const account = await createAccount(server, options);

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { TestBackend } from './backend';
 
 const API = /\/v1\//;
 const REALTIME = /\/v1\/realtime/;
@@ -8,9 +9,11 @@ const socketsCut = new WeakMap<Page, { cut: boolean }>();
 
 /**
  * Cuts the page off from the cloud while the app itself stays loadable, as a phone that has the app
- * installed but no network: API calls fail and the realtime socket is closed at once.
+ * installed but no network: API calls fail and the realtime socket is closed at once. Given the
+ * back end, as that back end is reached; the self-hosted server otherwise.
  */
-export async function blockCloud(page: Page): Promise<void> {
+export async function blockCloud(page: Page, backend?: TestBackend): Promise<void> {
+  if (backend) return backend.cutOff(page);
   let sockets = socketsCut.get(page);
   if (!sockets) {
     const state = { cut: true };
@@ -22,7 +25,8 @@ export async function blockCloud(page: Page): Promise<void> {
   await page.route(API, (route) => route.abort('internetdisconnected'));
 }
 
-export async function unblockCloud(page: Page): Promise<void> {
+export async function unblockCloud(page: Page, backend?: TestBackend): Promise<void> {
+  if (backend) return backend.reconnect(page);
   const sockets = socketsCut.get(page);
   if (sockets) sockets.cut = false;
   await page.unroute(API);

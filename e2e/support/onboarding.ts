@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { TestAccount, submitLogIn } from './accounts';
 import { enterCode, sendCode, submitForm } from './sign-up';
-import { TestServer } from './test-server';
+import { BackendLike, asBackend } from './backend';
 
 /** The onboarding screen's stages and buttons. */
 export function onboardingScreen(page: Page) {
@@ -28,14 +28,9 @@ export async function logInToOnboarding(page: Page, account: TestAccount): Promi
 }
 
 /** Follows the newest confirmation link sent to the address, in another tab, as from the mail program. */
-export async function confirmEmailFromOutbox(page: Page, server: TestServer, email: string): Promise<void> {
+export async function confirmEmailFromOutbox(page: Page, server: BackendLike, email: string): Promise<void> {
   let link: string | undefined;
-  await expect
-    .poll(async () => {
-      link = (await server.api.outbox()).find((message) => message.to === email && message.link)?.link;
-      return link;
-    })
-    .toBeTruthy();
+  await expect.poll(async () => (link = await asBackend(server).latestMailLink(email))).toBeTruthy();
   const mail = await page.context().newPage();
   await mail.goto(link as string);
   await mail.close();
@@ -45,7 +40,7 @@ export async function confirmEmailFromOutbox(page: Page, server: TestServer, ema
  * Makes a new account through the sign-up screen as a person does: the phone number proved by the
  * SMS code from the dev outbox, then names, e-mail and password. Ends on the onboarding screen.
  */
-export async function signUpThroughScreen(page: Page, server: TestServer, account: TestAccount): Promise<void> {
+export async function signUpThroughScreen(page: Page, server: BackendLike, account: TestAccount): Promise<void> {
   await page.goto('/signup');
   await enterCode(page, await sendCode(page, server));
   await submitForm(page, { firstName: 'Ana', lastName: 'Silva', email: account.email, password: account.password });

@@ -1,33 +1,29 @@
 import type { DocumentData, ServerProfile, WireDocument } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { TestAccount } from './accounts';
+import { BackendLike, BackendSession, asBackend } from './backend';
 import { TestServer } from './test-server';
 
 /** A session of the account of its own, as a second device would hold; for reading and seeding. */
-export interface ServerSession {
-  readonly uid: string;
-  readonly token: string;
+export type ServerSession = BackendSession;
+
+export function openSession(server: BackendLike, account: TestAccount): Promise<ServerSession> {
+  return asBackend(server).signIn(account.email, account.password);
 }
 
-export async function openSession(server: TestServer, account: TestAccount): Promise<ServerSession> {
-  const answer = await server.api.signIn(account.email, account.password, 'e2e-second-device');
-  return { uid: answer.user.uid, token: answer.token };
+/** The user's records on the back end, newest first (at most 100). */
+export async function serverRecords(server: BackendLike, session: ServerSession): Promise<WireDocument[]> {
+  return asBackend(server).documents(session, `records/${session.uid}/irs`, true);
 }
 
-/** The user's records on the server, newest first (at most 100). */
-export async function serverRecords(server: TestServer, session: ServerSession): Promise<WireDocument[]> {
-  const query = { collection: `records/${session.uid}/irs`, orderBy: 'd', direction: 'desc', limit: 100 } as const;
-  return (await server.api.call('/v1/docs/query', query, session.token)).docs;
+/** The user's impulse types on the back end, by id. */
+export async function serverTypes(server: BackendLike, session: ServerSession): Promise<WireDocument[]> {
+  return asBackend(server).documents(session, `records/${session.uid}/its`);
 }
 
-/** The user's impulse types on the server, by id. */
-export async function serverTypes(server: TestServer, session: ServerSession): Promise<WireDocument[]> {
-  return (await server.api.call('/v1/docs/query', { collection: `records/${session.uid}/its` }, session.token)).docs;
-}
-
-/** The profile as the server returns it. */
-export async function serverProfile(server: TestServer, session: ServerSession): Promise<ServerProfile> {
-  const answer = await server.api.callFunction('getUser', { uid: session.uid }, session.token);
+/** The profile as the back end returns it. */
+export async function serverProfile(server: BackendLike, session: ServerSession): Promise<ServerProfile> {
+  const answer = await asBackend(server).callFunction('getUser', { uid: session.uid }, { token: session.token });
   if (answer.user === undefined) throw new Error(`getUser: ${answer.error ?? answer.status}`);
   return answer.user;
 }
@@ -44,25 +40,18 @@ export function recordId(instant: Date): string {
 
 let commits = 0;
 
-/** Writes documents through the server's commit route; each write has its own id. */
+/** Writes documents as another device of the user would. */
 export function commitDocuments(
-  server: TestServer,
+  server: BackendLike,
   session: ServerSession,
   documents: readonly { readonly path: string; readonly data: DocumentData }[],
 ): Promise<void> {
-  const batch = `seed-${Date.now()}-${++commits}`;
-  const writes = documents.map((document, i) => ({
-    wid: `${batch}-${i}`,
-    op: 'set' as const,
-    path: document.path,
-    data: document.data,
-  }));
-  return server.api.commit(session.token, writes);
+  return asBackend(server).commit(session, documents);
 }
 
 /** Stores records of the user at the given instants. */
 export function seedRecords(
-  server: TestServer,
+  server: BackendLike,
   session: ServerSession,
   records: readonly { readonly at: Date; readonly data?: DocumentData }[],
 ): Promise<void> {

@@ -1,10 +1,13 @@
 import { Page, expect } from '@playwright/test';
 
 interface WorkerManifest {
-  readonly assetGroups: readonly { readonly urls: readonly string[] }[];
+  readonly assetGroups: readonly { readonly installMode: 'prefetch' | 'lazy'; readonly urls: readonly string[] }[];
 }
 
-/** Of the files the service worker's manifest names, those it does not hold yet; null while it does not control the page. */
+/**
+ * Of the files the service worker's manifest has it fetch at once, those it does not hold yet; null
+ * while it does not control the page. Lazy groups (the PDF's fonts) are kept only once asked for.
+ */
 function filesNotKept(page: Page): Promise<string[] | null> {
   return page.evaluate(async () => {
     if (!navigator.serviceWorker.controller) return null;
@@ -13,12 +16,15 @@ function filesNotKept(page: Page): Promise<string[] | null> {
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
     }
-    return manifest.assetGroups.flatMap((group) => group.urls).filter((url) => !kept.has(url));
+    return manifest.assetGroups
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls)
+      .filter((url) => !kept.has(url));
   });
 }
 
 /**
- * Waits until the app's service worker controls the page and holds every file its manifest names,
+ * Waits until the app's service worker controls the page and holds every file its manifest fetches at once,
  * as it does some seconds after a person's first visit.
  */
 export async function waitForOfflineCopy(page: Page): Promise<void> {

@@ -1,25 +1,28 @@
 import { Page, expect } from '@playwright/test';
 import { fillIonInput } from './accounts';
-import { TestServer } from './test-server';
+import { BackendLike, asBackend } from './backend';
 
 /** A national Brazilian mobile number as typed, and its E.164 form. */
 export const PHONE = { typed: '11987654321', e164: '+5511987654321' };
 
-/** Types the number into the phone input and asks for a code; gives the code the SMS carried. */
-export async function sendCode(page: Page, server: TestServer, typed = PHONE.typed): Promise<string> {
+/**
+ * Types the number into the phone input and asks for a code; gives the code the SMS carried. The
+ * number is the back end's own for the test unless one is given.
+ */
+export async function sendCode(page: Page, server: BackendLike, typed?: string): Promise<string> {
+  const backend = asBackend(server);
+  const number = typed === undefined ? backend.phone : { typed, e164: `+55${typed}` };
   // The field takes a number once its library has wrapped it with the country picker.
   const field = page.locator('app-phone-input .iti input.phone-input');
-  await field.fill(typed);
+  await field.fill(number.typed);
   await page.locator('[data-test="send-code"]').click();
   await expect(page.locator('[data-test="code"]')).toBeVisible();
-  return latestCode(server, PHONE.e164);
+  return latestCode(backend, number.e164);
 }
 
-export async function latestCode(server: TestServer, to: string): Promise<string> {
+export async function latestCode(server: BackendLike, to: string): Promise<string> {
   let code: string | undefined;
-  await expect
-    .poll(async () => (code = (await server.api.outbox()).find((message) => message.to === to)?.code))
-    .toMatch(/^\d{6}$/);
+  await expect.poll(async () => (code = await asBackend(server).latestPhoneCode(to))).toMatch(/^\d{6}$/);
   return code as string;
 }
 
@@ -47,9 +50,10 @@ export async function submitForm(page: Page, values: SignUpValues): Promise<void
   await page.locator('[data-test="signup"]').click();
 }
 
-/** The phone number the server keeps for an account, read as that user. */
-export async function storedNumber(server: TestServer, email: string, password: string): Promise<unknown> {
-  const { token, user } = await server.api.signIn(email, password, 'e2e-check-1');
-  const answer = await server.api.callFunction('getUser', { uid: user.uid }, token);
+/** The phone number the back end keeps for an account, read as that user. */
+export async function storedNumber(server: BackendLike, email: string, password: string): Promise<unknown> {
+  const backend = asBackend(server);
+  const { token, uid } = await backend.signIn(email, password);
+  const answer = await backend.callFunction('getUser', { uid }, { token });
   return answer.user?.mpn;
 }

@@ -20,11 +20,11 @@ async function openHistory(page: Page, account: Awaited<ReturnType<typeof create
 test.describe('history', () => {
   test.use({ locale: 'en-US' });
 
-  test('shows ten of twelve records, two more at the end, then stops loading for good', async ({ page, server }) => {
-    const account = await createAccount(server);
-    const session = await openSession(server, account);
+  test('shows ten of twelve records, two more at the end, then stops loading for good', async ({ page, backend }) => {
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
     await seedRecords(
-      server,
+      backend,
       session,
       instantsThisWeek(12).map((at, i) => ({ at, data: { tn: `Impulse ${i + 1}` } })),
     );
@@ -47,11 +47,11 @@ test.describe('history', () => {
     await expect(items).toHaveCount(12);
   });
 
-  test('a swipe deletes at once, and the heading goes with the last item', async ({ page, server }) => {
-    const account = await createAccount(server);
-    const session = await openSession(server, account);
+  test('a swipe deletes at once, and the heading goes with the last item', async ({ page, backend }) => {
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
     const lastWeek = startOfWeek().getTime();
-    await seedRecords(server, session, [
+    await seedRecords(backend, session, [
       { at: instantsThisWeek(1)[0], data: { tn: 'Walk' } },
       { at: new Date(lastWeek - HOUR), data: { tn: 'Run' } },
       { at: new Date(lastWeek - 2 * HOUR), data: { tn: 'Shout' } },
@@ -74,7 +74,7 @@ test.describe('history', () => {
     await expect(group(page, 'currentWeekRecords').locator('app-record-item h2')).toHaveText(['Walk']);
 
     await expect
-      .poll(async () => (await serverRecords(server, session)).map((record) => record.data['tn']))
+      .poll(async () => (await serverRecords(backend, session)).map((record) => record.data['tn']))
       .toEqual(['Walk']);
   });
 });

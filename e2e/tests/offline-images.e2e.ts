@@ -5,8 +5,8 @@ import { openHistoryTab, statusScreen } from '../support/status-screen';
 test.describe('offline', () => {
   test.use({ locale: 'en-US' });
 
-  test('a record made offline shows its logo in the history and the digest', async ({ page, server }) => {
-    await logInThroughScreen(page, await createAccount(server));
+  test('a record made offline shows its logo in the history and the digest', async ({ page, backend }) => {
+    await logInThroughScreen(page, await createAccount(backend));
     const status = statusScreen(page);
     await status.addType('Walk');
 

@@ -11,7 +11,7 @@ import {
   serverRecords,
 } from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
-import { TestServer } from '../support/test-server';
+import { TestBackend } from '../support/backend';
 
 interface Write {
   readonly op: string;
@@ -19,7 +19,7 @@ interface Write {
   readonly data?: Record<string, unknown>;
 }
 
-/** Every write the app sends to the server, in the order sent. */
+/** Every write the app sends to the backend, in the order sent. */
 function watchWrites(page: Page): Write[] {
   const writes: Write[] = [];
   page.on('request', (request) => {
@@ -66,14 +66,14 @@ const progressSeen = (page: Page) =>
 /** An account holding one record of this week, signed in on the status tab. */
 async function withRecord(
   page: Page,
-  server: TestServer,
+  backend: TestBackend,
   data: Record<string, unknown>,
   options: { language?: string } = {},
 ): Promise<{ session: ServerSession; id: string }> {
-  const account = await createAccount(server, { language: options.language });
-  const session = await openSession(server, account);
+  const account = await createAccount(backend, { language: options.language });
+  const session = await openSession(backend, account);
   const [at] = instantsThisWeek(1);
-  await seedRecords(server, session, [{ at, data }]);
+  await seedRecords(backend, session, [{ at, data }]);
   await logInThroughScreen(page, account);
   return { session, id: recordId(at) };
 }
@@ -90,13 +90,14 @@ test.describe('the record screen', () => {
 
   test('opens from the history, edits each section in its step and returns to the history', async ({
     page,
-    server,
+    backend,
   }) => {
-    const { session, id } = await withRecord(page, server, { tn: 'Shout', i: 300 });
+    test.skip(backend.kind === 'firebase', "reads the activity log from the self-hosted server's commit requests");
+    const { session, id } = await withRecord(page, backend, { tn: 'Shout', i: 300 });
     const writes = watchWrites(page);
     const logged = () => writes.filter((write) => write.path.startsWith('logs/')).map((write) => write.data?.['d']);
     const recordWrites = () => writes.filter((write) => write.path.endsWith(`/irs/${id}`));
-    const stored = async () => (await serverRecords(server, session)).find((doc) => doc.id === id)?.data;
+    const stored = async () => (await serverRecords(backend, session)).find((doc) => doc.id === id)?.data;
     const screen = recordScreen(page);
 
     await watchProgress(page);
@@ -188,9 +189,9 @@ test.describe('the record screen', () => {
 
   test('keeps the notes field without focus when the record has notes, and its header back leaves', async ({
     page,
-    server,
+    backend,
   }) => {
-    await withRecord(page, server, { a: false, e: [30], n: 'Already written', s: false });
+    await withRecord(page, backend, { a: false, e: [30], n: 'Already written', s: false });
     const screen = recordScreen(page);
     await openFromHistory(page);
     await expect(screen.percent).toHaveText('100 % Completed');
@@ -207,8 +208,8 @@ test.describe('the record screen', () => {
     await expect(page).toHaveURL(/\/main\/history$/);
   });
 
-  test('sends a record that no longer exists back to the history', async ({ page, server }) => {
-    const account = await createAccount(server);
+  test('sends a record that no longer exists back to the history', async ({ page, backend }) => {
+    const account = await createAccount(backend);
     await logInThroughScreen(page, account);
     await page.goto('/record/20200101T000000000Z');
     await expect(page).toHaveURL(/\/main\/history$/);
@@ -222,7 +223,7 @@ test.describe('the record screen, looked at', () => {
     { language: 'en-US', dark: true, name: 'en-US-dark' },
     { language: 'pt-BR', dark: true, name: 'pt-BR-dark' },
   ]) {
-    test(`in ${name}`, async ({ page, server }) => {
+    test(`in ${name}`, async ({ page, backend }) => {
       if (dark) await storeBeforeStart(page, { darkMode: true });
       const [type, notes] =
         language === 'pt-BR'
@@ -230,7 +231,7 @@ test.describe('the record screen, looked at', () => {
           : ['Shout', 'At work,\nafter the meeting.'];
       await withRecord(
         page,
-        server,
+        backend,
         { tn: type, i: 400, a: true, e: [3, 30], n: notes, s: true, ss: [1001, 3001] },
         { language },
       );

@@ -5,7 +5,7 @@ import { expect, test } from '../support/fixtures';
 import { openSession, seedRecords } from '../support/records';
 import { downloadFrom, pdfLines } from '../support/report-files';
 import { snap, storeBeforeStart } from '../support/screens';
-import { TestServer } from '../support/test-server';
+import { TestBackend } from '../support/backend';
 
 /** The phone's clock and place: Wednesday, March 10, 2021, 10:00 in São Paulo (UTC-3 all year). */
 const ZONE = 'America/Sao_Paulo';
@@ -67,11 +67,11 @@ function reportScreen(page: Page) {
 }
 
 /** A person with the records above, on the report opened from the history. */
-async function openReport(page: Page, server: TestServer, language: string, dark = false): Promise<void> {
+async function openReport(page: Page, backend: TestBackend, language: string, dark = false): Promise<void> {
   await page.clock.install({ time: NOW });
   if (dark) await storeBeforeStart(page, { darkMode: true });
-  const account = await createAccount(server, { language });
-  await seedRecords(server, await openSession(server, account), RECORDS);
+  const account = await createAccount(backend, { language });
+  await seedRecords(backend, await openSession(backend, account), RECORDS);
   await logInThroughScreen(page, account);
   await page.locator('app-main ion-tab-button[tab="history"]').click();
   await page.locator('app-history [data-test="report"]').click();
@@ -81,8 +81,11 @@ async function openReport(page: Page, server: TestServer, language: string, dark
 test.describe('the report', () => {
   test.use({ locale: 'en-US', timezoneId: ZONE });
 
-  test('lists the last seven days oldest first and switches period through the drop-down', async ({ page, server }) => {
-    await openReport(page, server, 'en-US');
+  test('lists the last seven days oldest first and switches period through the drop-down', async ({
+    page,
+    backend,
+  }) => {
+    await openReport(page, backend, 'en-US');
     const report = reportScreen(page);
     await expect(report.title).toHaveText('Report');
     await expect(report.period).toHaveText(/Most recent - 7 days/);
@@ -136,8 +139,8 @@ test.describe('the report', () => {
     await expect(page).toHaveURL(/\/main\/history$/);
   });
 
-  test('speaks Portuguese, with its long dates and month names', async ({ page, server }) => {
-    await openReport(page, server, 'pt-BR');
+  test('speaks Portuguese, with its long dates and month names', async ({ page, backend }) => {
+    await openReport(page, backend, 'pt-BR');
     const report = reportScreen(page);
     await expect(report.title).toHaveText('Relatório');
     await expect(report.options).toHaveText([
@@ -156,8 +159,8 @@ test.describe('the report', () => {
   });
 
   for (const language of ['en-US', 'pt-BR']) {
-    test(`is looked at in dark mode in ${language}`, async ({ page, server }) => {
-      await openReport(page, server, language, true);
+    test(`is looked at in dark mode in ${language}`, async ({ page, backend }) => {
+      await openReport(page, backend, language, true);
       const report = reportScreen(page);
       await expect(report.records).toHaveCount(3);
       await page.mouse.move(0, 0);
@@ -207,8 +210,8 @@ test.describe('the report', () => {
     });
   }
 
-  test('fetches no font for a report in the standard font', async ({ page, server }) => {
-    await openReport(page, server, 'pt-BR');
+  test('fetches no font for a report in the standard font', async ({ page, backend }) => {
+    await openReport(page, backend, 'pt-BR');
     const fonts = fontsFetched(page);
     const pdf = await downloadFrom(page, page.locator('app-report [data-test="export-pdf"]'));
     expect(await pdfLines(pdf.bytes)).toContain('• Anotações: At work, after the meeting.');

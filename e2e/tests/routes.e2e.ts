@@ -12,8 +12,8 @@ async function logIn(page: Page, account: TestAccount): Promise<void> {
 test.describe('routes', () => {
   test.use({ locale: 'en-US' });
 
-  test('a person below onboarding level 2 reaches the onboarding screen at log-in', async ({ page, server }) => {
-    await logIn(page, await createAccount(server, { level: 0 }));
+  test('a person below onboarding level 2 reaches the onboarding screen at log-in', async ({ page, backend }) => {
+    await logIn(page, await createAccount(backend, { level: 0 }));
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.locator('app-onboarding h1')).toHaveText('Hi, Ana!');
     await page.goto('/main/history');
@@ -30,14 +30,36 @@ test.describe('routes', () => {
   for (const { address, signedIn, lands } of [
     { address: '/no-such-screen', signedIn: false, lands: /\/welcome$/ },
     { address: '/deep/no/such/screen', signedIn: false, lands: /\/welcome$/ },
+    { address: '/record', signedIn: false, lands: /\/welcome$/ },
+    { address: '/record/', signedIn: false, lands: /\/welcome$/ },
+    { address: '/record/no-such-record', signedIn: false, lands: /\/welcome$/ },
+    { address: '/main/', signedIn: false, lands: /\/welcome$/ },
+    { address: '/login/', signedIn: false, lands: /\/login$/ },
+    { address: '/login/no/such/screen', signedIn: false, lands: /\/welcome$/ },
     { address: '/no-such-screen', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/deep/no/such/screen', signedIn: true, lands: /\/main\/status$/ },
     { address: '/main/no-such-tab', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/main/', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/main/history/', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/main/history/no/such/screen', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/record', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/no-such-record', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/no-such-record/', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/record/no/such/record', signedIn: true, lands: /\/main\/history$/ },
+    { address: '/report/', signedIn: true, lands: /\/report$/ },
+    { address: '/report/no-such-period', signedIn: true, lands: /\/main\/status$/ },
+    { address: '/welcome/', signedIn: true, lands: /\/main\/status$/ },
   ]) {
-    test(`an unknown address ${address} ${signedIn ? 'signed in' : 'signed out'} leads to a screen`, async ({
+    test(`the address ${address} ${signedIn ? 'signed in' : 'signed out'} leads to a screen`, async ({
       page,
-      server,
+      backend,
     }) => {
-      if (signedIn) await logInThroughScreen(page, await createAccount(server));
+      test.skip(
+        signedIn && backend.kind === 'firebase',
+        "waits for the network to go idle, which Firestore's open listen channel never lets it",
+      );
+      if (signedIn) await logInThroughScreen(page, await createAccount(backend));
       const navigations: string[] = [];
       page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations.push(frame.url()));
       await page.goto(address);
@@ -60,9 +82,9 @@ for (const { language, dark, name } of [
   test.describe(`onboarding in ${name}`, () => {
     test.use({ locale: language });
 
-    test('screenshots', async ({ page, server }) => {
+    test('screenshots', async ({ page, backend }) => {
       await storeBeforeStart(page, { darkMode: dark, language });
-      await logIn(page, await createAccount(server, { level: 1, language }));
+      await logIn(page, await createAccount(backend, { level: 1, language }));
       await expect(page.locator('app-onboarding h1')).toBeVisible();
       await snap(page, `onboarding-${name}`);
     });

@@ -42,12 +42,12 @@ test.describe('settings', () => {
   ] as [Language, Language][]) {
     test(`from ${from} to ${to}: the menu, the screen below and the dates switch at once and stay after a reload`, async ({
       page,
-      server,
+      backend,
     }) => {
-      const account = await createAccount(server, { language: from });
-      const session = await openSession(server, account);
+      const account = await createAccount(backend, { language: from });
+      const session = await openSession(backend, account);
       const [instant] = instantsThisWeek(1);
-      await seedRecords(server, session, [{ at: instant }]);
+      await seedRecords(backend, session, [{ at: instant }]);
       await logInThroughScreen(page, account);
       await page.locator('ion-tab-button[tab="history"]').click();
       await expect(historyTitle(page)).toHaveText(TEXTS[from].history);
@@ -75,7 +75,7 @@ test.describe('settings', () => {
       await expect(page.locator(`ion-modal [data-test="language-${to}"]`)).toHaveText(TEXTS[to].radio);
       await snap(page, `settings-${to}`);
       await modal(page).close();
-      await expect.poll(async () => (await serverProfile(server, session))['lg']).toBe(to);
+      await expect.poll(async () => (await serverProfile(backend, session))['lg']).toBe(to);
 
       await page.reload();
       await expect(historyTitle(page)).toHaveText(TEXTS[to].history);
@@ -86,9 +86,9 @@ test.describe('settings', () => {
   for (const language of ['en-US', 'pt-BR'] as const) {
     test(`in ${language}, dark mode applies with the toggle and stays after a reload; closing keeps it`, async ({
       page,
-      server,
+      backend,
     }) => {
-      const account = await createAccount(server, { language });
+      const account = await createAccount(backend, { language });
       await logInThroughScreen(page, account);
       const root = page.locator('ion-app');
       await expect(root).not.toHaveClass(/dark-theme/);

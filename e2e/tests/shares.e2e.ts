@@ -124,7 +124,7 @@ test.describe('a private share link', () => {
     await shot(other, 'viewer-pt-BR');
 
     await page.reload();
-    await expect(page.locator('app-shares [data-test="share-opens"]')).toHaveText(/^Opened: 1 · last /);
+    await expect(page.locator('app-shares [data-test="share-opens"]')).toHaveText(/^Opened once, last on /);
     await expect(page.locator('app-shares [data-test="share-link"]')).toContainText('Without notes');
   });
 

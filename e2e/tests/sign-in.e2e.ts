@@ -7,7 +7,7 @@ import { openHistoryTab } from '../support/status-screen';
 const historyItems = (page: Page) => page.locator('app-history app-record-item');
 const statusHeadline = (page: Page) => page.locator('app-status h1');
 
-/** Ends the kept sign-ins on this browser without the app's log-out, as when the server ends a session. */
+/** Ends the kept sign-ins on this browser without the app's log-out, as when the backend ends a session. */
 async function dropKeptSignIns(page: Page): Promise<void> {
   await page.evaluate(
     () =>
@@ -29,9 +29,9 @@ async function dropKeptSignIns(page: Page): Promise<void> {
 test.describe('a signed-in person', () => {
   test.use({ locale: 'en-US' });
 
-  test('never goes back to the welcome screen after log-in', async ({ page, server }) => {
-    const ana = await createAccount(server, { firstName: 'Ana' });
-    await seedRecords(server, await openSession(server, ana), [
+  test('never goes back to the welcome screen after log-in', async ({ page, backend }) => {
+    const ana = await createAccount(backend, { firstName: 'Ana' });
+    await seedRecords(backend, await openSession(backend, ana), [
       { at: instantsThisWeek(1)[0], data: { tn: 'Walk', n: 'Ana wrote this' } },
     ]);
     await page.goto('/welcome');
@@ -48,8 +48,8 @@ test.describe('a signed-in person', () => {
   });
 
   for (const address of ['/welcome', '/login', '/password-reset']) {
-    test(`opening ${address} leads on to the status tab`, async ({ page, server }) => {
-      await logInThroughScreen(page, await createAccount(server));
+    test(`opening ${address} leads on to the status tab`, async ({ page, backend }) => {
+      await logInThroughScreen(page, await createAccount(backend));
       await page.goto(address);
       await expect(page).toHaveURL(/\/main\/status$/);
       await expect(statusHeadline(page)).toHaveText('Ana, what was your impulse?');
@@ -58,14 +58,15 @@ test.describe('a signed-in person', () => {
 
   test('a second person logging in after the first one’s sign-in ended sees nothing of the first', async ({
     page,
-    server,
+    backend,
   }) => {
-    const ana = await createAccount(server, { firstName: 'Ana' });
-    const bea = await createAccount(server, { firstName: 'Bea' });
-    await seedRecords(server, await openSession(server, ana), [
+    test.skip(backend.kind === 'firebase', "ends the sign-in through the self-hosted cloud's own IndexedDB store");
+    const ana = await createAccount(backend, { firstName: 'Ana' });
+    const bea = await createAccount(backend, { firstName: 'Bea' });
+    await seedRecords(backend, await openSession(backend, ana), [
       { at: instantsThisWeek(1)[0], data: { tn: 'Walk', n: 'Ana wrote this' } },
     ]);
-    await seedRecords(server, await openSession(server, bea), [{ at: instantsThisWeek(1)[0], data: { tn: 'Run' } }]);
+    await seedRecords(backend, await openSession(backend, bea), [{ at: instantsThisWeek(1)[0], data: { tn: 'Run' } }]);
     await logInThroughScreen(page, ana);
     await openHistoryTab(page);
     await expect(historyItems(page)).toHaveText([/Walk/]);

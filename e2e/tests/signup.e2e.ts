@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { alert } from '../support/alerts';
 import { createAccount } from '../support/accounts';
+import { TestBackend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { snap, storeBeforeStart } from '../support/screens';
 import { PHONE, enterCode, latestCode, sendCode, storedNumber, submitForm } from '../support/sign-up';
@@ -44,10 +45,10 @@ async function openSignUp(page: Page, language: Language, dark = false): Promise
 }
 
 /** Through the phone step with a proved number, to the form. */
-async function throughPhoneStep(page: Page, server: Parameters<typeof sendCode>[1]): Promise<void> {
-  const code = await sendCode(page, server);
+async function throughPhoneStep(page: Page, backend: TestBackend): Promise<void> {
+  const code = await sendCode(page, backend);
   await enterCode(page, code);
-  await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(PHONE.e164);
+  await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(backend.phone.e164);
 }
 
 for (const { language, timezoneId } of [
@@ -59,10 +60,10 @@ for (const { language, timezoneId } of [
 
     test('welcome → number → SMS code → form → signed in on onboarding, the number verified', async ({
       page,
-      server,
+      backend,
     }) => {
       await openSignUp(page, language);
-      await throughPhoneStep(page, server);
+      await throughPhoneStep(page, backend);
       // A birthday picked in the calendar: the 15th of the month shown.
       await page.locator('[data-test="birthday"]').click();
       const calendar = page.locator('ion-modal ion-datetime');
@@ -77,42 +78,43 @@ for (const { language, timezoneId } of [
       await expect(page.locator('[data-test="birthday"]')).toHaveText(shown);
       await snap(page, `signup-birthday-${language}`);
 
-      await submitForm(page, { email: 'Ana.Nova@Example.com' });
+      const email = `Ana.Nova.${language}.${Date.now()}@Example.com`;
+      await submitForm(page, { email });
       await expect(page).toHaveURL(/\/onboarding$/);
       await expect(page.locator('app-onboarding h1')).toContainText('Ana');
-      expect(await storedNumber(server, 'ana.nova@example.com', 'calm-waters-42')).toEqual({
-        mp: PHONE.e164,
+      expect(await storedNumber(backend, email.toLowerCase(), 'calm-waters-42')).toEqual({
+        mp: backend.phone.e164,
         cc: 'BR',
         mpv: true,
       });
-      const { token, user } = await server.api.signIn('ana.nova@example.com', 'calm-waters-42', 'e2e-check-2');
-      expect(user.email).toBe('ana.nova@example.com');
-      const profile = await server.api.callFunction('getUser', { uid: user.uid }, token);
+      const { token, uid } = await backend.signIn(email.toLowerCase(), 'calm-waters-42');
+      const profile = await backend.callFunction('getUser', { uid }, { token });
       expect(profile.user?.bd).toBe(`${year}-${String(month).padStart(2, '0')}-15`);
     });
 
-    test('a skipped verification still makes the account, with the number not verified', async ({ page, server }) => {
+    test('a skipped verification still makes the account, with the number not verified', async ({ page, backend }) => {
       await openSignUp(page, language);
-      await sendCode(page, server);
+      await sendCode(page, backend);
       await page.getByRole('button', { name: TEXTS[language].resend }).click();
       await page.getByRole('button', { name: TEXTS[language].skip }).click();
-      await submitForm(page, {});
+      const email = `ana.skip.${language.toLowerCase()}.${Date.now()}@example.com`;
+      await submitForm(page, { email });
       await expect(page).toHaveURL(/\/onboarding$/);
-      expect(await storedNumber(server, 'ana.nova@example.com', 'calm-waters-42')).toEqual({
-        mp: PHONE.e164,
+      expect(await storedNumber(backend, email, 'calm-waters-42')).toEqual({
+        mp: backend.phone.e164,
         cc: 'BR',
         mpv: false,
       });
     });
 
-    test('a wrong code keeps the block open; the right one then passes', async ({ page, server }) => {
+    test('a wrong code keeps the block open; the right one then passes', async ({ page, backend }) => {
       await openSignUp(page, language);
-      const code = await sendCode(page, server);
+      const code = await sendCode(page, backend);
       await enterCode(page, code === '000000' ? '111111' : '000000');
       await alert(page).expectMessage(TEXTS[language].incorrectCode);
       await alert(page).press('OK');
       await enterCode(page, code);
-      await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(PHONE.e164);
+      await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(backend.phone.e164);
     });
 
     test('a number that cannot receive a code is refused on the phone, before any request', async ({
@@ -143,21 +145,24 @@ for (const { language, timezoneId } of [
       expect(await server.api.outbox()).toEqual([]);
     });
 
-    test('an e-mail that has an account is refused and the form keeps its values', async ({ page, server }) => {
-      await createAccount(server, { email: 'taken@example.com' });
+    test('an e-mail that has an account is refused and the form keeps its values', async ({ page, backend }) => {
+      const taken = `taken.${language.toLowerCase()}.${Date.now()}@example.com`;
+      await createAccount(backend, { email: taken });
       await openSignUp(page, language);
-      await throughPhoneStep(page, server);
-      await submitForm(page, { email: 'Taken@Example.com' });
+      await throughPhoneStep(page, backend);
+      await submitForm(page, { email: taken.replace('taken', 'Taken') });
       await alert(page).expectMessage(TEXTS[language].emailTaken);
       await alert(page).press('OK');
-      await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue('Taken@Example.com');
+      await expect(page.locator('ion-input[formcontrolname="email"] input')).toHaveValue(
+        taken.replace('taken', 'Taken'),
+      );
       await expect(page).toHaveURL(/\/signup$/);
     });
 
-    test('a first name of 10 000 characters is refused as too long and kept in the form', async ({ page, server }) => {
+    test('a first name of 10 000 characters is refused as too long and kept in the form', async ({ page, backend }) => {
       const dark = language === 'pt-BR';
       await openSignUp(page, language, dark);
-      await throughPhoneStep(page, server);
+      await throughPhoneStep(page, backend);
       const name = 'a'.repeat(10_000);
       await submitForm(page, { firstName: name });
       await alert(page).expectMessage(TEXTS[language].nameTooLong);
@@ -168,9 +173,9 @@ for (const { language, timezoneId } of [
     });
 
     for (const length of [7, 73]) {
-      test(`a password of ${length} characters is refused`, async ({ page, server }) => {
+      test(`a password of ${length} characters is refused`, async ({ page, backend }) => {
         await openSignUp(page, language);
-        await throughPhoneStep(page, server);
+        await throughPhoneStep(page, backend);
         await submitForm(page, { password: 'p'.repeat(length) });
         await alert(page).expectMessage(TEXTS[language].passwordRule);
       });

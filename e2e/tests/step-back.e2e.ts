@@ -11,9 +11,9 @@ test.describe('the recording steps', () => {
 
   test('the browser’s Back in a step saves it and returns to the type buttons, tabs shown', async ({
     page,
-    server,
+    backend,
   }) => {
-    await logInThroughScreen(page, await createAccount(server));
+    await logInThroughScreen(page, await createAccount(backend));
     const status = statusScreen(page);
     await openHistoryTab(page);
     await page.locator('ion-tab-button[tab="status"]').click();
@@ -36,9 +36,9 @@ test.describe('the recording steps', () => {
     await expect(status.tabBar).toBeVisible();
   });
 
-  test('the browser’s Back in a step of the record screen returns to the digest', async ({ page, server }) => {
-    const account = await createAccount(server);
-    await seedRecords(server, await openSession(server, account), [
+  test('the browser’s Back in a step of the record screen returns to the digest', async ({ page, backend }) => {
+    const account = await createAccount(backend);
+    await seedRecords(backend, await openSession(backend, account), [
       { at: instantsThisWeek(1)[0], data: { tn: 'Walk' } },
     ]);
     await logInThroughScreen(page, account);

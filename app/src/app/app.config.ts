@@ -20,6 +20,7 @@ import { ProfileService } from './accounts/profile.service';
 import { MenuActionsService } from './menu-actions.service';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
+import { provideMessageFormat } from './shell/message-format';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      compiler: provideMessageFormat(),
     }),
   ],
 };

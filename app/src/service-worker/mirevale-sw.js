@@ -1,4 +1,4 @@
-/* global self, importScripts */
+/* global self, importScripts, caches */
 /*
  * The app's service worker: Angular's, which keeps the app shell, every chunk, the catalogues and the
  * images for use without network. Everything else is left to the browser before Angular's worker sees
@@ -6,12 +6,58 @@
  * without a worker: the local copy of the records is the one cache of data), other sites, every
  * request that is not a GET, and the page of a share link, which the server sends with no-store:
  * nothing of a link is kept here.
+ *
+ * Angular's worker takes the open page as soon as it starts, but answers the page's requests only once
+ * its first copy of the app is complete (at once on a loopback address, where it fetches every file
+ * before answering anything): a screen asked for meanwhile, such as the first tap on "Account" after the
+ * first log-in, would wait for the whole app. So while the first worker of this site makes its first
+ * copy, the page's requests go to the network as they would without a worker; the worker serves them
+ * from the moment its copy holds every file its manifest fetches at install.
  */
+let firstCopy = false;
+
+/**
+ * Whether the caches hold every file the manifest has fetched at install (lazy groups, such as the
+ * PDF's fonts, are kept only once asked for); the manifest is read once.
+ */
+let manifestFiles;
+async function copyComplete() {
+  manifestFiles ??= fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)
+    .then((answer) => answer.json())
+    .then((manifest) =>
+      manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls),
+    )
+    .catch((error) => {
+      manifestFiles = undefined;
+      throw error;
+    });
+  const files = await manifestFiles;
+  const kept = new Set();
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+  }
+  return files.every((file) => kept.has(new URL(file, self.location.href).pathname));
+}
+
+async function watchFirstCopy() {
+  while (!(await copyComplete().catch(() => false))) {
+    await new Promise((later) => setTimeout(later, 500));
+  }
+  firstCopy = false;
+}
+
+self.addEventListener('install', () => {
+  // A worker that replaces another finds the pages served by that one's copy.
+  if (self.registration.active !== null) return;
+  firstCopy = true;
+  void watchFirstCopy();
+});
+
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   const api = url.pathname === '/v1' || url.pathname.startsWith('/v1/');
   const sharePage = url.pathname.startsWith('/share/');
-  if (event.request.method !== 'GET' || url.origin !== self.location.origin || api || sharePage) {
+  if (firstCopy || event.request.method !== 'GET' || url.origin !== self.location.origin || api || sharePage) {
     event.stopImmediatePropagation();
   }
 });

@@ -28,6 +28,9 @@ export function formatLongDate(day: string, pattern: string, monthNames: readonl
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonModal, IonDatetime, TranslatePipe],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => BirthdayPickerComponent), multi: true }],
+  // The calendar opens as a card sized to itself, centred over a dimmed screen, on a phone as on a
+  // desktop (where a modal would otherwise be a fixed 600 × 600 box with the calendar in its corner).
+  // The modal is moved to the app's root when shown; it keeps this component's style scope.
   styles: `
     .birthday-value {
       text-transform: none;
@@ -35,6 +38,21 @@ export function formatLongDate(day: string, pattern: string, monthNames: readonl
     }
     .birthday-value.empty {
       opacity: 0.7;
+    }
+    ion-modal.birthday-modal {
+      --width: 350px;
+      --min-width: 0;
+      --max-width: calc(100% - 32px);
+      --height: fit-content;
+      --max-height: calc(100% - 32px);
+      --border-radius: 16px;
+      /* Ionic takes the dimming and the shadow from a modal opened over another one (the account
+         screen); the calendar is a card over that screen and keeps them. */
+      --backdrop-opacity: var(--ion-backdrop-opacity, 0.32) !important;
+      --box-shadow: 0 12px 32px rgba(0, 0, 0, 0.35) !important;
+    }
+    ion-modal.birthday-modal ion-datetime {
+      width: 100%;
     }
   `,
   template: `
@@ -49,7 +67,7 @@ export function formatLongDate(day: string, pattern: string, monthNames: readonl
     >
       {{ shown() || ('PROFILE.SELECT_DATE' | translate) }}
     </ion-button>
-    <ion-modal [isOpen]="open()" (didDismiss)="closed()" [keepContentsMounted]="false">
+    <ion-modal class="birthday-modal" [isOpen]="open()" (didDismiss)="closed()" [keepContentsMounted]="false">
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -62,7 +80,9 @@ export function formatLongDate(day: string, pattern: string, monthNames: readonl
           [doneText]="'COMMON.OK' | translate"
           [cancelText]="'COMMON.CANCEL' | translate"
           (ionChange)="picked($event.detail.value)"
-        />
+        >
+          <span slot="title">{{ label() | translate }}</span>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,

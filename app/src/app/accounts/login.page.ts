@@ -17,6 +17,7 @@ import { AlertService } from '../shell/alert.service';
 import { FORM_VALIDATION } from '../shell/forms/form-validation';
 import { EMAIL_RULES } from '../shell/forms/validators';
 import { LoadingService } from '../shell/loading.service';
+import { singleFlight } from '../shell/single-flight';
 import { SimpleHeaderComponent } from '../shell/simple-header.component';
 import { AnalyticsService } from '../support/analytics.service';
 import { EmailFieldComponent } from './email-field.component';
@@ -65,14 +66,14 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
               slot="end"
               fill="clear"
               (click)="showPassword.set(!showPassword())"
-              [attr.aria-label]="'COMMON.PWD' | translate"
+              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
               [attr.aria-pressed]="showPassword()"
             >
               <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
             </ion-button>
           </ion-item>
         </ion-list>
-        <ion-button expand="block" type="button" class="form-main-button" (click)="logIn()">
+        <ion-button expand="block" type="submit" class="form-main-button">
           {{ 'COMMON.LOG_IN' | translate }}
         </ion-button>
       </form>
@@ -115,7 +116,7 @@ export class LoginPage implements ViewWillEnter {
     }, 150);
   }
 
-  protected async logIn(): Promise<void> {
+  protected readonly logIn = singleFlight(async (): Promise<void> => {
     const { email, password } = this.form.controls;
     if (email.invalid) {
       await this.alerts.presentSimpleAlert(['LOG_IN.EMPTY_EMAIL']);
@@ -126,15 +127,15 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     await this.loading.present([]);
+    let uid: string;
     try {
-      const uid = await this.user.logIn(email.value, password.value);
-      await this.loading.dismiss();
-      this.analytics.loginEvent(uid);
-      await this.navController.navigateRoot('/main/status', { replaceUrl: true });
+      uid = await this.user.logIn(email.value, password.value).finally(() => this.loading.dismiss());
     } catch (error) {
-      await this.loading.dismiss();
       const code = error instanceof CloudError ? error.code : '';
       await this.alerts.presentSimpleAlert([FAILURE_TEXTS[code] ?? 'LOG_IN.NOK']);
+      return;
     }
-  }
+    this.analytics.loginEvent(uid);
+    await this.navController.navigateRoot('/main/status', { replaceUrl: true });
+  });
 }

@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloudError } from '../platform/cloud/cloud-port';
 import { AlertService } from '../shell/alert.service';
+import { singleFlight } from '../shell/single-flight';
 import { FORM_VALIDATION } from '../shell/forms/form-validation';
 import { EMAIL_RULES } from '../shell/forms/validators';
 import { SimpleHeaderComponent } from '../shell/simple-header.component';
@@ -49,7 +50,7 @@ export class PasswordResetPage {
     email: new FormControl('', { nonNullable: true, validators: EMAIL_RULES }),
   });
 
-  protected async reset(): Promise<void> {
+  protected readonly reset = singleFlight(async (): Promise<void> => {
     const email = this.form.controls.email;
     if (email.invalid) {
       await this.alerts.presentSimpleAlert(['LOG_IN.EMPTY_EMAIL']);
@@ -62,5 +63,5 @@ export class PasswordResetPage {
       const notFound = error instanceof CloudError && error.code === 'auth/user-not-found';
       await this.alerts.presentSimpleAlert([notFound ? 'PASSWORD_RESET.ACCOUNT_NOT_FOUND' : 'PASSWORD_RESET.NOK']);
     }
-  }
+  });
 }

@@ -39,8 +39,14 @@ describe('ImpulseRecord', () => {
     expect(record.changed()).toBe(false);
   });
 
+  it('starts a record of a type whose name is empty, keeping the empty name', () => {
+    const record = new ImpulseRecord('t1', '');
+    expect(record.Id).toBe('20210305T123456789Z');
+    expect(record.getAsJSON('initial')).toStrictEqual({ d: NOW, v: 0, tn: '', ti: 't1', st: 0, i: 0 });
+  });
+
   it.each([
-    ['a type id without a name', ['t1', '', 'r1', undefined]],
+    ['a type id without a name', ['t1', undefined, 'r1', undefined]],
     ['a record id without a document', [undefined, undefined, 'r1', undefined]],
     ['nothing', [undefined, undefined, undefined, undefined]],
   ] as const)('is empty when made from %s', (_case, args) => {

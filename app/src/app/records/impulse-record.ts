@@ -88,11 +88,12 @@ export class ImpulseRecord {
   stepChanged = false;
 
   /**
-   * With a type id and name: a new record of the current instant. Otherwise with a record id and its
-   * stored document: the stored record. Otherwise an empty record without id or instant.
+   * With a type id and a name (the empty name too, which a type may have): a new record of the current
+   * instant. Otherwise with a record id and its stored document: the stored record. Otherwise an empty
+   * record without id or instant.
    */
   constructor(typeId?: string, typeName?: string, recordId?: string, document?: Readonly<DocumentData>) {
-    if (typeId && typeName) {
+    if (typeId && typeName !== undefined) {
       this.datetime = new Date();
       this.id = idFromDate(this.datetime);
       this.typeId = typeId;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import english from '../../assets/i18n/en-US.json';
 import portuguese from '../../assets/i18n/pt-BR.json';
+import { MessageFormatCompiler } from './message-format';
 
 type Catalogue = Readonly<Record<string, unknown>>;
 
@@ -47,5 +48,43 @@ describe('translation catalogues', () => {
     ]) {
       expect(text).toContain('Mirevale');
     }
+  });
+
+  // Texts are ICU messages: one that does not parse would take its whole catalogue down, and a
+  // placeholder in double braces would be shown as typed.
+  it.each([
+    ['en-US', english],
+    ['pt-BR', portuguese],
+  ])('%s holds only texts that read as messages, with single-brace placeholders', (language, catalogue) => {
+    const compiler = new MessageFormatCompiler();
+    for (const text of texts(catalogue) as string[]) {
+      expect(() => compiler.compile(text, language), text).not.toThrow();
+      expect(text).not.toMatch(/\{\{\s*[\w.]+\s*\}\}/);
+    }
+  });
+
+  it.each([
+    [0, 'No results', 'Nenhum resultado'],
+    [1, '1 result', '1 resultado'],
+    [2, '2 results', '2 resultados'],
+    [1500, '1,500 results', '1.500 resultados'],
+  ])('counts %i search results in the plural form of each language', (count, inEnglish, inPortuguese) => {
+    const compiler = new MessageFormatCompiler();
+    const say = (catalogue: Catalogue, language: string) => {
+      const text = (catalogue['PHONE_INPUT'] as Catalogue)['SEARCH_SUMMARY'] as string;
+      const compiled = compiler.compile(text, language);
+      return typeof compiled === 'string' ? compiled : compiled({ count });
+    };
+    expect([say(english, 'en-US'), say(portuguese, 'pt-BR')]).toEqual([inEnglish, inPortuguese]);
+  });
+
+  // The country picker fills "${dialCode}" and "${countryName}" itself: the message hands them on as typed.
+  it.each([
+    ['en-US', english, '${dialCode} ${countryName}, change country'],
+    ['pt-BR', portuguese, '${dialCode} ${countryName}, trocar de país'],
+  ])('%s hands the country picker its own placeholders', (language, catalogue, template) => {
+    const text = ((catalogue as Catalogue)['PHONE_INPUT'] as Catalogue)['SELECTED_COUNTRY'] as string;
+    const compiled = new MessageFormatCompiler().compile(text, language);
+    expect(typeof compiled === 'string' ? compiled : compiled()).toBe(template);
   });
 });

@@ -78,7 +78,7 @@ export class LanguageService {
   }
 
   /**
-   * The text of `key` in the current catalogue, with `params` put in for its {{placeholders}}; a
+   * The text of `key` in the current catalogue, with `params` put in for its {placeholders} and plural forms; a
    * text that is no key comes back unchanged.
    */
   translate(key: string, params?: Readonly<Record<string, string | number>>): string {

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, eye, eyeOff, keyOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { CloudError } from '../../platform/cloud/cloud-port';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { LoadingService } from '../../shell/loading.service';
 import { ModalHeaderComponent } from '../../shell/modal-header.component';
 import { MyDataComponent } from '../my-data/my-data.component';
@@ -101,7 +102,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
               slot="end"
               fill="clear"
               (click)="togglePasswordType()"
-              [attr.aria-label]="'ACCOUNT.CURRENT_PWD' | translate"
+              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
               [attr.aria-pressed]="passwordType() === 'text'"
               data-test="show-current"
             >
@@ -121,7 +122,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
               slot="end"
               fill="clear"
               (click)="togglePasswordType()"
-              [attr.aria-label]="'ACCOUNT.NEW_PWD' | translate"
+              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
               [attr.aria-pressed]="passwordType() === 'text'"
               data-test="show-new"
             >
@@ -191,7 +192,7 @@ export class AccountPage {
   }
 
   /** Proves the current password, then sets the new one; any failure leaves the card as it was. */
-  protected async changePassword(): Promise<void> {
+  protected readonly changePassword = singleFlight(async (): Promise<void> => {
     const problem = passwordChangeProblem(this.passwordForm);
     if (problem) {
       await this.alerts.presentSimpleAlert([problem]);
@@ -200,10 +201,11 @@ export class AccountPage {
     const { currentPassword, newPassword } = this.passwordForm.getRawValue();
     await this.loading.present([]);
     try {
-      await this.user.reauthenticateUser(currentPassword);
-      await this.user.updateUserPassword(newPassword);
+      await this.user
+        .reauthenticateUser(currentPassword)
+        .then(() => this.user.updateUserPassword(newPassword))
+        .finally(() => this.loading.dismiss());
     } catch (error) {
-      await this.loading.dismiss();
       console.debug('Password change failed', error);
       const code = error instanceof CloudError ? error.code : '';
       await this.alerts.presentSimpleAlert([
@@ -211,7 +213,6 @@ export class AccountPage {
       ]);
       return;
     }
-    await this.loading.dismiss();
     this.card.set('passwordChanged');
-  }
+  });
 }

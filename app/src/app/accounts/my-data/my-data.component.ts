@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { CloudError } from '../../platform/cloud/cloud-port';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { LoadingService } from '../../shell/loading.service';
 import { MyDataService } from './my-data.service';
@@ -57,18 +58,15 @@ export class MyDataComponent {
     addIcons({ downloadOutline, trashOutline });
   }
 
-  protected async download(): Promise<void> {
+  protected readonly download = singleFlight(async (): Promise<void> => {
     await this.loading.present([]);
     try {
-      await this.myData.download();
+      await this.myData.download().finally(() => this.loading.dismiss());
     } catch (error) {
       console.debug('Download of my data failed', error);
-      await this.loading.dismiss();
       await this.alerts.presentSimpleAlert(['MY_DATA.DOWNLOAD_FAILED']);
-      return;
     }
-    await this.loading.dismiss();
-  }
+  });
 
   protected confirmDelete(): Promise<void> {
     return this.alerts.presentPasswordConfirm(
@@ -79,23 +77,21 @@ export class MyDataComponent {
     );
   }
 
-  private async deleteAccount(password: string): Promise<void> {
+  private readonly deleteAccount = singleFlight(async (password: string): Promise<void> => {
     if (password === '') {
       await this.alerts.presentSimpleAlert(['MY_DATA.PASSWORD_REQUIRED']);
       return;
     }
     await this.loading.present([]);
     try {
-      await this.myData.deleteAccount(password);
+      await this.myData.deleteAccount(password).finally(() => this.loading.dismiss());
     } catch (error) {
       console.debug('Deleting the account failed', error);
-      await this.loading.dismiss();
       const wrong = error instanceof CloudError && error.code === 'auth/wrong-password';
       await this.alerts.presentSimpleAlert([wrong ? 'MY_DATA.WRONG_PASSWORD' : 'MY_DATA.DELETE_FAILED']);
       return;
     }
-    await this.loading.dismiss();
     await this.modalController.dismiss({ dismissed: true }).catch(() => undefined);
     await this.myData.showAccountGone();
-  }
+  });
 }

@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
 import { birthdayForPicker, dateToBirthday, pickedDate } from '../date-to-birthday';
@@ -239,7 +240,7 @@ export class PersonalInfoComponent implements OnInit {
     });
   }
 
-  async updatePersonalInformation(): Promise<void> {
+  readonly updatePersonalInformation = singleFlight(async (): Promise<void> => {
     const form = this.profileForm;
     if (!form) {
       return;
@@ -259,9 +260,9 @@ export class PersonalInfoComponent implements OnInit {
       return;
     }
     this.step.set(2);
-  }
+  });
 
-  async updateUserTypes(): Promise<void> {
+  readonly updateUserTypes = singleFlight(async (): Promise<void> => {
     this.step2SaveButtonDisabled.set(true);
     const field = this.field();
     const professional = this.professional();
@@ -286,5 +287,5 @@ export class PersonalInfoComponent implements OnInit {
       return;
     }
     this.profileUpdateCompleted.emit();
-  }
+  });
 }

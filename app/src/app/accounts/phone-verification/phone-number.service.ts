@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PhoneProviderVerificationService } from '../../cloud/phone-provider-verification.service';
+import { NativeSmsResult, PhoneProviderVerificationService } from '../../cloud/phone-provider-verification.service';
 import { CloudError } from '../../platform/cloud/cloud-port';
 import { LanguageService } from '../../shell/language.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
@@ -48,6 +48,16 @@ export class PhoneNumberService {
     } catch (error) {
       return error instanceof CloudError && error.code === 'auth/invalid-phone-number' ? 'invalid-number' : 'failed';
     }
+  }
+
+  /** Whether codes go out through the phone's own sign-in (`sendNatively`) rather than `sendCode`. */
+  get sendsNatively(): boolean {
+    return this.verification.sendsNatively;
+  }
+
+  /** Sends a code with the phone's own sign-in, in the app language; see `sendVerificationSMSNatively`. */
+  sendNatively(phoneNumber: string): Promise<NativeSmsResult> {
+    return this.verification.sendVerificationSMSNatively(phoneNumber, this.language.CurrentLanguage ?? 'en-US');
   }
 
   async confirmCode(code: string): Promise<CodeOutcome> {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Iso2 } from 'intl-tel-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CloudError } from '../../platform/cloud/cloud-port';
 import { signInAna } from '../../records/main/signed-in.testing';
+import { CloudError, NativeCodeSend, PhoneVerification } from '../../platform/cloud/cloud-port';
 import { AlertService } from '../../shell/alert.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { ProfileService } from '../profile.service';
@@ -17,6 +17,8 @@ interface Options {
   readonly profileNumber?: { mp: string; cc: string; mpv: boolean };
   readonly verifierFails?: boolean;
   readonly saveAnswer?: string;
+  /** The phone's own sign-in (iOS on Firebase), given the in-memory cloud's phone verification. */
+  readonly native?: (phone: PhoneVerification, phoneNumber: string, language: string) => Promise<NativeCodeSend>;
 }
 
 async function open(options: Options = {}) {
@@ -33,6 +35,9 @@ async function open(options: Options = {}) {
     signedIn.profile['mpn'] = options.profileNumber;
     await TestBed.inject(ProfileService).loadUserInfoFromDatabase();
   }
+  const phone = signedIn.cloud.phoneVerification;
+  const native = options.native;
+  if (native) Object.assign(phone, { sendCodeNatively: (to: string, language: string) => native(phone, to, language) });
   const prepareVerifier = vi.spyOn(signedIn.cloud.phoneVerification, 'prepareVerifier');
   if (options.verifierFails) prepareVerifier.mockRejectedValue(new Error('no verifier'));
   const fixture = TestBed.createComponent(PhoneVerificationComponent);
@@ -40,9 +45,11 @@ async function open(options: Options = {}) {
   const emitted: MobilePhoneNumber[] = [];
   fixture.componentInstance.mobilePhoneNumberEvent.subscribe((number) => emitted.push(number));
   const element: HTMLElement = fixture.nativeElement;
+  // A person taps again only once the screen has drawn, after an action has let go of its last tap.
   const settle = async () => {
     await tick();
     await fixture.whenStable();
+    await tick();
   };
   await settle();
   await fixture.debugElement.query((each) => each.componentInstance instanceof PhoneInputComponent).componentInstance
@@ -181,6 +188,46 @@ describe('PhoneVerificationComponent', () => {
     expect(block.shown('skip')).toBe(true);
     expect(block.shown('resend')).toBe(false);
     expect(block.shown('send-code')).toBe(true);
+  });
+
+  it.each<[string, Options['native'], { attempts: number; code: boolean; skip: boolean; emitted: boolean }]>([
+    [
+      'a sent code',
+      async (phone, to, language) => ({ verificationId: await phone.sendCode(to, language) }),
+      { attempts: 1, code: true, skip: false, emitted: false },
+    ],
+    [
+      'a code the phone read itself',
+      async () => ({ confirmed: true }),
+      { attempts: 1, code: true, skip: false, emitted: true },
+    ],
+    [
+      'a refused number',
+      async () => Promise.reject(new CloudError('auth/invalid-phone-number', 'Invalid phone number.')),
+      { attempts: 0, code: false, skip: false, emitted: false },
+    ],
+    [
+      'any other failure',
+      async () => Promise.reject(new Error('the bridge is gone')),
+      { attempts: 2, code: true, skip: true, emitted: false },
+    ],
+  ])("sends through the phone's own sign-in (iOS): %s", async (_name, native, expected) => {
+    const block = await open({ native });
+    await block.typeNumber('11987654321');
+    await block.click('send-code');
+    expect(block.block.attempts()).toBe(expected.attempts);
+    expect(block.shown('code')).toBe(expected.code);
+    expect(block.shown('skip')).toBe(expected.skip);
+    expect(block.emitted).toEqual(expected.emitted ? [new MobilePhoneNumber(NUMBER, 'BR', true)] : []);
+    expect(block.presentSimpleAlert.mock.calls).toEqual(
+      expected.code ? [] : [[['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']]],
+    );
+    if (expected.attempts === 1 && !expected.emitted) {
+      expect(block.cloud.messages.at(-1)).toMatchObject({ to: NUMBER, language: 'en-US' });
+      expect(block.shown('send-code')).toBe(false);
+      await block.enterCode(block.lastCode());
+      expect(block.emitted).toEqual([new MobilePhoneNumber(NUMBER, 'BR', true)]);
+    }
   });
 
   it('with a verifier that failed sends nothing and offers the skip', async () => {

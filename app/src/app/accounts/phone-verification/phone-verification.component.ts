@@ -16,6 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertService } from '../../shell/alert.service';
 import { NumericOnlyDirective } from '../../shell/forms/numeric-only.directive';
+import { singleFlight } from '../../shell/single-flight';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { PhoneInputComponent, PhoneReport } from './phone-input.component';
 import { PhoneNumberService } from './phone-number.service';
@@ -104,6 +105,7 @@ export interface TelInputOptions {
           hmNumericOnly
           [maxlength]="codeLength"
           [(ngModel)]="opt"
+          (keydown.enter)="verifyCode()"
         />
         <ion-button
           expand="block"
@@ -178,7 +180,7 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     }
   }
 
-  async sendCode(): Promise<void> {
+  readonly sendCode = singleFlight(async (): Promise<void> => {
     // A number typed before the library was in place is read once it is.
     await this.phoneInput().ready;
     this.phoneInput().report();
@@ -186,7 +188,9 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
       return;
     }
-    if (this.verifierReady) {
+    if (this.phone.sendsNatively) {
+      if (!(await this.sendNatively(this.internationalPhoneNumber))) return;
+    } else if (this.verifierReady) {
       this.attempts.update((count) => count + 1);
       const outcome = await this.phone.sendCode(this.internationalPhoneNumber);
       if (outcome === 'invalid-number') {
@@ -196,17 +200,36 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
         return;
       }
       if (outcome === 'sent') {
-        this.phoneLocked.set(true);
-        this.sendCodeButtonHidden.set(true);
-        setTimeout(() => void this.codeInput()?.setFocus(), 150);
+        this.codeSent();
       } else {
         this.attempts.update((count) => count + 1);
       }
     }
     this.awaitingPhoneConfirmation.set(true);
+  });
+
+  /** The phone's own sign-in sends the code (iOS); false when it refused the number. */
+  private async sendNatively(phoneNumber: string): Promise<boolean> {
+    this.attempts.update((count) => count + 1);
+    const result = await this.phone.sendNatively(phoneNumber);
+    if (result === 'auth/invalid-phone-number') {
+      this.attempts.set(0);
+      await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_PHONE_NUMBER']);
+      return false;
+    }
+    if (result === 'auth/unexpected-error') this.attempts.update((count) => count + 1);
+    if (result === 'sent') this.codeSent();
+    if (result === 'confirmed') await this.emitEvent(true);
+    return true;
   }
 
-  async verifyCode(): Promise<void> {
+  private codeSent(): void {
+    this.phoneLocked.set(true);
+    this.sendCodeButtonHidden.set(true);
+    setTimeout(() => void this.codeInput()?.setFocus(), 150);
+  }
+
+  readonly verifyCode = singleFlight(async (): Promise<void> => {
     if (this.opt.length !== CODE_LENGTH) {
       await this.alerts.presentSimpleAlert(['PHONE_VERIFICATION.INVALID_CODE']);
       return;
@@ -223,11 +246,9 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     } else {
       await this.emitEvent(false);
     }
-  }
+  });
 
-  confirmNumber(): Promise<void> {
-    return this.emitEvent(true);
-  }
+  readonly confirmNumber = singleFlight(() => this.emitEvent(true));
 
   changeNumber(): void {
     this.phoneInput().clear();
@@ -236,9 +257,7 @@ export class PhoneVerificationComponent implements OnInit, AfterViewInit {
     this.confirmCurrentPhoneMode.set(false);
   }
 
-  skipVerification(): Promise<void> {
-    return this.emitEvent(false);
-  }
+  readonly skipVerification = singleFlight(() => this.emitEvent(false));
 
   async emitEvent(verified: boolean): Promise<void> {
     const number = new MobilePhoneNumber(this.internationalPhoneNumber ?? '', this.countryCode(), verified);

@@ -15,6 +15,7 @@ import { AlertService } from '../../shell/alert.service';
 import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { EMAIL_RULES } from '../../shell/forms/validators';
 import { LoadingService } from '../../shell/loading.service';
+import { singleFlight } from '../../shell/single-flight';
 import { SimpleHeaderComponent } from '../../shell/simple-header.component';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
 import { dateToBirthday, pickedDate } from '../date-to-birthday';
@@ -54,7 +55,7 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators
       @if (step() === 1) {
         <app-phone-verification [updateDatabase]="false" (mobilePhoneNumberEvent)="numberChosen($event)" />
       } @else {
-        <form [formGroup]="form" hmTranslateGroup group="SIGN_UP" [startValidate]="true">
+        <form [formGroup]="form" hmTranslateGroup group="SIGN_UP" [startValidate]="true" (ngSubmit)="signUp()">
           <ion-list lines="full">
             <ion-item>
               <ion-icon slot="start" name="call-outline" aria-hidden="true" />
@@ -105,7 +106,7 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators
                 fill="clear"
                 data-test="toggle-password"
                 (click)="showPassword.set(!showPassword())"
-                [attr.aria-label]="'COMMON.PWD' | translate"
+                [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
                 [attr.aria-pressed]="showPassword()"
               >
                 <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
@@ -122,7 +123,7 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators
               />
             </ion-item>
           </ion-list>
-          <ion-button expand="block" type="button" class="form-main-button" data-test="signup" (click)="signUp()">
+          <ion-button expand="block" type="submit" class="form-main-button" data-test="signup">
             {{ 'COMMON.SIGN_UP' | translate }}
           </ion-button>
         </form>
@@ -158,7 +159,7 @@ export class SignupPage {
     this.step.set(2);
   }
 
-  async signUp(): Promise<void> {
+  readonly signUp = singleFlight(async (): Promise<void> => {
     const number = this.phoneNumber();
     const problem = signUpProblem(this.form.controls);
     if (number === undefined || problem === MARKED_ONLY) {
@@ -170,11 +171,12 @@ export class SignupPage {
     }
     await this.loading.present([]);
     const { email, password, firstName, lastName, birthday } = this.form.getRawValue();
-    const outcome = await this.signUpService.signUp(
-      { email, password, firstName, lastName, birthday: birthday ? dateToBirthday(pickedDate(birthday)) : undefined },
-      number,
-    );
-    await this.loading.dismiss();
+    const outcome = await this.signUpService
+      .signUp(
+        { email, password, firstName, lastName, birthday: birthday ? dateToBirthday(pickedDate(birthday)) : undefined },
+        number,
+      )
+      .finally(() => this.loading.dismiss());
     switch (outcome.kind) {
       case 'signed-in':
         await this.navController.navigateRoot('/onboarding');
@@ -190,5 +192,5 @@ export class SignupPage {
       case 'failed':
         await this.alerts.presentSimpleAlert(['SIGN_UP.NOK', 'COMMON.CONNECTION_ISSUES']);
     }
-  }
+  });
 }

@@ -55,6 +55,9 @@ export interface PhoneVerifier {
   verify(): Promise<string>;
 }
 
+/** What the phone's own sign-in did with a number: sent the code, or read it and confirmed it already. */
+export type NativeCodeSend = { readonly verificationId: string } | { readonly confirmed: true };
+
 /** Proving a phone number with a 6-digit code sent by SMS. */
 export interface PhoneVerification {
   /**
@@ -66,7 +69,15 @@ export interface PhoneVerification {
   sendCode(phoneNumber: string, language: string, verifier?: PhoneVerifier): Promise<string>;
   /** Confirms the code; signs in a phone-only user made by the verification. */
   confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }>;
-  /** Deletes the phone-only user made by the last confirmation. */
+  /**
+   * Sends the code with the phone's own phone sign-in, where the back end has one (iOS on
+   * Firebase); the code is then confirmed with `confirmCode` as any other.
+   */
+  readonly sendCodeNatively?: (phoneNumber: string, language: string) => Promise<NativeCodeSend>;
+  /**
+   * Deletes the phone-only user made by the last confirmation; a back end that needs that user to
+   * check the proof deletes it once a callable has taken the proof.
+   */
   deletePhoneUser(): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import { checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { ImpulseRecord } from '../impulse-record';
 import { calendar } from './calendar';
 import { SHIPPED_IMAGES } from '../../shell/shipped-images';
+import { TypeNameComponent } from '../type-name.component';
 
 /**
  * One record in a list: the logo marked orange while the record is incomplete and green once it is
@@ -17,7 +18,7 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-record-item',
-  imports: [IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, TypeNameComponent],
   styleUrl: './record-item.component.scss',
   template: `
     <ion-item button detail data-test="record-item">
@@ -40,7 +41,7 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
         }
       </div>
       <ion-label class="record-lines">
-        <h2 class="record-type">{{ record().TypeName }}</h2>
+        <h2 class="record-type"><app-type-name [name]="record().TypeName" /></h2>
         <p>{{ 'REPORT.INTENSITY' | translate }} {{ record().IntensityAsString | translate }}</p>
         <p>{{ 'REPORT.ACTION' | translate }} {{ record().ActionTakenAsString | translate }}</p>
         @if (record().Notes; as notes) {

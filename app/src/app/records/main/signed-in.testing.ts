@@ -8,6 +8,7 @@ import english from '../../../assets/i18n/en-US.json';
 import { DefaultDbService } from '../../cloud/default-db.service';
 import { UserService } from '../../accounts/user.service';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
+import { provideMessageFormat } from '../../shell/message-format';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
@@ -42,7 +43,7 @@ export async function signInAna(
   const navigateForward = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
@@ -71,7 +72,7 @@ export async function signInAnaOnBoth(providers: Provider[] = []): Promise<Signe
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      provideTranslateService(),
+      provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: NavController, useValue: { navigateBack } },
       ...providers,

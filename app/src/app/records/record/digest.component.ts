@@ -25,6 +25,8 @@ import { addIcons } from 'ionicons';
 import { bulbOutline, heartOutline, listOutline, timeOutline } from 'ionicons/icons';
 import { ImpulseRecord } from '../impulse-record';
 import { emotionNames, skillNames } from './catalogue-names';
+import { TypeLabelPipe } from '../type-label.pipe';
+import { TypeNameComponent } from '../type-name.component';
 import { DigestTickComponent } from './digest-tick.component';
 import { ProgressAnimation } from './progress-animation';
 import { INITIAL_PROGRESS, recordProgress } from './record-progress';
@@ -51,6 +53,8 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
     IonProgressBar,
     TranslatePipe,
     DigestTickComponent,
+    TypeNameComponent,
+    TypeLabelPipe,
   ],
   styleUrl: './digest.component.scss',
   template: `
@@ -70,11 +74,15 @@ import { SHIPPED_IMAGES } from '../../shell/shipped-images';
           <ion-item button [detail]="false" (click)="editImpulse()" data-test="digest-impulse">
             <ion-icon slot="start" class="digest-logo" [src]="images.logo" aria-hidden="true" />
             <ion-label>
-              <h2>{{ view.typeName }}</h2>
+              <h2><app-type-name [name]="view.typeName" /></h2>
               <p>{{ 'REPORT.INTENSITY' | translate }} {{ view.intensity | translate }}</p>
               <p>{{ 'REPORT.ACTION' | translate }} {{ view.action | translate }}</p>
             </ion-label>
-            <app-digest-tick slot="end" [filled]="view.impulseFilled" [label]="view.typeName" />
+            <app-digest-tick
+              slot="end"
+              [filled]="view.impulseFilled"
+              [label]="view.typeName | typeLabel: ('STATUS_COMP.UNNAMED' | translate)"
+            />
           </ion-item>
           <ion-item button [detail]="false" (click)="editEmotions()" data-test="digest-emotions">
             <ion-icon slot="start" name="heart-outline" aria-hidden="true" />

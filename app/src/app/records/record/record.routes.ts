@@ -10,4 +10,6 @@ export const recordRoutes: Routes = [
     canDeactivate: [stepBackGuard],
     loadComponent: () => import('./record.page').then((m) => m.RecordPage),
   },
+  // /record with no id, or with more after it, names no record: the records are listed in the history.
+  { path: '**', redirectTo: '/main/history' },
 ];

@@ -5,6 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../../shell/language.service';
 import { ImpulseRecord } from '../impulse-record';
+import { TypeNameComponent } from '../type-name.component';
 import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
 
 /**
@@ -14,14 +15,14 @@ import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-report-records',
-  imports: [IonCard, IonCardContent],
+  imports: [IonCard, IonCardContent, TypeNameComponent],
   styleUrl: './report-records.component.scss',
   template: `
     <ion-card>
       <ion-card-content>
         @for (entry of entries(); track entry.id) {
           <article class="report-record" data-test="report-record">
-            <strong class="report-type">{{ entry.typeName }}</strong>
+            <strong class="report-type"><app-type-name [name]="entry.typeName" /></strong>
             <div class="report-time">{{ entry.time }}</div>
             <ul>
               <li>{{ labels().intensity }} {{ entry.intensity }}</li>

@@ -21,6 +21,7 @@ import { ReportExportService } from './export/report-export.service';
 import { reportFigures } from './trends/report-figures';
 import { TrendsComponent } from './trends/trends.component';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { LoadingService } from '../../shell/loading.service';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, gridOutline, linkOutline } from 'ionicons/icons';
@@ -178,24 +179,23 @@ export class ReportPage implements ViewWillEnter {
   }
 
   /** The shown period's report as a PDF or a CSV, to the share sheet or as a download. */
-  protected async share(format: 'pdf' | 'csv'): Promise<void> {
+  protected readonly share = singleFlight(async (format: 'pdf' | 'csv'): Promise<void> => {
     const period = this.shownPeriod();
-    if (!period || this.exporting()) return;
+    if (!period) return;
     this.exporting.set(true);
     await this.loading.present([]);
     try {
       const records = this.records();
-      await (format === 'pdf' ? this.exports.exportPdf(period, records) : this.exports.exportCsv(period, records));
+      await (
+        format === 'pdf' ? this.exports.exportPdf(period, records) : this.exports.exportCsv(period, records)
+      ).finally(() => this.loading.dismiss());
     } catch (error) {
       console.error('The report could not be made', error);
-      await this.loading.dismiss();
       await this.alerts.presentSimpleAlert(['REPORT_EXPORT.FAILED']);
-      return;
     } finally {
       this.exporting.set(false);
     }
-    await this.loading.dismiss();
-  }
+  });
 
   /** A private link to the shown period, made and managed on the screen of share links. */
   protected shareLink(): void {

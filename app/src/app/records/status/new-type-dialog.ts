@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from '../../shell/language.service';
 
+const CREATE_BUTTON = 'new-type-create';
+
 /** The dialog that asks for the name of a new impulse type. */
 @Injectable({ providedIn: 'root' })
 export class NewTypeDialog {
@@ -20,6 +22,7 @@ export class NewTypeDialog {
         { text: this.language.translate('COMMON.CANCEL'), role: 'cancel' },
         {
           text: this.language.translate('STATUS_COMP.CREATE'),
+          cssClass: CREATE_BUTTON,
           handler: (values: Readonly<Record<string, unknown>> | undefined) => {
             const name = values?.['type'];
             create(typeof name === 'string' ? name : '');
@@ -27,6 +30,12 @@ export class NewTypeDialog {
         },
       ],
       backdropDismiss: false,
+    });
+    // Enter in the name field creates the type, as the Create button does (the dialog has no form).
+    alert.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+        alert.querySelector<HTMLButtonElement>(`button.${CREATE_BUTTON}`)?.click();
+      }
     });
     await alert.present();
   }

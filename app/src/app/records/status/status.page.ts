@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ProfileService } from '../../accounts/profile.service';
 import { UserService } from '../../accounts/user.service';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
 import { ActivityLogService } from '../../support/activity-log.service';
@@ -22,6 +23,7 @@ import { EmotionsStepComponent } from '../steps/emotions-step.component';
 import { ImpulseStepComponent } from '../steps/impulse-step.component';
 import { SkillsStepComponent } from '../steps/skills-step.component';
 import { StepHost } from '../steps/step-back.guard';
+import { TypeNameComponent } from '../type-name.component';
 import { NewTypeDialog } from './new-type-dialog';
 
 /** The product name, shown untranslated. */
@@ -62,6 +64,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
     ImpulseStepComponent,
     EmotionsStepComponent,
     SkillsStepComponent,
+    TypeNameComponent,
   ],
   styleUrl: './status.page.scss',
   template: `
@@ -88,7 +91,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
                 data-test="type-button"
                 (click)="addRecord(type.id, type.name)"
               >
-                {{ type.name }}
+                <app-type-name [name]="type.name" />
               </ion-button>
             </ion-item>
             <ion-item-options side="end">
@@ -152,7 +155,6 @@ export class StatusPage implements StepHost {
   private readonly navController = inject(NavController);
   private readonly newTypeDialog = inject(NewTypeDialog);
   /** A record is being created; further taps wait until it is stored or has failed. */
-  private adding = false;
 
   private readonly view = signal<StatusView>('initialStep');
 
@@ -179,9 +181,7 @@ export class StatusPage implements StepHost {
     return this.profile.User?.firstName ?? '';
   }
 
-  showCreateNewTypeAlert(): Promise<void> {
-    return this.newTypeDialog.open((name) => this.addType(name));
-  }
+  readonly showCreateNewTypeAlert = singleFlight(() => this.newTypeDialog.open((name) => this.addType(name)));
 
   addType(name: string): void {
     this.types.addType(name);
@@ -195,26 +195,21 @@ export class StatusPage implements StepHost {
    * Creates and stores a record of the type, then opens the impulse step. A first record first raises
    * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
    */
-  async addRecord(typeId: string, typeName: string): Promise<void> {
-    if (!this.user.Uid || this.adding) {
+  readonly addRecord = singleFlight(async (typeId: string, typeName: string): Promise<void> => {
+    if (!this.user.Uid) {
       return;
     }
-    this.adding = true;
-    try {
-      const record = new ImpulseRecord(typeId, typeName);
-      this.record.set(record);
-      this.activityLog.info('record.created ' + record.Id);
-      if (this.profile.isFirstRecord() && !(await this.finishOnboarding())) {
-        this.record.set(undefined);
-        return;
-      }
-      await this.records.addRecord(record);
-      this.analytics.createdRecordEvent();
-      setTimeout(() => void this.nextStep('impulseStep'), 1);
-    } finally {
-      this.adding = false;
+    const record = new ImpulseRecord(typeId, typeName);
+    this.record.set(record);
+    this.activityLog.info('record.created ' + record.Id);
+    if (this.profile.isFirstRecord() && !(await this.finishOnboarding())) {
+      this.record.set(undefined);
+      return;
     }
-  }
+    await this.records.addRecord(record);
+    this.analytics.createdRecordEvent();
+    setTimeout(() => void this.nextStep('impulseStep'), 1);
+  });
 
   /** Keeps the record a step view handed back, stores its changes and moves on after the event. */
   goToNextStep(record: ImpulseRecord, step: StatusStep): void {

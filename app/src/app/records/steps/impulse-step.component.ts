@@ -7,6 +7,7 @@ import { IntensityKey, intensityToKey } from '../intensity-to-key';
 import { StepView } from './step-view';
 import { YesNoQuestionComponent } from './yes-no-question.component';
 import { SHIPPED_IMAGES } from '../../shell/shipped-images';
+import { TypeNameComponent } from '../type-name.component';
 
 /** The slider's value for a record that was never rated. */
 const DEFAULT_INTENSITY = 300;
@@ -15,11 +16,11 @@ const DEFAULT_INTENSITY = 300;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-impulse-step',
-  imports: [IonContent, IonRange, IonIcon, YesNoQuestionComponent, TranslatePipe],
+  imports: [IonContent, IonRange, IonIcon, YesNoQuestionComponent, TranslatePipe, TypeNameComponent],
   styleUrl: './step.scss',
   template: `
     <ion-content class="ion-padding" [scrollY]="false">
-      <h2 class="step-headline">{{ record().TypeName }}</h2>
+      <h2 class="step-headline"><app-type-name [name]="record().TypeName" /></h2>
       <section class="step-section step-section-lined">
         <p class="step-label">{{ 'IMPULSE_COMP.HEADLINE' | translate }}</p>
         <ion-range

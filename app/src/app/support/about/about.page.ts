@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { ProfileService } from '../../accounts/profile.service';
 import { AlertService } from '../../shell/alert.service';
+import { singleFlight } from '../../shell/single-flight';
 import { ConfigService } from '../../shell/config.service';
 import { ModalHeaderComponent } from '../../shell/modal-header.component';
 import { AnalyticsService } from '../analytics.service';
@@ -257,7 +258,7 @@ export class AboutPage {
     this.ticked.set(next);
   }
 
-  async send(): Promise<void> {
+  readonly send = singleFlight(async (): Promise<void> => {
     const subjects = SUPPORT_SUBJECTS.map((subject) => subject.id).filter((id) => this.ticked().has(id));
     const message = this.message().trim();
     const problem =
@@ -283,9 +284,9 @@ export class AboutPage {
     }
     this.secondLineHidden.set(subjects.length === 1 && subjects[0] === COMPLIMENT);
     this.card.set('messageSent');
-  }
+  });
 
-  async exportRecords(): Promise<void> {
+  readonly exportRecords = singleFlight(async (): Promise<void> => {
     this.exportDisabled.set(true);
     try {
       await this.support.exportRecords();
@@ -294,5 +295,5 @@ export class AboutPage {
       this.exportError.set(failureText(error));
       this.card.set('exportFailed');
     }
-  }
+  });
 }

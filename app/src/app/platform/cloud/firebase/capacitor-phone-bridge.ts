@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { CloudError } from '../cloud-port';
-import { NativePhoneBridge } from './firebase-phone-verification';
+import { NativePhoneAnswer, NativePhoneBridge } from './firebase-phone-verification';
 
 /** The bridge's failures as the phone block knows them. */
 function bridgeFailure(message: string): CloudError {
@@ -13,7 +13,8 @@ function bridgeFailure(message: string): CloudError {
 /**
  * The native phone sign-in of the Capacitor plugin for Firebase Authentication (iOS). It only
  * sends the SMS: the code is confirmed in the web SDK, so the native sign-in is skipped. The send
- * completes with the first answer, the code-sent notification or a failure; later ones are ignored.
+ * completes with the first answer: the code-sent notification, a code the phone read itself, or a
+ * failure; later ones are ignored.
  */
 export const capacitorPhoneBridge: NativePhoneBridge = {
   async sendCode(phoneNumber, language) {
@@ -21,9 +22,16 @@ export const capacitorPhoneBridge: NativePhoneBridge = {
     await FirebaseAuthentication.setLanguageCode({ languageCode: language });
     const listeners: Promise<PluginListenerHandle>[] = [];
     try {
-      return await new Promise<string>((resolve, reject) => {
+      return await new Promise<NativePhoneAnswer>((resolve, reject) => {
+        let verificationId: string | undefined;
         listeners.push(
-          FirebaseAuthentication.addListener('phoneCodeSent', (event) => resolve(event.verificationId)),
+          FirebaseAuthentication.addListener('phoneCodeSent', (event) => {
+            verificationId = event.verificationId;
+            resolve({ verificationId });
+          }),
+          FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) => {
+            if (event.verificationCode) resolve({ verificationId, verificationCode: event.verificationCode });
+          }),
           FirebaseAuthentication.addListener('phoneVerificationFailed', (event) =>
             reject(bridgeFailure(event.message)),
           ),

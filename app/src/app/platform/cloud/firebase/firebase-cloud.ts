@@ -32,8 +32,6 @@ export interface FirebaseCloudOptions extends FirebaseCloudSettings {
   readonly analytics: boolean;
   /** Added to the SDK's app names, so that one process can hold several devices (tests). */
   readonly instance?: string;
-  /** Phone sign-in without the reCAPTCHA check, as the SDK allows for tests against the emulator. */
-  readonly appVerificationDisabledForTesting?: boolean;
 }
 
 /** The cloud port over Firebase. */
@@ -121,11 +119,8 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
   };
 
   const phoneVerification = new FirebasePhoneVerification(
-    lazily(async () => {
-      const auth = await openAuth(unnamedApp());
-      auth.settings.appVerificationDisabledForTesting = options.appVerificationDisabledForTesting === true;
-      return auth;
-    }),
+    // Connected to the Auth emulator, the SDK skips the reCAPTCHA check, which it could not load there.
+    lazily(() => openAuth(unnamedApp())),
     options.nativePhoneBridge ?? null,
   );
 
@@ -135,6 +130,9 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     const proof = NUMBER_KEEPERS.has(name) ? phoneVerification.phoneProof : null;
     const data = proof === null ? { params } : { params, phoneProof: proof };
     const result = await folded(() => sdk.httpsCallable<unknown, T>(opened, name)(data));
+    if (proof !== null && (result.data as { status?: unknown } | null)?.status === 'OK') {
+      void phoneVerification.proofTaken();
+    }
     return result.data;
   };
 
@@ -165,7 +163,12 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       account: firebaseAccount(auth, callOn, connectionsOf, unsent),
       shares: firebaseShares(callOn),
       get connected$() {
-        return (signal ??= connectionSignal(app, emulators?.database ? hostAndPort(emulators.database) : undefined));
+        return (signal ??= connectionSignal(
+          app,
+          auth.user$,
+          localCopy.firestore,
+          emulators?.database ? hostAndPort(emulators.database) : undefined,
+        ));
       },
       call: callOn,
     };
@@ -182,6 +185,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     phoneVerification,
     analytics: new FirebaseAnalytics(options.analytics && options.project.measurementId ? unnamedApp() : null),
     async close() {
+      phoneVerification.close();
       const { deleteApp } = await firebaseSdk.app();
       await Promise.all(apps.map(async (app) => deleteApp(await app).catch(() => undefined)));
     },

@@ -14,8 +14,9 @@ export class RealtimeDatabaseStandIn {
     server.on('connection', (socket) => this.accept(socket));
   }
 
-  static async start(): Promise<RealtimeDatabaseStandIn> {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  /** On a port of its own, or on the given one (the emulator's, where a build expects it). */
+  static async start(port = 0): Promise<RealtimeDatabaseStandIn> {
+    const server = new WebSocketServer({ host: '127.0.0.1', port });
     await new Promise((resolve) => server.once('listening', resolve));
     return new RealtimeDatabaseStandIn(server);
   }

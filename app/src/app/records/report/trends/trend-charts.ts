@@ -68,6 +68,8 @@ function configuration(figure: ChartFigure, palette: ChartPalette, options: Draw
   const value = { ...axis, beginAtZero: true, ...(figure.max === undefined ? {} : { max: figure.max }) };
   const stacked = figure.kind === 'stackedBars';
   const horizontal = figure.kind === 'horizontalBars';
+  // A line's points are not cut at the chart's edge: a day at the top of the scale keeps its upper half.
+  const line = figure.kind === 'line';
   return {
     type: figure.kind === 'line' ? 'line' : 'bar',
     data: {
@@ -79,6 +81,7 @@ function configuration(figure: ChartFigure, palette: ChartPalette, options: Draw
         borderColor: colour(index),
         // Days without an impulse have no intensity: the line goes on from the last day that had one.
         spanGaps: true,
+        ...(line ? { clip: false as const } : {}),
       })),
     },
     options: {
@@ -87,7 +90,9 @@ function configuration(figure: ChartFigure, palette: ChartPalette, options: Draw
       plugins: { legend },
       scales: horizontal
         ? { x: value, y: { ...axis, stacked } }
-        : { x: { ...axis, stacked }, y: { ...value, stacked } },
+        : // Every day sits in the middle of its column, a line's points as the bars do, so that the first
+          // and the last point (a single one too) are drawn whole rather than halved by the edge.
+          { x: { ...axis, stacked, offset: true }, y: { ...value, stacked } },
     },
   };
 }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs/esm';
 import { emotionNames, skillNames } from '../../record/catalogue-names';
+import { UNNAMED_TYPE, typeLabel } from '../../type-name';
 import { RankedEntry, ReportFigures } from './report-figures';
 
 /** What a chart draws, free of any charting library: one label per column, one series per colour. */
@@ -25,8 +26,9 @@ export type Translate = (key: string, params?: Readonly<Record<string, string | 
 /** A mean such as 3.5, written as the current language writes numbers (3,5 in Portuguese). */
 const oneDecimal = (value: number): string => (Math.round(value * 10) / 10).toLocaleString(dayjs.locale());
 
-function percent(part: number, whole: number): string {
-  return whole === 0 ? '-' : `${Math.round((part / whole) * 100)}%`;
+/** A share in whole percent; a share of nothing has no value, and the table says so in words. */
+function percent(part: number, whole: number, t: Translate): string {
+  return whole === 0 ? t('TRENDS.NO_VALUE') : `${Math.round((part / whole) * 100)}%`;
 }
 
 function dayLabel(start: Date): string {
@@ -35,6 +37,7 @@ function dayLabel(start: Date): string {
 
 function perDay(figures: ReportFigures, t: Translate): TrendView {
   const labels = figures.days.map((day) => dayLabel(day.start));
+  const names = figures.types.map((type) => typeLabel(type.name, t(UNNAMED_TYPE)));
   const busiest = figures.days.reduce((best, day) => (day.total > best.total ? day : best), figures.days[0]);
   return {
     id: 'per-day',
@@ -48,13 +51,13 @@ function perDay(figures: ReportFigures, t: Translate): TrendView {
     chart: {
       kind: 'stackedBars',
       labels,
-      series: figures.types.map((type, index) => ({
-        name: type.name,
+      series: names.map((name, index) => ({
+        name,
         values: figures.days.map((day) => day.byType[index]),
       })),
     },
     table: {
-      head: [t('TRENDS.DAY'), ...figures.types.map((type) => type.name), t('TRENDS.TOTAL')],
+      head: [t('TRENDS.DAY'), ...names, t('TRENDS.TOTAL')],
       rows: figures.days.map((day, index) => [labels[index], ...day.byType.map(String), String(day.total)]),
     },
   };
@@ -102,14 +105,14 @@ function actedOn(figures: ReportFigures, t: Translate): TrendView {
         : t('TRENDS.ACTED_ON_SUMMARY', {
             acted: figures.acted,
             answered: figures.answered,
-            percent: percent(figures.acted, figures.answered),
+            percent: percent(figures.acted, figures.answered, t),
           }),
     chart: { kind: 'doughnut', labels, series: [{ name: t('TRENDS.TIMES'), values: [figures.acted, notActed] }] },
     table: {
       head: ['', t('TRENDS.TIMES')],
       rows: [
-        [labels[0], `${figures.acted} (${percent(figures.acted, figures.answered)})`],
-        [labels[1], `${notActed} (${percent(notActed, figures.answered)})`],
+        [labels[0], `${figures.acted} (${percent(figures.acted, figures.answered, t)})`],
+        [labels[1], `${notActed} (${percent(notActed, figures.answered, t)})`],
       ],
     },
   };
@@ -151,8 +154,10 @@ function skillEffect(figures: ReportFigures, t: Translate): TrendView {
     id: 'skill-effect',
     title: t('TRENDS.SKILL_EFFECT'),
     summary: t('TRENDS.SKILL_EFFECT_SUMMARY', {
-      withSkill: percent(figures.withSkill.notActed, figures.withSkill.answered),
-      withoutSkill: percent(figures.withoutSkill.notActed, figures.withoutSkill.answered),
+      withSkillAnswered: figures.withSkill.answered,
+      withSkill: percent(figures.withSkill.notActed, figures.withSkill.answered, t),
+      withoutSkillAnswered: figures.withoutSkill.answered,
+      withoutSkill: percent(figures.withoutSkill.notActed, figures.withoutSkill.answered, t),
     }),
     chart: {
       kind: 'bars',
@@ -173,7 +178,7 @@ function skillEffect(figures: ReportFigures, t: Translate): TrendView {
         labels[index],
         String(group.notActed),
         String(group.answered),
-        percent(group.notActed, group.answered),
+        percent(group.notActed, group.answered, t),
       ]),
     },
   };

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDateLocale } from '../../../shell/date-locale';
 import { ImpulseRecord } from '../../impulse-record';
+import { provideMessageFormat } from '../../../shell/message-format';
 import { useEnglish } from '../../main/signed-in.testing';
 import { reportFigures } from './report-figures';
 import { TrendsComponent } from './trends.component';
@@ -12,7 +13,9 @@ const record = (id: string, d: string, fields: Record<string, unknown>) =>
   new ImpulseRecord(undefined, undefined, id, { d, v: 0, st: 7, ti: 't', tn: 'Shout', i: 300, ...fields });
 
 async function show(records: ImpulseRecord[]) {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslateService()] });
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular(), provideTranslateService({ compiler: provideMessageFormat() })],
+  });
   useEnglish();
   setDateLocale('en-US');
   const fixture = TestBed.createComponent(TrendsComponent);

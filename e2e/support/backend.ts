@@ -1,0 +1,116 @@
+import type { DocumentData, ServerProfile, WireDocument } from '@mirevale/contract';
+import { Page } from '@playwright/test';
+import { blockCloud, unblockCloud } from './offline';
+import { TestServer } from './test-server';
+
+/** Which back end the journeys run against: MIREVALE_E2E_BACKEND=firebase, else the self-hosted server. */
+export type BackendKind = 'local' | 'firebase';
+
+export function backendKind(): BackendKind {
+  return process.env['MIREVALE_E2E_BACKEND'] === 'firebase' ? 'firebase' : 'local';
+}
+
+/** A signed-in session of its own, as a second device would hold; for reading and seeding. */
+export interface BackendSession {
+  readonly uid: string;
+  readonly token: string;
+}
+
+/**
+ * What a journey needs of the back end beside the app's screens, whichever it is: making accounts,
+ * reading the codes and links the back end "sent", reading and seeding the stored documents as a
+ * second device, and cutting the page off from it.
+ */
+export interface TestBackend {
+  readonly kind: BackendKind;
+  /** Where the built app is served. */
+  readonly url: string;
+  /** A mobile number of this test's own, as typed in Brazil and in E.164 form. */
+  readonly phone: { readonly typed: string; readonly e164: string };
+  /** Calls a callable as the app does; with `proved`, after proving the E.164 number by its code. */
+  callFunction(name: string, params: unknown, options?: { token?: string; proved?: string }): Promise<CallAnswer>;
+  signIn(email: string, password: string): Promise<BackendSession>;
+  /** The documents of a collection by id, or the 100 latest by their key "d". */
+  documents(session: BackendSession, collection: string, latest?: boolean): Promise<WireDocument[]>;
+  /** Sets each document as it is given. */
+  commit(session: BackendSession, documents: readonly { path: string; data: DocumentData }[]): Promise<void>;
+  /** The last code sent by SMS to the E.164 number, once there is one. */
+  latestPhoneCode(e164: string): Promise<string | undefined>;
+  /** The last mailed link to the address that carries a code for the app (verification or reset). */
+  latestMailLink(email: string): Promise<string | undefined>;
+  /** Cuts the page off from the back end, the app itself still loadable; `reconnect` undoes it. */
+  cutOff(page: Page): Promise<void>;
+  reconnect(page: Page): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface CallAnswer {
+  readonly status?: string;
+  readonly error?: string;
+  readonly uid?: string;
+  readonly user?: ServerProfile;
+}
+
+/** A back end, or the self-hosted test server that journeys written for it pass. */
+export type BackendLike = TestBackend | TestServer;
+
+const local = new WeakMap<TestServer, TestBackend>();
+
+export function asBackend(given: BackendLike): TestBackend {
+  if (!(given instanceof TestServer)) return given;
+  let found = local.get(given);
+  if (!found) local.set(given, (found = localBackend(given)));
+  return found;
+}
+
+/** The self-hosted server in development mode: its outbox holds the codes and links. */
+function localBackend(server: TestServer): TestBackend {
+  return {
+    kind: 'local',
+    url: server.url,
+    phone: { typed: '11987654321', e164: '+5511987654321' },
+    async callFunction(name, params, options = {}) {
+      if (options.proved) await proveOnServer(server, options.proved);
+      return server.api.callFunction(name as never, params as never, options.token) as Promise<CallAnswer>;
+    },
+    async signIn(email, password) {
+      const answer = await server.api.signIn(email, password, 'e2e-second-device');
+      return { uid: answer.user.uid, token: answer.token };
+    },
+    async documents(session, collection, latest) {
+      const query = latest ? ({ collection, orderBy: 'd', direction: 'desc', limit: 100 } as const) : { collection };
+      return (await server.api.call('/v1/docs/query', query, session.token)).docs;
+    },
+    commit(session, documents) {
+      const batch = `seed-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      const writes = documents.map((document, i) => ({
+        wid: `${batch}-${i}`,
+        op: 'set' as const,
+        path: document.path,
+        data: document.data,
+      }));
+      return server.api.commit(session.token, writes);
+    },
+    async latestPhoneCode(e164) {
+      return (await server.api.outbox()).find((message) => message.to === e164)?.code;
+    },
+    async latestMailLink(email) {
+      return (await server.api.outbox()).find((message) => message.to === email && message.link)?.link;
+    },
+    cutOff: (page) => blockCloud(page),
+    reconnect: (page) => unblockCloud(page),
+    dispose: () => server.dispose(),
+  };
+}
+
+/**
+ * Proves the number with the code from the outbox, as the phone block does; the server then keeps
+ * the number verified for an account made or changed from this machine a short while after.
+ */
+async function proveOnServer(server: TestServer, phoneNumber: string): Promise<void> {
+  const { verificationId } = await server.api.call('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
+  const sms = (await server.api.outbox()).find((message) => message.to === phoneNumber);
+  const { token } = await server.api.call('/v1/phone/confirm', { verificationId, code: sms?.code ?? '' });
+  // As the app does, the phone-only user the confirmation signed in goes again at once.
+  await server.api.call('/v1/phone/delete-user', {}, token);
+}
