@@ -37,7 +37,9 @@ export const exportAccount = onCall(accountHandler(false, (uid) => accountData.e
 export const deleteAccount = onCall(accountHandler(true, (uid) => accountData.delete(uid).then(() => ({ ok: true }))));
 
 export const createShare = onCall(shareHandler('createShare', (p, uid) => shares.create(owner(uid), p)));
-export const listShares = onCall(shareHandler('listShares', async (_p, uid) => ({ shares: await shares.list(owner(uid)) })));
+export const listShares = onCall(
+  shareHandler('listShares', async (_p, uid) => ({ shares: await shares.list(owner(uid)) })),
+);
 export const refreshShare = onCall(shareHandler('refreshShare', (p, uid) => shares.refresh(owner(uid), p.id)));
 export const endShare = onCall(
   shareHandler('endShare', (p, uid) => shares.end(owner(uid), p.id).then(() => ({ ok: true as const }))),
