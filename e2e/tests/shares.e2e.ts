@@ -123,6 +123,13 @@ test.describe('a private share link', () => {
     await expect(shared.records.nth(1).locator(':scope > ul > li').nth(0)).toHaveText('Intensidade: alta');
     await shot(other, 'viewer-pt-BR');
 
+    // On paper the toolbar and the language switch stay off, and every record is on the sheets.
+    await other.emulateMedia({ media: 'print' });
+    await expect(shared.screen.locator('.shared-toolbar')).toBeHidden();
+    await expect(shared.screen.locator('[data-test="shared-language"]')).toBeHidden();
+    await shot(other, 'viewer-print-pt-BR');
+    await other.emulateMedia({ media: 'screen' });
+
     await page.reload();
     await expect(page.locator('app-shares [data-test="share-opens"]')).toHaveText(/^Opened once, last on /);
     await expect(page.locator('app-shares [data-test="share-link"]')).toContainText('Without notes');
