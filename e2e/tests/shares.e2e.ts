@@ -154,6 +154,12 @@ test.describe('a private share link', () => {
     await expect(shared.records.nth(1).locator(':scope > ul > li').nth(3)).toHaveText('Notes: After the meeting.');
     await expect(shared.types).toHaveText(['Walk', 'Shout', 'Walk']);
 
+    // The person's own browser, signed in, shows the page without the side menu too.
+    await page.goto(link.url);
+    await enterCode(page, link.code);
+    await expect(sharedPage(page).types).toHaveText(['Walk', 'Shout', 'Walk']);
+    expect(await page.evaluate(() => document.querySelector('ion-menu')?.disabled)).toBe(true);
+
     await page.goto('/shares');
     await expect(page.locator('app-shares [data-test="share-link"]')).toContainText('Com anotações');
     await shot(page, 'list-pt-BR-dark');

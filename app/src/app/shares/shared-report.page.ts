@@ -14,6 +14,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
@@ -125,11 +127,14 @@ const VIEWER_LANGUAGES = [
     </ion-content>
   `,
 })
-export class SharedReportPage {
+export class SharedReportPage implements ViewWillEnter, ViewWillLeave {
   private readonly service = inject(SharedReportService);
   protected readonly languageService = inject(LanguageService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
+  private readonly menu = inject(MenuController);
+  /** Whether the side menu was on when the page came: a signed-in person's own browser has one. */
+  private menuWasOn = false;
   private readonly token = inject(ActivatedRoute).snapshot.paramMap.get('token') ?? '';
   /** Changes when the catalogue of another language has been switched to. */
   private readonly language = toSignal(inject(TranslateService).onLangChange);
@@ -160,6 +165,14 @@ export class SharedReportPage {
     addIcons({ printOutline });
   }
 
+  async ionViewWillEnter(): Promise<void> {
+    await this.hideMenu();
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    if (this.menuWasOn) await this.menu.enable(true);
+  }
+
   protected async open(): Promise<void> {
     if (this.opening()) return;
     if (!/^\d{6}$/.test(this.code.trim())) {
@@ -170,6 +183,8 @@ export class SharedReportPage {
     await this.loading.present([]);
     try {
       const report = await this.service.open(this.token, this.code);
+      // The menu of a signed-in person is made once the sign-in is restored, maybe after the page came.
+      await this.hideMenu();
       await this.languageService.setLanguage(report.language);
       this.report.set(report);
     } catch (error) {
@@ -181,6 +196,12 @@ export class SharedReportPage {
       this.opening.set(false);
     }
     await this.loading.dismiss();
+  }
+
+  private async hideMenu(): Promise<void> {
+    if (!(await this.menu.isEnabled())) return;
+    this.menuWasOn = true;
+    await this.menu.enable(false);
   }
 
   protected onLanguageChosen(value: unknown): void {
