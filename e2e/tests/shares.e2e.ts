@@ -1,6 +1,7 @@
 import { Browser, Page } from '@playwright/test';
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
+import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { openSession, seedRecords } from '../support/records';
 import { atRest, storeBeforeStart } from '../support/screens';
@@ -95,13 +96,16 @@ test.describe('a private share link', () => {
     await expect(page.locator('app-shares [data-test="share-days-7"]')).toHaveClass(/radio-checked/);
     await expect(page.locator('app-shares [data-test="share-notes"]')).not.toHaveClass(/toggle-checked/);
     await shot(page, 'new-link-en-US');
+    await expectAccessible(page, 'new-link-en-US');
     const link = await makeLink(page);
     await shot(page, 'link-made-en-US');
+    await expectAccessible(page, 'link-made-en-US');
 
     const other = await viewer(browser);
     await other.goto(link.url);
     await expect(other.locator('app-menu, ion-menu')).toHaveCount(0);
     await shot(other, 'code-en-US');
+    await expectAccessible(other, 'code-en-US');
     await enterCode(other, wrongCode(link.code));
     await alert(other).expectMessage('This code is not right. After several wrong codes the link locks.');
     await alert(other).press('OK');
@@ -117,6 +121,7 @@ test.describe('a private share link', () => {
     }
     await expect(shared.screen.locator('[data-test="trends"]')).toBeVisible();
     await shot(other, 'viewer-en-US');
+    await expectAccessible(other, 'viewer-en-US');
 
     await shared.screen.locator('[data-test="shared-language-pt-BR"]').click();
     await expect(shared.heading).toHaveText('Ana · 3 de março de 2021 – 10 de março de 2021');
@@ -142,6 +147,7 @@ test.describe('a private share link', () => {
     await page.locator('app-shares [data-test="share-notes"]').click();
     const link = await makeLink(page, { notes: true });
     await shot(page, 'link-made-pt-BR-dark');
+    await expectAccessible(page, 'link-made-pt-BR-dark');
 
     const other = await viewer(browser, 'en-US', true);
     await other.goto(link.url);
@@ -150,6 +156,7 @@ test.describe('a private share link', () => {
     await expect(shared.heading).toHaveText('Ana · 3 de março de 2021 – 10 de março de 2021');
     await expect(shared.records.nth(1).locator(':scope > ul > li').nth(3)).toHaveText('Anotações: After the meeting.');
     await shot(other, 'viewer-pt-BR-dark');
+    await expectAccessible(other, 'viewer-pt-BR-dark');
     await shared.screen.locator('[data-test="shared-language-en-US"]').click();
     await expect(shared.records.nth(1).locator(':scope > ul > li').nth(3)).toHaveText('Notes: After the meeting.');
     await expect(shared.types).toHaveText(['Walk', 'Shout', 'Walk']);
@@ -163,6 +170,7 @@ test.describe('a private share link', () => {
     await page.goto('/shares');
     await expect(page.locator('app-shares [data-test="share-link"]')).toContainText('Com anotações');
     await shot(page, 'list-pt-BR-dark');
+    await expectAccessible(page, 'list-pt-BR-dark');
   });
 
   test('locks after five wrong codes until a quarter of an hour has passed, and ends at once', async ({

@@ -90,28 +90,27 @@ const FAILURE = ['SHARES.FAILED', 'COMMON.CONNECTION_ISSUES'];
                 </ion-button>
               </div>
             } @else {
-              <ion-list lines="none">
-                <ion-radio-group
-                  [value]="days()"
-                  (ionChange)="onDaysChosen($event.detail.value)"
-                  [attr.aria-label]="'SHARES.LIFETIME' | translate"
-                >
+              <p class="share-lifetime" id="share-lifetime">{{ 'SHARES.LIFETIME' | translate }}</p>
+              <ion-radio-group
+                [value]="days()"
+                (ionChange)="onDaysChosen($event.detail.value)"
+                aria-labelledby="share-lifetime"
+              >
+                <!-- Three answers are no list: a list would have to hold items, not a radio group. -->
+                @for (choice of lifetimes; track choice) {
                   <ion-item>
-                    <ion-label>{{ 'SHARES.LIFETIME' | translate }}</ion-label>
+                    <ion-radio
+                      [value]="choice"
+                      justify="start"
+                      labelPlacement="end"
+                      [attr.data-test]="'share-days-' + choice"
+                    >
+                      {{ 'SHARES.DAYS_' + choice | translate }}
+                    </ion-radio>
                   </ion-item>
-                  @for (choice of lifetimes; track choice) {
-                    <ion-item>
-                      <ion-radio
-                        [value]="choice"
-                        justify="start"
-                        labelPlacement="end"
-                        [attr.data-test]="'share-days-' + choice"
-                      >
-                        {{ 'SHARES.DAYS_' + choice | translate }}
-                      </ion-radio>
-                    </ion-item>
-                  }
-                </ion-radio-group>
+                }
+              </ion-radio-group>
+              <ion-list lines="none">
                 <ion-item>
                   <ion-toggle
                     [checked]="notes()"
