@@ -165,7 +165,9 @@ test.describe('a private share link', () => {
     await page.goto(link.url);
     await enterCode(page, link.code);
     await expect(sharedPage(page).types).toHaveText(['Walk', 'Shout', 'Walk']);
-    expect(await page.evaluate(() => document.querySelector('ion-menu')?.disabled)).toBe(true);
+    expect(
+      await page.evaluate(() => document.querySelector<HTMLElement & { disabled: boolean }>('ion-menu')?.disabled),
+    ).toBe(true);
 
     await page.goto('/shares');
     await expect(page.locator('app-shares [data-test="share-link"]')).toContainText('Com anotações');
