@@ -8,9 +8,12 @@ import { statusScreen } from '../support/status-screen';
 import { commitDocuments } from '../support/records';
 import { TestServer } from '../support/test-server';
 
-/** Presses Tab until the control has the focus, as a person who moves through the screen with keys. */
+/**
+ * Presses Tab until the control has the focus, as a person who moves through the screen with keys; the
+ * skills step alone holds 64 stops (a box and an info button per skill).
+ */
 async function tabTo(page: Page, control: Locator): Promise<void> {
-  for (let presses = 0; presses < 40; presses++) {
+  for (let presses = 0; presses < 100; presses++) {
     if (await control.evaluate((element) => element === document.activeElement)) return;
     await page.keyboard.press('Tab');
   }

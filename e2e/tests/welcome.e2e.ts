@@ -12,7 +12,7 @@ test.describe('welcome screen, French browser', () => {
 
     await buttons.filter({ hasText: 'English (US)' }).click();
     await expect(page.getByRole('heading', { name: 'Learn to improve yourself!' })).toBeVisible();
-    await expect(page.locator('ion-footer ion-button')).toHaveText(['Log In', 'Sign Up']);
+    await expect(page.locator('ion-footer ion-button')).toHaveText(['Log In', 'Sign Up', 'Need help now?']);
     await snap(page, 'welcome-en');
 
     await page.reload();

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -73,6 +74,9 @@ function loggerOptions(settings: ServerSettings) {
 
 const REQUEST_LOG_LEVELS = ['debug', 'trace'];
 
+/** Smaller answers fit in one packet either way; compressing them would only cost time. */
+const COMPRESS_ABOVE_BYTES = 1024;
+
 /** The whole server: API under /v1, the connection signal, and the built app at /. */
 export async function buildApp(
   settings: ServerSettings,
@@ -142,29 +146,35 @@ export async function buildApp(
   const clock = new ServerClock();
   const shares = new ShareRules(repository.shares, repositoryShareSources(repository), clock.now);
 
-  app.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
-    settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
-  );
-  authRoutes(app, { accounts, limits });
-  phoneRoutes(app, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
-  functionRoutes(app, { callables, limits });
-  analyticsRoutes(app, sessions, repository.analytics, limits);
-  realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
-  viewerShareRoutes(app, { shares, limits });
-  await signedInRoutes(
-    app,
-    sessions,
-    signedInAuthRoutes({ accounts, limits }),
-    signedInPhoneRoutes(phone),
-    documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
-    signedInFunctionRoutes(callables),
-    accountDataRoutes({ accountData: new AccountDataService(repository, shares), limits }),
-    ownerShareRoutes({ shares, limits }),
-  );
-  if (settings.dev) {
-    devOutboxRoutes(app, repository.outbox);
-    devClockRoutes(app, clock);
-  }
+  // JSON answers above a packet's size go compressed to callers that accept it; the app's files are
+  // compressed once at build time instead (see web/precompress.ts).
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_ABOVE_BYTES });
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
+      settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
+    );
+    authRoutes(api, { accounts, limits });
+    phoneRoutes(api, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
+    functionRoutes(api, { callables, limits });
+    analyticsRoutes(api, sessions, repository.analytics, limits);
+    realtimeRoutes(api, settings.heartbeatMs, limits.realtimeConnections);
+    viewerShareRoutes(api, { shares, limits });
+    await signedInRoutes(
+      api,
+      sessions,
+      signedInAuthRoutes({ accounts, limits }),
+      signedInPhoneRoutes(phone),
+      documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
+      signedInFunctionRoutes(callables),
+      accountDataRoutes({ accountData: new AccountDataService(repository, shares), limits }),
+      ownerShareRoutes({ shares, limits }),
+    );
+    if (settings.dev) {
+      devOutboxRoutes(api, repository.outbox);
+      devClockRoutes(api, clock);
+    }
+  });
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {

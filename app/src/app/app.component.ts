@@ -7,8 +7,10 @@ import {
   computed,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -40,6 +42,7 @@ export class AppComponent implements OnInit {
   private readonly user = inject(UserService);
   private readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
   private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private readonly firstScreenShown = signal(false);
   private menuMade = false;
 
   constructor() {
@@ -50,9 +53,16 @@ export class AppComponent implements OnInit {
     // A sign-in ended or changed in another tab, or refused by the server, takes the person on at once.
     inject(SessionWatchService).start();
     preloadShippedImages();
-    // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in.
+    const navigated = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        this.firstScreenShown.set(true);
+        navigated.unsubscribe();
+      }
+    });
+    // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in,
+    // once the first screen is there, so that they never hold up what it needs.
     effect(() => {
-      if (this.signedIn() && !this.menuMade) {
+      if (this.signedIn() && this.firstScreenShown() && !this.menuMade) {
         this.menuMade = true;
         void this.makeMenu();
       }

@@ -17,7 +17,9 @@ import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
 import { LogOut } from './accounts/log-out';
 import { ProfileService } from './accounts/profile.service';
+import { SkillExplanationsService } from './help/skill-explanations.service';
 import { MenuActionsService } from './menu-actions.service';
+import { SkillExplainer } from './records/steps/skill-explainer';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
 import { provideMessageFormat } from './shell/message-format';
@@ -32,6 +34,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ProfileLanguage, useExisting: ProfileService },
     // Onboarding offers the side menu's log-out to a person stuck on an address they cannot confirm.
     { provide: LogOut, useExisting: MenuActionsService },
+    // The skills step's info buttons open the explanations of the help feature.
+    { provide: SkillExplainer, useExisting: SkillExplanationsService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Going back happens only through the screens' own controls and the phone's back button.
     provideIonicAngular({ swipeBackEnabled: false }),

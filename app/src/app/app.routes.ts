@@ -60,6 +60,15 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
   },
+  // Help lines and the skills explained: open to everyone, signed in or not.
+  {
+    path: 'help',
+    loadComponent: () => import('./help/crisis-help.page').then((m) => m.CrisisHelpPage),
+  },
+  {
+    path: 'skills',
+    loadComponent: () => import('./help/skills.page').then((m) => m.SkillsPage),
+  },
   // An unknown address goes where the empty one does, in one step: a redirect to a redirect would stop halfway.
   { path: '**', redirectTo: '/main/status' },
 ];

@@ -31,6 +31,14 @@ export class MenuActionsService implements SideMenuActions {
 
   readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
 
+  openHelp(): void {
+    void this.navController.navigateForward('/help');
+  }
+
+  openSkills(): void {
+    void this.navController.navigateForward('/skills');
+  }
+
   async presentAccountModal(): Promise<void> {
     this.analytics.accessedAccountModalEvent();
     const { AccountPage } = await import('./accounts/account/account.page');

@@ -47,6 +47,11 @@ type WelcomeState = 'settling' | 'choosing' | 'ready';
               {{ 'COMMON.SIGN_UP' | translate }}
             </ion-button>
           </div>
+          <div class="welcome-help">
+            <ion-button fill="clear" size="small" data-test="welcome-help" (click)="open('/help')">
+              {{ 'HELP.ENTRY' | translate }}
+            </ion-button>
+          </div>
         </ion-toolbar>
       </ion-footer>
     }

@@ -17,6 +17,11 @@ export class DeviceBridge {
     return (await Device.getLanguageCode()).value;
   }
 
+  /** The phone's language tag, such as "pt-BR"; its region, when it has one, is where the phone is set. */
+  async languageTag(): Promise<string> {
+    return (await Device.getLanguageTag()).value;
+  }
+
   info(): Promise<CapacitorDeviceInfo> {
     return Device.getInfo();
   }

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,6 +12,7 @@ import { provideMessageFormat } from '../../shell/message-format';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
+import { notedSkillExplainer } from '../steps/skill-explainer.testing';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -28,7 +29,13 @@ export interface SignedIn {
  * level; navigation is recorded instead of done.
  */
 export async function signInAna(
-  options: { level?: number; emailVerified?: boolean; providers?: (Provider | EnvironmentProviders)[] } = {},
+  options: {
+    level?: number;
+    emailVerified?: boolean;
+    providers?: (Provider | EnvironmentProviders)[];
+    /** Screens with deferred blocks, whose code is loaded apart before they can be made. */
+    deferring?: Type<unknown>[];
+  } = {},
 ): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
@@ -42,14 +49,17 @@ export async function signInAna(
   const navigateRoot = vi.fn(() => Promise.resolve(true));
   const navigateForward = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
+    imports: options.deferring ?? [],
     providers: [
       provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
+      notedSkillExplainer,
       ...(options.providers ?? []),
     ],
   });
+  await TestBed.compileComponents();
   useEnglish();
   await TestBed.inject(UserService).logIn(ANA.email, ANA.password);
   return { cloud, profile, navigateRoot, navigateForward };
@@ -75,6 +85,7 @@ export async function signInAnaOnBoth(providers: Provider[] = []): Promise<Signe
       provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: NavController, useValue: { navigateBack } },
+      notedSkillExplainer,
       ...providers,
     ],
   });

@@ -1,12 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { TranslateService } from '@ngx-translate/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../../shell/language.service';
 import { ImpulseRecord } from '../impulse-record';
 import { TypeNameComponent } from '../type-name.component';
 import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
+
+/**
+ * Blocks drawn when a period is shown, and added each time the person scrolls near the end of them:
+ * a month of ten thousand is drawn a few screens at a time rather than all before anything shows.
+ */
+const BLOCKS_AT_ONCE = 20;
 
 /**
  * The report's blocks of records, oldest first, each with all its details: the report screen shows
@@ -15,7 +32,8 @@ import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-report-records',
-  imports: [IonCard, IonCardContent, TypeNameComponent],
+  host: { '(window:beforeprint)': 'drawAll()' },
+  imports: [IonCard, IonCardContent, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, TypeNameComponent],
   styleUrl: './report-records.component.scss',
   template: `
     <ion-card>
@@ -61,6 +79,9 @@ import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
         }
       </ion-card-content>
     </ion-card>
+    <ion-infinite-scroll [disabled]="entries().length === records().length" (ionInfinite)="drawMore()">
+      <ion-infinite-scroll-content [loadingText]="'REPORT.MORE_RECORDS' | translate" />
+    </ion-infinite-scroll>
   `,
 })
 export class ReportRecordsComponent {
@@ -83,8 +104,27 @@ export class ReportRecordsComponent {
       skills: translate('REPORT.SKILLS'),
     };
   });
+  private readonly infiniteScroll = viewChild(IonInfiniteScroll);
+  /** How many of the records' blocks are drawn; a new list starts again with the first ones. */
+  private readonly drawn = linkedSignal({ source: this.records, computation: () => BLOCKS_AT_ONCE });
   protected readonly entries = computed(() => {
     this.language();
-    return this.records().map((record) => toReportEntry(record, this.texts));
+    return this.records()
+      .slice(0, this.drawn())
+      .map((record) => toReportEntry(record, this.texts));
   });
+
+  private readonly application = inject(ApplicationRef);
+
+  /** Paper shows every block: they are all drawn before the page is printed. */
+  drawAll(): void {
+    this.drawn.set(this.records().length);
+    this.application.tick();
+  }
+
+  /** Draws the next blocks once the person has scrolled near the end of those drawn. */
+  protected drawMore(): void {
+    this.drawn.update((count) => count + BLOCKS_AT_ONCE);
+    void this.infiniteScroll()?.complete();
+  }
 }

@@ -15,6 +15,7 @@ async function open(options: { level?: number; types?: string[] } = {}) {
   const dialog = { open: vi.fn((create: (name: string) => void) => Promise.resolve(create(typed ?? ''))) };
   const signedIn: SignedIn = await signInAna({
     level: options.level,
+    deferring: [StatusPage],
     providers: [
       { provide: AlertService, useValue: { presentSimpleAlert } },
       { provide: NewTypeDialog, useValue: dialog },

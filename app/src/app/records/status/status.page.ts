@@ -113,32 +113,40 @@ const TITLES: Readonly<Record<StatusView, string>> = {
           </ion-button>
         </ion-item>
       </ion-list>
+      <div class="status-help">
+        <ion-button fill="clear" size="small" data-test="status-help" (click)="openHelp()">
+          {{ 'HELP.ENTRY' | translate }}
+        </ion-button>
+      </div>
     </ion-content>
-    @if (record(); as current) {
-      @if (showImpulse()) {
-        <app-impulse-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
-        />
-      } @else if (showEmotions()) {
-        <app-emotions-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
-        />
-      } @else if (showSkills()) {
-        <app-skills-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'history')"
-        />
+    <!-- The steps load once the screen is idle, or at the first tap if sooner: never before the type buttons. -->
+    @defer (on idle; when record() !== undefined) {
+      @if (record(); as current) {
+        @if (showImpulse()) {
+          <app-impulse-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
+          />
+        } @else if (showEmotions()) {
+          <app-emotions-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
+          />
+        } @else if (showSkills()) {
+          <app-skills-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'history')"
+          />
+        }
       }
     }
   `,
@@ -245,6 +253,11 @@ export class StatusPage implements StepHost {
     this.saveThenBack.set(false);
     this.record.set(undefined);
     this.view.set('initialStep');
+  }
+
+  /** The help lines, below the type buttons, out of the way of the one-tap record. */
+  openHelp(): void {
+    void this.navController.navigateForward('/help');
   }
 
   onSaveThenBackEvent(): void {

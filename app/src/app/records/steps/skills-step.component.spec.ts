@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImpulseRecord } from '../impulse-record';
 import { pressBackButton } from '../main/signed-in.testing';
+import { SkillExplainer } from './skill-explainer';
+import { NotedSkillExplainer } from './skill-explainer.testing';
 import { SkillsStepComponent } from './skills-step.component';
 import { showStep, storedRecord } from './step-fixture.testing';
 
@@ -76,5 +78,20 @@ describe('SkillsStepComponent', () => {
     expect(step.events).toEqual(['back']);
     expect(record.getAsJSON('changes')).toBeUndefined();
     expect(record.SkillsUsed).toBeUndefined();
+  });
+
+  it("a skill's info button explains it and changes neither the ticks nor going back", async () => {
+    const record = storedRecord({ s: true, ss: [3002] });
+    const step = await showStep(SkillsStepComponent, record, false);
+    const infoButtons = [...step.element.querySelectorAll<HTMLElement>('[data-test="skill-info"]')];
+    infoButtons[0].click();
+    infoButtons[12].click();
+    await step.settle();
+    expect((TestBed.inject(SkillExplainer) as NotedSkillExplainer).explained).toEqual([1001, 3002]);
+    expect(step.fixture.componentInstance.getSelectedSkills()).toEqual([3002]);
+    expect(step.events).toEqual([]);
+    pressBackButton();
+    expect(step.events).toEqual(['back']);
+    expect(record.Skills).toEqual([3002]);
   });
 });

@@ -1,14 +1,18 @@
-import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { Skill, SkillCatalogue, SkillCategory } from '../skill-catalogue';
+import { SkillExplainer } from './skill-explainer';
 import { StepView } from './step-view';
 import { YesNoQuestionComponent } from './yes-no-question.component';
 
@@ -33,6 +37,7 @@ interface SkillSection {
     IonCheckbox,
     IonFooter,
     IonButton,
+    IonIcon,
     TranslatePipe,
   ],
   styleUrl: './step.scss',
@@ -62,6 +67,16 @@ interface SkillSection {
                   >
                     {{ skill.name | translate }}
                   </ion-checkbox>
+                  <ion-button
+                    slot="end"
+                    fill="clear"
+                    class="step-info"
+                    data-test="skill-info"
+                    [attr.aria-label]="'SKILL_GUIDE.WHAT_IS' | translate: { name: (skill.name | translate) }"
+                    (click)="explain($event, skill)"
+                  >
+                    <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true" />
+                  </ion-button>
                 </ion-item>
               }
             </ion-list>
@@ -79,6 +94,7 @@ interface SkillSection {
   `,
 })
 export class SkillsStepComponent extends StepView implements OnInit {
+  private readonly explainer = inject(SkillExplainer);
   /** The answer as chosen in this view; not set until the user answers or the record holds one. */
   protected readonly skillsUsed = signal<boolean | undefined>(undefined);
 
@@ -96,6 +112,11 @@ export class SkillsStepComponent extends StepView implements OnInit {
     this.skillsEmotionRegulation,
     this.skillsInterpersonalEffectiveness,
   ].map((skills, i) => ({ category: SkillCatalogue.Categories[i], skills, ticks: signal<readonly boolean[]>([]) }));
+
+  constructor() {
+    super();
+    addIcons({ informationCircleOutline });
+  }
 
   ngOnInit(): void {
     const record = this.record();
@@ -135,6 +156,12 @@ export class SkillsStepComponent extends StepView implements OnInit {
       record.setSkills(used ? this.getSelectedSkills() : []);
     }
     this.sendRecord(back, 4);
+  }
+
+  /** The explanation opens over the step; the ticks and the step's back handling stay as they are. */
+  protected explain(event: Event, skill: Skill): void {
+    event.stopPropagation();
+    void this.explainer.explain(skill);
   }
 
   protected tick(section: SkillSection, position: number, checked: boolean): void {

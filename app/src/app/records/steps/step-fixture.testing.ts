@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ImpulseRecord } from '../impulse-record';
 import { useEnglish } from '../main/signed-in.testing';
+import { notedSkillExplainer } from './skill-explainer.testing';
 import { StepView } from './step-view';
 
 export interface ShownStep<T extends StepView> {
@@ -28,7 +29,7 @@ export async function showStep<T extends StepView>(
   record: ImpulseRecord,
   forward: boolean,
 ): Promise<ShownStep<T>> {
-  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  TestBed.configureTestingModule({ providers: [provideTranslateService(), notedSkillExplainer] });
   useEnglish();
   const fixture = TestBed.createComponent(component);
   fixture.componentRef.setInput('record', record);

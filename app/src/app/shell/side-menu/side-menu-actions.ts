@@ -7,6 +7,8 @@ import { Signal } from '@angular/core';
 export abstract class SideMenuActions {
   /** Whether a user is signed in on the default connection; the menu opens only then. */
   abstract readonly signedIn: Signal<boolean>;
+  abstract openHelp(): void;
+  abstract openSkills(): void;
   abstract presentAccountModal(): Promise<void>;
   abstract presentSettingsModal(): Promise<void>;
   abstract presentAppRating(): void;

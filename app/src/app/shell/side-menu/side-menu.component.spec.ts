@@ -12,6 +12,8 @@ import { SideMenuComponent } from './side-menu.component';
 class RecordedActions extends SideMenuActions {
   readonly signedIn = signal(false);
   readonly ran: string[] = [];
+  openHelp = () => void this.note('help');
+  openSkills = () => void this.note('skills');
   presentAccountModal = () => this.note('account');
   presentSettingsModal = () => this.note('settings');
   presentAboutModal = () => this.note('about');
@@ -58,9 +60,11 @@ describe('SideMenuComponent', () => {
     document.getElementById('main-content')?.remove();
   });
 
-  it('lists the eight entries in order, in the current language', async () => {
+  it('lists the ten entries in order, in the current language', async () => {
     const menu = await open();
     expect(menu.labels()).toEqual([
+      'Need help now?',
+      'Skills',
       'Account',
       'Settings',
       'Rate Us!',
@@ -72,8 +76,8 @@ describe('SideMenuComponent', () => {
     ]);
     menu.translate.use('pt-BR');
     await menu.fixture.whenStable();
-    expect(menu.labels()[0]).toBe(portuguese.MENU.ACCOUNT);
-    expect(menu.labels()[7]).toBe(portuguese.MENU.LOG_OUT);
+    expect(menu.labels()[0]).toBe(portuguese.MENU.HELP);
+    expect(menu.labels()[9]).toBe(portuguese.MENU.LOG_OUT);
   });
 
   it('runs the tapped entry', async () => {
@@ -81,7 +85,18 @@ describe('SideMenuComponent', () => {
     for (const item of menu.items()) {
       item.click();
     }
-    expect(menu.actions.ran).toEqual(['account', 'settings', 'rate', 'share', 'news', 'website', 'about', 'log out']);
+    expect(menu.actions.ran).toEqual([
+      'help',
+      'skills',
+      'account',
+      'settings',
+      'rate',
+      'share',
+      'news',
+      'website',
+      'about',
+      'log out',
+    ]);
   });
 
   it('is disabled exactly while no one is signed in', async () => {

@@ -11,8 +11,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  bookOutline,
+  bookSharp,
   heartOutline,
   heartSharp,
+  helpBuoyOutline,
+  helpBuoySharp,
   informationCircleOutline,
   informationCircleSharp,
   logOutOutline,
@@ -38,6 +42,8 @@ interface MenuEntry {
 }
 
 const ENTRIES: readonly MenuEntry[] = [
+  { text: 'MENU.HELP', ios: 'help-buoy-outline', md: 'help-buoy-sharp', test: 'help', run: (a) => a.openHelp() },
+  { text: 'MENU.SKILLS', ios: 'book-outline', md: 'book-sharp', test: 'skills', run: (a) => a.openSkills() },
   {
     text: 'MENU.ACCOUNT',
     ios: 'person-outline',
@@ -140,6 +146,10 @@ export class SideMenuComponent {
 
   constructor() {
     addIcons({
+      helpBuoyOutline,
+      helpBuoySharp,
+      bookOutline,
+      bookSharp,
       personOutline,
       personSharp,
       settingsOutline,

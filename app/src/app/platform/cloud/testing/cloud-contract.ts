@@ -431,6 +431,18 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         expect(await docs().query(irs(), { orderBy: 'd' }, 'default')).toEqual([]);
         expect(await docs().query(irs(), {}, 'local')).toEqual([]);
       });
+
+      it('drops what the server no longer has from a period whose copy holds more than a page', async () => {
+        await signIn();
+        await Promise.all(['a', 'b', 'c', 'd'].map((id, n) => docs().set(`${irs()}/${id}`, { d: day(n + 1) })));
+        const other = await bed.otherDevice();
+        await signIn(other);
+        await Promise.all(['a', 'b', 'c'].map((id) => docs(other).delete(`${irs()}/${id}`)));
+
+        const period = { orderBy: 'd', from: day(1), to: day(4), limit: 2 } as const;
+        expect(await docs().query(irs(), period, 'default')).toEqual([{ id: 'd', data: { d: day(4) } }]);
+        expect(await docs().query(irs(), period, 'local')).toEqual([{ id: 'd', data: { d: day(4) } }]);
+      });
     });
 
     describe('share links', () => {
