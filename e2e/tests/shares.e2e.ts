@@ -5,6 +5,7 @@ import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { openSession, seedRecords } from '../support/records';
 import { atRest, storeBeforeStart } from '../support/screens';
+import { waitForOfflineCopy } from '../support/service-worker';
 import { TestServer } from '../support/test-server';
 
 /** The person's clock and place: Wednesday, March 10, 2021, 10:00 in São Paulo (UTC-3 all year). */
@@ -224,5 +225,40 @@ test.describe('a private share link', () => {
     await alert(other).expectMessage('This link has ended or does not exist.');
     await page.goto('/shares');
     await expect(page.locator('app-shares [data-test="share-list-empty"]')).toBeVisible();
+  });
+});
+
+test.describe('a share link and the service worker', () => {
+  test.use({ locale: 'en-US', timezoneId: ZONE, serviceWorkers: 'allow' });
+
+  test('the page of a link is never served by the worker, and opened alone registers none', async ({
+    page,
+    server,
+    browser,
+  }) => {
+    const account = await createAccount(server);
+    const session = await openSession(server, account);
+    await seedRecords(server, session, RECORDS);
+    const period = {
+      from: at('2021-03-03T00:00:00.000').toISOString(),
+      to: at('2021-03-10T23:59:59.999').toISOString(),
+    };
+    const made = await server.api.call('/v1/shares', { ...period, days: 7, notes: false }, session.token);
+    const address = `${server.url}/share/${made.token}`;
+
+    // A browser that keeps the app: the link's page still comes from the server, as it sends it.
+    await page.goto('/welcome');
+    await waitForOfflineCopy(page);
+    const answer = await page.goto(address);
+    expect(answer?.fromServiceWorker()).toBe(false);
+    expect(answer?.headers()['cache-control']).toBe('no-store');
+
+    // A viewer's browser that only opens the link gets no worker, however long the page stays.
+    const other = await (await browser.newContext({ serviceWorkers: 'allow' })).newPage();
+    await other.clock.install();
+    await other.goto(address);
+    await expect(other.locator('app-shared-report [data-test="shared-code"]')).toBeVisible();
+    await other.clock.runFor(60_000);
+    expect(await other.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   });
 });
