@@ -61,7 +61,7 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: ['.ts', '.json'] } },
       'boundaries/elements': [
         { type: 'environment', pattern: 'app/src/environments' },
-        { type: 'feature', pattern: 'app/src/app/(accounts|records|support|help|lock|reminder)' },
+        { type: 'feature', pattern: 'app/src/app/(accounts|records|support|help|lock|reminder|shares)' },
         { type: 'shell', pattern: 'app/src/app/shell' },
         { type: 'cloud', pattern: 'app/src/app/cloud' },
         { type: 'platform', pattern: 'app/src/app/platform' },

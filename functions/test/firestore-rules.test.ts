@@ -4,7 +4,18 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { emulatorHost } from './emulator-hosts.js';
@@ -117,5 +128,13 @@ describe('security rules', () => {
     await assertFails(getDoc(doc(db, `profiles/${OWNER}`)));
     await assertFails(getDoc(doc(db, `records/${OWNER}`)));
     await assertFails(setDoc(doc(db, `records/${OWNER}`), { a: 1 }));
+  });
+
+  it('keeps the share links closed to every client, their owner and a viewer alike', async () => {
+    for (const db of [as(OWNER), as(null)]) {
+      await assertFails(getDoc(doc(db, 'shares/someLinkId123456789')));
+      await assertFails(getDocs(query(collection(db, 'shares'), where('uid', '==', OWNER))));
+      await assertFails(setDoc(doc(db, 'shares/someLinkId123456789'), { uid: OWNER }));
+    }
   });
 });

@@ -4,6 +4,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/contract';
+import { ShareRules } from '@mirevale/contract/shares';
 import { Health } from '@mirevale/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -40,6 +41,10 @@ import { ReminderSender } from './reminders/reminder-sender.js';
 import { reminderRoutes } from './reminders/reminder.routes.js';
 import { vapidKeys } from './reminders/vapid-keys.js';
 import type { ServerSettings } from './settings.js';
+import { devClockRoutes } from './shares/dev-clock.routes.js';
+import { repositoryShareSources } from './shares/repository-share-sources.js';
+import { ServerClock } from './shares/server-clock.js';
+import { ownerShareRoutes, privateHeaders, viewerShareRoutes } from './shares/shares.routes.js';
 import type { Repository } from './storage/repository.js';
 import { appFiles } from './web/app-files.js';
 
@@ -49,9 +54,13 @@ interface LoggedRequest {
   url?: string;
 }
 
-/** Request logs carry no query strings: link tokens travel in them. */
+/** Share links carry their token in the path: the logs hide the segment after the links' prefix. */
+const SHARE_TOKEN_IN_PATH = /^(\/v1\/shares\/|\/share\/)[^/]+/;
+
+/** Request logs carry no query strings (link tokens travel in them) and no share token. */
 function requestForLog(request: { method?: string; url?: string; ip?: string }): LoggedRequest {
-  return { method: request.method, url: request.url?.split('?')[0], remoteAddress: request.ip };
+  const url = request.url?.split('?')[0].replace(SHARE_TOKEN_IN_PATH, '$1[hidden]');
+  return { method: request.method, url, remoteAddress: request.ip };
 }
 
 function loggerOptions(settings: ServerSettings) {
@@ -110,7 +119,7 @@ export async function buildApp(
   const allowOrigin = corsOriginRule(ownOrigin, settings.corsOrigins, settings.dev);
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, allowOrigin(origin)),
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -151,6 +160,8 @@ export async function buildApp(
   const reminderTimer = setInterval(() => void reminders.sendDue(Date.now()), REMINDER_CHECK_MS);
   reminderTimer.unref();
   app.addHook('onClose', async () => clearInterval(reminderTimer));
+  const clock = new ServerClock();
+  const shares = new ShareRules(repository.shares, repositoryShareSources(repository), clock.now);
 
   // JSON answers above a packet's size go compressed to callers that accept it; the app's files are
   // compressed once at build time instead (see web/precompress.ts).
@@ -165,6 +176,7 @@ export async function buildApp(
     functionRoutes(api, { callables, limits });
     analyticsRoutes(api, sessions, repository.analytics, limits);
     realtimeRoutes(api, settings.heartbeatMs, limits.realtimeConnections);
+    viewerShareRoutes(api, { shares, limits });
     await signedInRoutes(
       api,
       sessions,
@@ -172,15 +184,23 @@ export async function buildApp(
       signedInPhoneRoutes(phone),
       documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
       signedInFunctionRoutes(callables),
-      accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
+      accountDataRoutes({ accountData: new AccountDataService(repository, shares), limits }),
       reminderRoutes({ repository, keys }),
+      ownerShareRoutes({ shares, limits }),
     );
-    if (settings.dev) devOutboxRoutes(api, repository.outbox);
+    if (settings.dev) {
+      devOutboxRoutes(api, repository.outbox);
+      devClockRoutes(api, clock);
+    }
   });
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {
     await web.register(fastifyHelmet, SECURITY_HEADERS);
+    // The viewer's page of a link: its address is the link itself.
+    web.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith('/share/')) privateHeaders(reply);
+    });
     linkPageRoutes(web.withTypeProvider<TypeBoxTypeProvider>(), accounts);
     await appFiles(web, settings.appDir);
   });

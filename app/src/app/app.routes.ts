@@ -23,6 +23,16 @@ export const routes: Routes = [
     loadComponent: () => import('./records/report/report.page').then((m) => m.ReportPage),
   },
   {
+    path: 'shares',
+    canActivate: [authGuard, onboardedGuard],
+    loadComponent: () => import('./shares/shares.page').then((m) => m.SharesPage),
+  },
+  // The page of a share link, for a viewer without an account: no guard, no menu.
+  {
+    path: 'share/:token',
+    loadComponent: () => import('./shares/shared-report.page').then((m) => m.SharedReportPage),
+  },
+  {
     path: 'welcome',
     canActivate: [signedOutGuard],
     loadComponent: () => import('./accounts/welcome.page').then((m) => m.WelcomePage),

@@ -3,8 +3,9 @@
  * The app's service worker: Angular's, which keeps the app shell, every chunk, the catalogues and the
  * images for use without network. Everything else is left to the browser before Angular's worker sees
  * it: the API (so no answer of the server is ever kept here, and a failed request fails as it would
- * without a worker: the local copy of the records is the one cache of data), other sites, and every
- * request that is not a GET.
+ * without a worker: the local copy of the records is the one cache of data), other sites, every
+ * request that is not a GET, and the page of a share link, which the server sends with no-store:
+ * nothing of a link is kept here.
  *
  * Angular's worker takes the open page as soon as it starts, but answers the page's requests only once
  * its first copy of the app is complete (at once on a loopback address, where it fetches every file
@@ -66,7 +67,8 @@ async function fromCopySoFar(request) {
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   const api = url.pathname === '/v1' || url.pathname.startsWith('/v1/');
-  if (event.request.method !== 'GET' || url.origin !== self.location.origin || api) {
+  const sharePage = url.pathname.startsWith('/share/');
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || api || sharePage) {
     event.stopImmediatePropagation();
   } else if (firstCopy) {
     event.stopImmediatePropagation();

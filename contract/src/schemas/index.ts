@@ -8,3 +8,4 @@ export * from './functions.js';
 export * from './phone.js';
 export * from './reminder.js';
 export * from './service.js';
+export * from './shares.js';

@@ -22,3 +22,6 @@ export const OutboxMessage = Type.Object({
 });
 
 export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });
+
+/** Moves a development server's clock forward, as the passing of time would. */
+export const DevClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0 }) }, { additionalProperties: false });

@@ -1,3 +1,4 @@
+import type { ShareStore } from '@mirevale/contract/shares';
 import type {
   ActionCodeRecord,
   ActionPurpose,
@@ -33,6 +34,8 @@ export interface Repository {
   readonly tickets: TicketRepository;
   readonly serverKeys: ServerKeyRepository;
   readonly reminders: ReminderRepository;
+  /** Share links; they go with their owner's account (the rows reference the user's). */
+  readonly shares: ShareStore;
   close(): Promise<void>;
 }
 

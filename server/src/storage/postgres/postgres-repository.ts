@@ -1,3 +1,4 @@
+import { PostgresShares } from './postgres-shares.js';
 import type { Repository } from '../repository.js';
 import { PostgresActionCodes } from './postgres-action-codes.js';
 import { PostgresAnalytics } from './postgres-analytics.js';
@@ -51,6 +52,7 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     outbox: new PostgresOutbox(db),
     rateLimits: new PostgresRateLimits(db),
     tickets: new PostgresTickets(db),
+    shares: new PostgresShares(db),
     serverKeys: new PostgresServerKeys(db),
     reminders: new PostgresReminders(db),
     async close() {

@@ -1,3 +1,4 @@
+import { SqliteShares } from './sqlite-shares.js';
 import type { Repository } from '../repository.js';
 import { databaseFile, openDatabase, type SqliteSync } from './sqlite-database.js';
 import { SqliteActionCodes } from './sqlite-action-codes.js';
@@ -38,6 +39,7 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     outbox: new SqliteOutbox(db),
     rateLimits: new SqliteRateLimits(unsyncedDb),
     tickets: new SqliteTickets(db),
+    shares: new SqliteShares(db),
     serverKeys: new SqliteServerKeys(db),
     reminders: new SqliteReminders(db),
     async close() {

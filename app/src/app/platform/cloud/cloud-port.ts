@@ -1,4 +1,11 @@
-import type { AccountExport, ReminderBody } from '@mirevale/contract';
+import type {
+  AccountExport,
+  NewShareAnswer,
+  NewShareBody,
+  ReminderBody,
+  ShareSnapshot,
+  ShareSummary,
+} from '@mirevale/contract';
 import { Observable } from 'rxjs';
 
 /** The signed-in user of one connection, as the cloud's authentication service describes it. */
@@ -157,6 +164,25 @@ export interface CloudWebReminder {
   off(): Promise<void>;
 }
 
+/**
+ * Share links: a snapshot of one period of the signed-in user's records that a viewer opens with the
+ * link's token and code, without an account. Refusals carry the codes "share/not-found",
+ * "share/wrong-code", "share/locked", "share/locked-for-good", "share/invalid-period" and
+ * "share/no-profile".
+ */
+export interface CloudShares {
+  /** Makes a link; its token and code are given this once. */
+  create(share: NewShareBody): Promise<NewShareAnswer>;
+  /** The signed-in user's links that have not expired, newest first. */
+  list(): Promise<ShareSummary[]>;
+  /** Takes the link's snapshot again from the user's records as they are now. */
+  refresh(id: string): Promise<ShareSummary>;
+  /** Deletes the link at once. */
+  end(id: string): Promise<void>;
+  /** The link's snapshot for anybody who gives its code; needs no sign-in. */
+  open(token: string, code: string): Promise<ShareSnapshot>;
+}
+
 /** One named connection to the cloud ("default" or "firestore"). */
 export interface CloudConnection {
   readonly name: string;
@@ -165,6 +191,7 @@ export interface CloudConnection {
   readonly account: CloudAccount;
   /** Present only where the cloud sends reminders to browsers itself. */
   readonly webReminder?: CloudWebReminder;
+  readonly shares: CloudShares;
   /** True while the server is reachable. */
   readonly connected$: Observable<boolean>;
   /** Calls a function by name with `{ params }`; gives its data, or rejects. */

@@ -13,6 +13,7 @@ import { FirebaseCloudAuth } from './firebase-auth';
 import { FirebaseDocumentStore } from './firebase-documents';
 import { folded } from './firebase-errors';
 import { NativePhoneBridge, FirebasePhoneVerification } from './firebase-phone-verification';
+import { firebaseShares } from './firebase-shares';
 import { firebaseSdk } from './firebase-sdk';
 import { FirestoreLocalCopy } from './firestore-local-copy';
 import { KeptSignIns, KeyValueStorage } from './kept-sign-ins';
@@ -160,6 +161,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       auth,
       documents,
       account: firebaseAccount(auth, callOn, connectionsOf, unsent),
+      shares: firebaseShares(callOn),
       get connected$() {
         return (signal ??= connectionSignal(
           app,

@@ -129,16 +129,16 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   }
 
   /**
-   * Asks the server with this connection's session (a GET when there is no body); a session the
-   * server refuses signs the connection out.
+   * Asks the server with this connection's session (a GET when there is no body, unless another
+   * method is named); a session the server refuses signs the connection out.
    */
-  async request<T>(route: string, body?: unknown): Promise<T> {
+  async request<T>(route: string, body?: unknown, method?: 'DELETE'): Promise<T> {
     await this.ready;
     const token = this.token;
     if (token === null) throw new CloudError('auth/unauthenticated', 'No user is signed in');
     try {
       return await this.context.api.request<T>(route, {
-        method: body === undefined ? 'GET' : 'POST',
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
         body,
         token,
       });

@@ -3,6 +3,7 @@ import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { randomId } from '../documents/random-id';
 import { eraseSignedOutCopies, installationId, openDeviceDatabase } from './device-database';
 import { localAccount, localWebReminder } from './local-account';
+import { localShares } from './local-shares';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAuth } from './local-auth';
 import { LocalCopy } from './local-copy';
@@ -122,6 +123,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       documents: localDocumentStore(auth, documentsOf),
       account: localAccount(auth, forgetUser),
       webReminder: localWebReminder(auth),
+      shares: localShares(auth, api),
       connected$: signal.connected$,
       call: <T>(functionName: string, params: unknown) =>
         auth.requestAsCaller<T>(`/v1/functions/${encodeURIComponent(functionName)}`, { params }),

@@ -26,7 +26,7 @@ export function isUnreachable(error: unknown): boolean {
 }
 
 export interface ServerRequest {
-  readonly method?: 'GET' | 'POST';
+  readonly method?: 'GET' | 'POST' | 'DELETE';
   readonly body?: unknown;
   readonly token?: string | null;
 }

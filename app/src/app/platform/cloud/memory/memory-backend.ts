@@ -3,6 +3,7 @@ import { exportSectionOf } from '@mirevale/contract';
 import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData, WebReminder } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
 import { randomId } from '../documents/random-id';
+import { MemoryProfile, MemoryShareStore, memoryShareRules } from './memory-shares';
 
 export interface MemoryAccount {
   readonly uid: string;
@@ -74,6 +75,10 @@ export class MemoryBackend {
   readonly documents = new Map<string, DocumentData>();
   readonly messages: MemoryMessage[] = [];
   readonly analyticsEvents: MemoryAnalyticsEvent[] = [];
+  /** The first name and language of the accounts that have a profile. */
+  readonly profiles = new Map<string, MemoryProfile>();
+  readonly shareStore = new MemoryShareStore();
+  readonly shares = memoryShareRules(this.shareStore, this.profiles, this.documents);
   private readonly accounts = new Map<string, MemoryAccount>();
   private readonly sessions = new Map<string, Session>();
   private readonly functions = new Map<string, MemoryFunction>();
@@ -86,7 +91,13 @@ export class MemoryBackend {
     if (!this.connected$.value) throw new CloudError(networkCode, 'The server cannot be reached');
   }
 
-  addAccount(account: { email: string; password: string; uid?: string; emailVerified?: boolean }): CloudUser {
+  addAccount(account: {
+    email: string;
+    password: string;
+    uid?: string;
+    emailVerified?: boolean;
+    profile?: MemoryProfile;
+  }): CloudUser {
     if (this.findByEmail(account.email)) {
       throw new CloudError('auth/email-already-exists', 'An account with this e-mail exists');
     }
@@ -99,6 +110,7 @@ export class MemoryBackend {
       createdAt: Date.now(),
     };
     this.accounts.set(stored.uid, stored);
+    if (account.profile) this.profiles.set(stored.uid, account.profile);
     return toCloudUser(stored);
   }
 
@@ -241,6 +253,7 @@ export class MemoryBackend {
       types: [],
       activityLog: [],
       tickets: [],
+      shares: this.shareStore.summariesOf(account.uid, Date.now()),
     };
     const owned = [...this.documents]
       .map(([path, doc]) => ({ location: parseDocumentPath(path), path, data: doc }))
@@ -262,6 +275,8 @@ export class MemoryBackend {
       throw new CloudError('auth/wrong-password', 'The password is wrong');
     }
     this.accounts.delete(account.uid);
+    this.profiles.delete(account.uid);
+    this.shareStore.removeOwner(account.uid);
     this.revokeSessions(account.uid);
     for (const path of [...this.documents.keys()]) {
       if (parseDocumentPath(path).uid === account.uid) this.documents.delete(path);

@@ -6,6 +6,7 @@ import { MemoryAnalyticsEvent, MemoryBackend, MemoryFunction, MemoryMessage } fr
 import { MemoryDevice } from './memory-device';
 import { MemoryDocuments } from './memory-documents';
 import { MemoryPhoneVerification } from './memory-phone-verification';
+import { MemoryProfile, memoryShares } from './memory-shares';
 
 /** The public key the in-memory cloud hands out for browser reminders. */
 export const MEMORY_VAPID_KEY = 'BMemoryCloudVapidPublicKey';
@@ -17,6 +18,8 @@ export interface NewMemoryAccount {
   readonly password: string;
   readonly uid?: string;
   readonly emailVerified?: boolean;
+  /** The profile's first name and language, which share links show; none when not given. */
+  readonly profile?: MemoryProfile;
 }
 
 /** The whole cloud held in memory, for tests of the services built on the cloud port. */
@@ -99,6 +102,11 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
           auth.withSession((token) => backend.setReminder(token, null));
         },
       },
+      shares: memoryShares(
+        backend.shares,
+        () => backend.reach(),
+        () => auth.withSession((token) => backend.accountOf(token).uid),
+      ),
       connected$,
       call: async <T>(functionName: string, params: unknown): Promise<T> => {
         backend.reach();
