@@ -32,12 +32,20 @@ export interface TestBackend {
   signIn(email: string, password: string): Promise<BackendSession>;
   /** The documents of a collection by id, or the 100 latest by their key "d". */
   documents(session: BackendSession, collection: string, latest?: boolean): Promise<WireDocument[]>;
-  /** Sets each document as it is given. */
-  commit(session: BackendSession, documents: readonly { path: string; data: DocumentData }[]): Promise<void>;
+  /** Sets each document as it is given; with `merge`, writes only the keys given into it. */
+  commit(
+    session: BackendSession,
+    documents: readonly { path: string; data: DocumentData }[],
+    merge?: boolean,
+  ): Promise<void>;
   /** The last code sent by SMS to the E.164 number, once there is one. */
   latestPhoneCode(e164: string): Promise<string | undefined>;
   /** The last mailed link to the address that carries a code for the app (verification or reset). */
   latestMailLink(email: string): Promise<string | undefined>;
+  /** Every link mailed to the address so far. */
+  mailLinks(email: string): Promise<string[]>;
+  /** The requests through which the app reads its documents from the back end. */
+  readonly documentReads: RegExp;
   /** Cuts the page off from the back end, the app itself still loadable; `reconnect` undoes it. */
   cutOff(page: Page): Promise<void>;
   reconnect(page: Page): Promise<void>;
@@ -81,11 +89,12 @@ function localBackend(server: TestServer): TestBackend {
       const query = latest ? ({ collection, orderBy: 'd', direction: 'desc', limit: 100 } as const) : { collection };
       return (await server.api.call('/v1/docs/query', query, session.token)).docs;
     },
-    commit(session, documents) {
+    documentReads: /\/v1\/docs\/query$/,
+    commit(session, documents, merge) {
       const batch = `seed-${Date.now()}-${Math.random().toString(36).slice(2)}`;
       const writes = documents.map((document, i) => ({
         wid: `${batch}-${i}`,
-        op: 'set' as const,
+        op: merge ? ('merge' as const) : ('set' as const),
         path: document.path,
         data: document.data,
       }));
@@ -96,6 +105,10 @@ function localBackend(server: TestServer): TestBackend {
     },
     async latestMailLink(email) {
       return (await server.api.outbox()).find((message) => message.to === email && message.link)?.link;
+    },
+    async mailLinks(email) {
+      const mails = await server.api.outbox();
+      return mails.flatMap((message) => (message.to === email && message.link ? [message.link] : []));
     },
     cutOff: (page) => blockCloud(page),
     reconnect: (page) => unblockCloud(page),

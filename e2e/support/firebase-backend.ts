@@ -44,6 +44,7 @@ function ownNumber(): { typed: string; e164: string } {
 export class FirebaseBackend implements TestBackend {
   readonly kind = 'firebase';
   readonly phone = ownNumber();
+  readonly documentReads = /^http:\/\/127\.0\.0\.1:8080\//;
 
   private constructor(readonly url: string) {}
 
@@ -88,7 +89,11 @@ export class FirebaseBackend implements TestBackend {
     })) as WireDocument[];
   }
 
-  async commit(session: BackendSession, documents: readonly { path: string; data: DocumentData }[]): Promise<void> {
+  async commit(
+    session: BackendSession,
+    documents: readonly { path: string; data: DocumentData }[],
+    merge?: boolean,
+  ): Promise<void> {
     await post(
       `${DOCUMENTS}:commit`,
       {
@@ -97,6 +102,7 @@ export class FirebaseBackend implements TestBackend {
             name: `projects/${PROJECT}/databases/(default)/documents/${document.path}`,
             fields: encodeFields(document.data),
           },
+          ...(merge ? { updateMask: { fieldPaths: Object.keys(document.data) } } : {}),
         })),
       },
       { authorization: `Bearer ${session.token}` },
@@ -109,8 +115,12 @@ export class FirebaseBackend implements TestBackend {
   }
 
   async latestMailLink(email: string): Promise<string | undefined> {
+    return (await this.mailLinks(email)).at(-1);
+  }
+
+  async mailLinks(email: string): Promise<string[]> {
     const codes = await emulatorRecords<{ email: string; oobLink: string }>('oobCodes');
-    return codes.filter((each) => each.email === email).at(-1)?.oobLink;
+    return codes.filter((each) => each.email === email).map((each) => each.oobLink);
   }
 
   async cutOff(page: Page): Promise<void> {
