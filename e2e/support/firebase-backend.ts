@@ -1,6 +1,7 @@
 import type { DocumentData, WireDocument } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import type { BackendSession, CallAnswer, TestBackend } from './backend';
+import { BackendReach, blockCloud, unblockCloud } from './offline';
 
 /**
  * The Firebase build's back end: the emulators of the demo project, at the addresses of
@@ -18,8 +19,10 @@ export const EMULATOR = {
 const IDENTITY = `http://${EMULATOR.auth}/identitytoolkit.googleapis.com/v1`;
 const DOCUMENTS = `http://${EMULATOR.firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
 /** What the page reaches of the emulators: cut off, the app goes offline. */
-const EMULATOR_REQUESTS = /^http:\/\/127\.0\.0\.1:(9099|8080|5001|9000)\//;
-const DATABASE_SOCKET = /^ws:\/\/127\.0\.0\.1:9000\//;
+const REACH: BackendReach = {
+  requests: /^http:\/\/127\.0\.0\.1:(9099|8080|5001|9000)\//,
+  sockets: /^ws:\/\/127\.0\.0\.1:9000\//,
+};
 
 async function post<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
   const response = await fetch(url, {
@@ -44,6 +47,9 @@ function ownNumber(): { typed: string; e164: string } {
 export class FirebaseBackend implements TestBackend {
   readonly kind = 'firebase';
   readonly phone = ownNumber();
+  readonly otherPhone = ownNumber();
+  /** The refresh token of each session, as the device holding it keeps it. */
+  private readonly refreshTokens = new WeakMap<BackendSession, string>();
   readonly documentReads = /^http:\/\/127\.0\.0\.1:8080\//;
 
   private constructor(readonly url: string) {}
@@ -69,12 +75,29 @@ export class FirebaseBackend implements TestBackend {
   }
 
   async signIn(email: string, password: string): Promise<BackendSession> {
-    const answer = await post<{ idToken: string; localId: string }>(`${IDENTITY}/accounts:signInWithPassword?key=e2e`, {
-      email,
-      password,
-      returnSecureToken: true,
+    const answer = await post<{ idToken: string; localId: string; refreshToken: string }>(
+      `${IDENTITY}/accounts:signInWithPassword?key=e2e`,
+      { email, password, returnSecureToken: true },
+    );
+    const session = { uid: answer.localId, token: answer.idToken };
+    this.refreshTokens.set(session, answer.refreshToken);
+    return session;
+  }
+
+  /** An ID token lasts its hour whatever happens: a session ended shows when its refresh is refused. */
+  async stillTakes(session: BackendSession): Promise<boolean> {
+    const response = await fetch(`http://${EMULATOR.auth}/securetoken.googleapis.com/v1/token?key=e2e`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: this.refreshTokens.get(session) ?? '' }),
     });
-    return { uid: answer.localId, token: answer.idToken };
+    return response.ok;
+  }
+
+  /** The emulator's link sets the password given beside its code, as the hosted reset page would. */
+  async followResetLink(_page: Page, link: string, password: string): Promise<void> {
+    const response = await fetch(`${link}&newPassword=${encodeURIComponent(password)}`);
+    if (!response.ok) throw new Error(`${link}: ${response.status} ${await response.text()}`);
   }
 
   async documents(session: BackendSession, collection: string, latest?: boolean): Promise<WireDocument[]> {
@@ -123,14 +146,14 @@ export class FirebaseBackend implements TestBackend {
     return codes.filter((each) => each.email === email).map((each) => each.oobLink);
   }
 
-  async cutOff(page: Page): Promise<void> {
-    await page.routeWebSocket(DATABASE_SOCKET, (socket) => socket.close());
-    await page.route(EMULATOR_REQUESTS, (route) => route.abort('internetdisconnected'));
+  readonly reach = REACH;
+
+  cutOff(page: Page): Promise<void> {
+    return blockCloud(page, REACH);
   }
 
-  async reconnect(page: Page): Promise<void> {
-    await page.unroute(EMULATOR_REQUESTS);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  reconnect(page: Page): Promise<void> {
+    return unblockCloud(page, REACH);
   }
 
   async dispose(): Promise<void> {
