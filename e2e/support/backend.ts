@@ -32,6 +32,8 @@ export interface TestBackend {
   /** Calls a callable as the app does; with `proved`, after proving the E.164 number by its code. */
   callFunction(name: string, params: unknown, options?: { token?: string; proved?: string }): Promise<CallAnswer>;
   signIn(email: string, password: string): Promise<BackendSession>;
+  /** Changes the account's password as another device signed in to it would. */
+  changePassword(session: BackendSession, password: string): Promise<void>;
   /** Whether the back end still takes the session, as the device holding it would find at its next call. */
   stillTakes(session: BackendSession): Promise<boolean>;
   /** Sets the password as a person following the reset link mailed to them does. */
@@ -93,6 +95,9 @@ function localBackend(server: TestServer): TestBackend {
     async signIn(email, password) {
       const answer = await server.api.signIn(email, password, 'e2e-second-device');
       return { uid: answer.user.uid, token: answer.token };
+    },
+    async changePassword(session, password) {
+      await server.api.call('/v1/auth/update-password', { password }, session.token);
     },
     async stillTakes(session) {
       return (await server.api.get('/v1/auth/me', session.token)).status !== 401;

@@ -84,6 +84,10 @@ export class FirebaseBackend implements TestBackend {
     return session;
   }
 
+  async changePassword(session: BackendSession, password: string): Promise<void> {
+    await post(`${IDENTITY}/accounts:update?key=e2e`, { idToken: session.token, password, returnSecureToken: true });
+  }
+
   /** An ID token lasts its hour whatever happens: a session ended shows when its refresh is refused. */
   async stillTakes(session: BackendSession): Promise<boolean> {
     const response = await fetch(`http://${EMULATOR.auth}/securetoken.googleapis.com/v1/token?key=e2e`, {
