@@ -48,8 +48,6 @@ export class FirebaseBackend implements TestBackend {
   readonly kind = 'firebase';
   readonly phone = ownNumber();
   readonly otherPhone = ownNumber();
-  /** The refresh token of each session, as the device holding it keeps it. */
-  private readonly refreshTokens = new WeakMap<BackendSession, string>();
   readonly documentReads = /^http:\/\/127\.0\.0\.1:8080\//;
 
   private constructor(readonly url: string) {}
@@ -75,25 +73,24 @@ export class FirebaseBackend implements TestBackend {
   }
 
   async signIn(email: string, password: string): Promise<BackendSession> {
-    const answer = await post<{ idToken: string; localId: string; refreshToken: string }>(
-      `${IDENTITY}/accounts:signInWithPassword?key=e2e`,
-      { email, password, returnSecureToken: true },
-    );
-    const session = { uid: answer.localId, token: answer.idToken };
-    this.refreshTokens.set(session, answer.refreshToken);
-    return session;
+    const answer = await post<{ idToken: string; localId: string }>(`${IDENTITY}/accounts:signInWithPassword?key=e2e`, {
+      email,
+      password,
+      returnSecureToken: true,
+    });
+    return { uid: answer.localId, token: answer.idToken };
   }
 
   async changePassword(session: BackendSession, password: string): Promise<void> {
     await post(`${IDENTITY}/accounts:update?key=e2e`, { idToken: session.token, password, returnSecureToken: true });
   }
 
-  /** An ID token lasts its hour whatever happens: a session ended shows when its refresh is refused. */
+  /** The emulator refuses a session's ID token once the password changed or the user went. */
   async stillTakes(session: BackendSession): Promise<boolean> {
-    const response = await fetch(`http://${EMULATOR.auth}/securetoken.googleapis.com/v1/token?key=e2e`, {
+    const response = await fetch(`${IDENTITY}/accounts:lookup?key=e2e`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: this.refreshTokens.get(session) ?? '' }),
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: session.token }),
     });
     return response.ok;
   }

@@ -2,7 +2,15 @@ import { Page } from '@playwright/test';
 import { createAccount, fillIonInput, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
-import { openSession, serverProfile } from '../support/records';
+import { downloadFrom } from '../support/report-files';
+import {
+  commitDocuments,
+  instantsThisWeek,
+  openSession,
+  seedRecords,
+  serverProfile,
+  serverRecords,
+} from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
 import { latestCode } from '../support/sign-up';
 import { modal, sideMenu } from '../support/side-menu';
@@ -181,6 +189,59 @@ for (const language of ['en-US', 'pt-BR'] as const) {
     });
   });
 }
+
+test.describe('my data', () => {
+  test.use({ locale: 'en-US' });
+
+  test('downloads the records and types of the account; the deletion keeps all at a wrong password and ends the account at the right one', async ({
+    page,
+    backend,
+  }) => {
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
+    await seedRecords(
+      backend,
+      session,
+      instantsThisWeek(2).map((at) => ({ at })),
+    );
+    await commitDocuments(backend, session, [
+      { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+    ]);
+    await logInThroughScreen(page, account);
+    await sideMenu(page).choose('account');
+    const screen = modal(page).screen;
+    const mine = await downloadFrom(page, screen.locator('[data-test="download-my-data"]'));
+    const data = JSON.parse(mine.bytes.toString('utf8')) as {
+      account: { uid: string; email: string };
+      records: { path: string }[];
+      types: { data: { n?: string } }[];
+    };
+    expect(data.account).toMatchObject({ uid: session.uid, email: account.email });
+    const stored = await serverRecords(backend, session);
+    expect(data.records.map((doc) => doc.path).sort()).toEqual(
+      stored.map((doc) => `records/${session.uid}/irs/${doc.id}`).sort(),
+    );
+    expect(data.types.map((type) => type.data.n)).toEqual(['Walk']);
+
+    await screen.locator('[data-test="delete-account"]').click();
+    await alert(page).dialog.locator('input').fill('not-the-password');
+    await alert(page).press('Delete for good');
+    await alert(page).expectMessage('The password is incorrect. Nothing was deleted.');
+    await alert(page).press('OK');
+    expect(await serverRecords(backend, session)).toHaveLength(2);
+
+    await screen.locator('[data-test="delete-account"]').click();
+    await alert(page).dialog.locator('input').fill(account.password);
+    await alert(page).press('Delete for good');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await alert(page).expectMessage('Your account and all its data have been deleted.');
+    await alert(page).press('OK');
+    expect(await backend.stillTakes(session)).toBe(false);
+    await page.goto('/login');
+    await submitLogIn(page, account);
+    await alert(page).expectMessage('Account Not Found');
+  });
+});
 
 for (const { language, dark, name } of [
   { language: 'en-US', dark: false, name: 'en' },

@@ -3,7 +3,7 @@ import { createAccount, logInThroughScreen } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { commitDocuments, instantsThisWeek, openSession, seedRecords, serverRecords } from '../support/records';
 import { snap } from '../support/screens';
-import { waitForOfflineCopy } from '../support/service-worker';
+import { goOfflineOnceCopied } from '../support/service-worker';
 import { statusScreen } from '../support/status-screen';
 
 const thisWeek = (page: Page) => page.locator('app-history [data-test="currentWeekRecords"] app-record-item h2');
@@ -12,10 +12,7 @@ for (const language of ['en-US', 'pt-BR']) {
   test.describe(`the web app in ${language}`, () => {
     test.use({ locale: language, serviceWorkers: 'allow' });
 
-    test('opens without a network, records, and hands the record over once it is back', async ({
-      page,
-      backend,
-    }) => {
+    test('opens without a network, records, and hands the record over once it is back', async ({ page, backend }) => {
       const account = await createAccount(backend, { language });
       const session = await openSession(backend, account);
       const [older, newer] = instantsThisWeek(2).reverse();
@@ -31,11 +28,9 @@ for (const language of ['en-US', 'pt-BR']) {
       await expect(status.typeButtons).toHaveText(['Walk']);
       await page.locator('ion-tab-button[tab="history"]').click();
       await expect(thisWeek(page)).toHaveText(['Shout', 'Run']);
-      await waitForOfflineCopy(page);
-
       // No network at all: neither the back end nor the app's own host answers.
       await backend.cutOff(page);
-      await page.context().setOffline(true);
+      await goOfflineOnceCopied(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/main\/status$/);
       await expect(page.locator('app-status .offline-bar')).toBeVisible();

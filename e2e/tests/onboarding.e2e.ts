@@ -82,7 +82,11 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       test(`by ${how} at level ${level}, goes by the stored profile and never lowers it`, async ({ page, backend }) => {
         const account = await createAccount(backend, { level, language });
         const session = await openSession(backend, account);
-        await backend.callFunction('updateUserTypes', { uid: session.uid, types: { tp: true } }, { token: session.token });
+        await backend.callFunction(
+          'updateUserTypes',
+          { uid: session.uid, types: { tp: true } },
+          { token: session.token },
+        );
         await page.goto('/login');
         await submitLogIn(page, account);
         await page.waitForURL(level < 2 ? /\/onboarding$/ : /\/main\/status$/);

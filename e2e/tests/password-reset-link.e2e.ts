@@ -100,10 +100,7 @@ for (const language of ['pt-BR', 'en-US'] as const) {
 test.describe('a password reset on either back end', () => {
   test.use({ locale: 'en-US' });
 
-  test('the mailed link sets a new password, which logs in where the old one is refused', async ({
-    page,
-    backend,
-  }) => {
+  test('the mailed link sets a new password, which logs in where the old one is refused', async ({ page, backend }) => {
     const account = await createAccount(backend);
     await page.goto('/password-reset');
     await fillIonInput(page, 'email', account.email);

@@ -141,7 +141,8 @@ test.describe('recording an impulse', () => {
 
     const resumed = await openSession(backend, account);
     expect((await serverProfile(backend, resumed))['oi']).toBe(3);
-    await expect.poll(async () => (await serverRecords(backend, resumed)).length).toBe(1);
+    // Firestore sends again on its own back-off, some seconds after the network is back.
+    await expect.poll(async () => (await serverRecords(backend, resumed)).length, { timeout: 30_000 }).toBe(1);
     // Only the self-hosted server keeps analytics events; the demo project has no measurement id.
     if (backend.kind === 'local') {
       await expect
@@ -174,6 +175,7 @@ test.describe('recording an impulse', () => {
     await expect(thisWeek(page).locator('app-record-item')).toHaveCount(2);
     await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
     await page.locator('ion-tab-button[tab="status"]').click();
+    await expect(page).toHaveURL(/\/main\/status$/);
     await expect(status.typeButtons).toHaveText(['Walk']);
 
     await backend.cutOff(page);
@@ -196,7 +198,12 @@ test.describe('recording an impulse', () => {
     await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
     const resumed = await openSession(backend, account);
     await expect
-      .poll(async () => (await serverRecords(backend, resumed)).map((record) => [record.data['tn'], record.data['st']]))
+      .poll(
+        async () => (await serverRecords(backend, resumed)).map((record) => [record.data['tn'], record.data['st']]),
+        {
+          timeout: 30_000,
+        },
+      )
       .toEqual([
         ['Walk', 7],
         ['Run', 0],
