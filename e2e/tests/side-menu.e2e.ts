@@ -67,7 +67,9 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await backend.cutOff(page);
       await recordImpulse(page, 'Walk');
       await expect(offlineBar(page)).toBeVisible({ timeout: 15_000 });
-      await expect(historyItems(page)).toHaveCount(1);
+      // Firestore answers a read from its local copy once it has given up on its server, which it
+      // does some seconds after the connection is lost.
+      await expect(historyItems(page)).toHaveCount(1, { timeout: 15_000 });
 
       const menu = sideMenu(page);
       await menu.choose('log-out');
