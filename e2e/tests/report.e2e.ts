@@ -202,10 +202,10 @@ test.describe('the report', () => {
     { language: 'en-US', notes: 'Notes:' },
     { language: 'pt-BR', notes: 'Anotações:' },
   ]) {
-    test(`prints every script as typed in the PDF, as the CSV keeps it, in ${language}`, async ({ page, server }) => {
+    test(`prints every script as typed in the PDF, as the CSV keeps it, in ${language}`, async ({ page, backend }) => {
       await page.clock.install({ time: NOW });
-      const account = await createAccount(server, { language, lastName: 'سيلفا' });
-      await seedRecords(server, await openSession(server, account), SCRIPTS);
+      const account = await createAccount(backend, { language, lastName: 'سيلفا' });
+      await seedRecords(backend, await openSession(backend, account), SCRIPTS);
       await logInThroughScreen(page, account);
       await page.locator('app-main ion-tab-button[tab="history"]').click();
       await page.locator('app-history [data-test="report"]').click();

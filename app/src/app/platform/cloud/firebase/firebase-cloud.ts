@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
-import { Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { SerialQueue } from '../documents/serial-queue';
 import { FirebaseCloudSettings } from '../cloud-settings';
@@ -168,6 +168,11 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
           auth.user$,
           localCopy.firestore,
           emulators?.database ? hostAndPort(emulators.database) : undefined,
+        ).pipe(
+          // A sign-in restored at start is checked once the server is reached.
+          tap((connected) => {
+            if (connected) void auth.checkRestored();
+          }),
         ));
       },
       call: callOn,
