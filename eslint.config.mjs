@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
  * takes its place in this list; where an earlier feature needs a later one, the earlier declares an
  * abstract class that the composition root binds (as onboarding's import of the old version's data).
  */
-const FEATURES = ['accounts', 'records', 'support', 'help'];
+const FEATURES = ['accounts', 'lock', 'reminder', 'records', 'support', 'help', 'shares'];
 const featureType = (name) => `feature-${name}`;
 
 export default tseslint.config(

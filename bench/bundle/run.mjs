@@ -1,5 +1,6 @@
-// Prints the initial JavaScript and CSS of both production builds, raw and gzip, and each lazy
-// chunk: the default build with the self-hosted cloud's adapter, and the Firebase build. Checks
+// Prints the initial JavaScript and CSS of both production builds, raw and gzip, the lazy chunks the
+// page links ahead for its first screen, and each lazy chunk: the default build with the self-hosted
+// cloud's adapter, and the Firebase build. Checks
 // that neither carries the other back end's code and that the Firebase build's initial JavaScript
 // stays within 1.3 times the default build's.
 // Usage: node bench/bundle/run.mjs [--no-build]
@@ -37,13 +38,21 @@ const LAZY_ONLY = {
   'pdf-lib': 'No PDF header found',
   fontkit: 'Unknown font format',
   'help lines': '988lifeline.org',
+  // The contract's request schemas belong to the server and the functions; the app needs only its
+  // types and limits, which the package's root holds without them.
+  'request schemas (TypeBox)': 'typebox',
 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 function measure({ out, foreign }) {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const referenced = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // The page's scripts and styles; the modules it links ahead for the first screen are lazy chunks
+  // fetched early, counted apart.
+  const referenced = new Set(
+    [...html.matchAll(/<(?:script|link rel="stylesheet")[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g)].map((m) => m[1]));
   const size = (file) => {
     const bytes = readFileSync(join(out, file));
     return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
@@ -76,6 +85,7 @@ function measure({ out, foreign }) {
     initialFiles: js.filter((f) => initial.has(f)).length,
     css: sum(files.filter((f) => f.endsWith('.css') && referenced.has(f))),
     lazy: js.filter((f) => !initial.has(f)).map((file) => ({ file, ...size(file) })),
+    firstScreen: sum(js.filter((f) => preloaded.has(f) && !initial.has(f))),
     foreign: js.filter((f) => foreign.test(readFileSync(join(out, f), 'utf8'))),
     // The libraries that load only when used: where their code sits, eager or lazy.
     lazyOnly: Object.entries(LAZY_ONLY).map(([library, marker]) => {
@@ -96,12 +106,13 @@ const measured = BUILDS.map((build) => {
   return { ...build, ...measure(build) };
 });
 
-for (const { name, js, initialFiles, css, lazy, foreign, lazyOnly } of measured) {
+for (const { name, js, initialFiles, css, firstScreen, lazy, foreign, lazyOnly } of measured) {
   console.log(`\n${name} build`);
   console.log(
     `initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialFiles} files; target ≤ ${kb(TARGET_INITIAL_JS_GZIP)} gzip)`,
   );
   console.log(`initial CSS:        ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
+  console.log(`first screen, linked ahead: ${kb(firstScreen.raw)} raw, ${kb(firstScreen.gzip)} gzip`);
   console.log('lazy chunks:');
   for (const { file, raw, gzip } of lazy.sort((a, b) => b.raw - a.raw)) {
     console.log(`  ${file.padEnd(28)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`);

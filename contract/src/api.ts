@@ -45,8 +45,31 @@ export type DeleteAccountBody = Static<typeof Schemas.DeleteAccountBody>;
 export type ExportedDocument = Static<typeof Schemas.ExportedDocument>;
 export type AccountExport = Static<typeof Schemas.AccountExport>;
 
+export type PushSubscriptionBody = Static<typeof Schemas.PushSubscription>;
+export type ReminderBody = Static<typeof Schemas.ReminderBody>;
+export type ReminderKey = Static<typeof Schemas.ReminderKey>;
+
 export type AnalyticsEvent = Static<typeof Schemas.AnalyticsEvent>;
 export type AnalyticsBody = Static<typeof Schemas.AnalyticsBody>;
+
+export type NewShareBody = Static<typeof Schemas.NewShareBody>;
+export type ShareLock = Static<typeof Schemas.ShareLock>;
+export type ShareSummary = Static<typeof Schemas.ShareSummary>;
+export type NewShareAnswer = Static<typeof Schemas.NewShareAnswer>;
+export type ShareList = Static<typeof Schemas.ShareList>;
+export type OpenShareBody = Static<typeof Schemas.OpenShareBody>;
+export type SharedRecordData = Static<typeof Schemas.SharedRecordData>;
+export type SharedRecord = Static<typeof Schemas.SharedRecord>;
+export type ShareSnapshot = Static<typeof Schemas.ShareSnapshot>;
+
+/** The links' callables of the Firebase deployment: what each takes as params and answers. */
+export interface ShareCallables {
+  createShare: { params: NewShareBody; answer: NewShareAnswer };
+  listShares: { params: Record<string, never>; answer: ShareList };
+  refreshShare: { params: { id: string }; answer: ShareSummary };
+  endShare: { params: { id: string }; answer: Done };
+  openShare: { params: { token: string; code: string }; answer: ShareSnapshot };
+}
 
 export type Health = Static<typeof Schemas.Health>;
 export type OutboxMessage = Static<typeof Schemas.OutboxMessage>;
@@ -83,7 +106,13 @@ export interface PostRoutes extends CallableRoutes {
   '/v1/docs/commit': { body: CommitBody; answer: Done };
   '/v1/analytics/events': { body: AnalyticsBody; answer: Done };
   '/v1/account/delete': { body: DeleteAccountBody; answer: Done };
+  '/v1/reminder/set': { body: ReminderBody; answer: Done };
+  '/v1/reminder/off': { body?: Record<string, never>; answer: Done };
+  '/v1/shares': { body: NewShareBody; answer: NewShareAnswer };
   '/v1/dev/clock': { body: DevClockBody; answer: Done };
+  [refresh: `/v1/shares/${string}/refresh`]: { body?: Record<string, never>; answer: ShareSummary };
+  /** The viewer's request, with the link's token in the path: no sign-in. */
+  [open: `/v1/shares/${string}/open`]: { body: OpenShareBody; answer: ShareSnapshot };
 }
 
 /** The GET routes that answer JSON. */
@@ -91,8 +120,14 @@ export interface GetRoutes {
   '/v1/health': Health;
   '/v1/auth/me': AuthUser;
   '/v1/account/export': AccountExport;
+  '/v1/reminder/key': ReminderKey;
+  '/v1/shares': ShareList;
   '/v1/dev/outbox': OutboxAnswer;
 }
 
+/** The DELETE routes: `/v1/shares/{id}` ends a link. */
+export type DeleteRoutes = Record<`/v1/shares/${string}`, Done>;
+
 export type PostRoute = keyof PostRoutes;
+export type DeleteRoute = keyof DeleteRoutes;
 export type GetRoute = keyof GetRoutes;

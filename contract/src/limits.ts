@@ -50,3 +50,32 @@ export const MAX_ANALYTICS_BODY_BYTES = 64 * 1024;
 
 /** Levels of nested objects and arrays in a request body; the app's deepest document has a few. */
 export const MAX_JSON_DEPTH = 64;
+
+/** How long a share link lives, in days: the app offers these and the back ends take no other. */
+export const SHARE_LIFETIME_DAYS = [1, 7, 30] as const;
+export type ShareLifetimeDays = (typeof SHARE_LIFETIME_DAYS)[number];
+export const DEFAULT_SHARE_LIFETIME_DAYS: ShareLifetimeDays = 7;
+
+/** A share link's token: 128 random bits, written in base64url (22 characters). */
+export const SHARE_TOKEN_BYTES = 16;
+export const SHARE_TOKEN_PATTERN = '^[A-Za-z0-9_-]{22}$';
+
+/** The access code given beside a link: six decimal digits. */
+export const SHARE_CODE_PATTERN = '^[0-9]{6}$';
+
+/** Every fifth wrong code in a row locks a link for a quarter of an hour; the twentieth for good. */
+export const SHARE_LOCK_EVERY = 5;
+export const SHARE_LOCK_MS = 15 * 60_000;
+export const SHARE_LOCKED_FOR_GOOD_AFTER = 20;
+
+/**
+ * The longest period a link shares: the report's longest is a month (with a day to spare for a
+ * change of daylight saving time). Its records come in one interval query.
+ */
+export const MAX_SHARE_PERIOD_MS = 32 * 24 * 60 * 60_000;
+
+/**
+ * How long a confirmed code vouches for its number: a sign-up or a number change by the same caller
+ * within this time stores the number as verified.
+ */
+export const NUMBER_PROOF_MS = 30 * 60_000;

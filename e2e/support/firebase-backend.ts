@@ -1,6 +1,7 @@
 import type { DocumentData, WireDocument } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import type { BackendSession, CallAnswer, TestBackend } from './backend';
+import { BackendReach, blockCloud, unblockCloud } from './offline';
 
 /**
  * The Firebase build's back end: the emulators of the demo project, at the addresses of
@@ -18,8 +19,10 @@ export const EMULATOR = {
 const IDENTITY = `http://${EMULATOR.auth}/identitytoolkit.googleapis.com/v1`;
 const DOCUMENTS = `http://${EMULATOR.firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
 /** What the page reaches of the emulators: cut off, the app goes offline. */
-const EMULATOR_REQUESTS = /^http:\/\/127\.0\.0\.1:(9099|8080|5001|9000)\//;
-const DATABASE_SOCKET = /^ws:\/\/127\.0\.0\.1:9000\//;
+const REACH: BackendReach = {
+  requests: /^http:\/\/127\.0\.0\.1:(9099|8080|5001|9000)\//,
+  sockets: /^ws:\/\/127\.0\.0\.1:9000\//,
+};
 
 async function post<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
   const response = await fetch(url, {
@@ -44,6 +47,8 @@ function ownNumber(): { typed: string; e164: string } {
 export class FirebaseBackend implements TestBackend {
   readonly kind = 'firebase';
   readonly phone = ownNumber();
+  readonly otherPhone = ownNumber();
+  readonly documentReads = /^http:\/\/127\.0\.0\.1:8080\//;
 
   private constructor(readonly url: string) {}
 
@@ -76,6 +81,26 @@ export class FirebaseBackend implements TestBackend {
     return { uid: answer.localId, token: answer.idToken };
   }
 
+  async changePassword(session: BackendSession, password: string): Promise<void> {
+    await post(`${IDENTITY}/accounts:update?key=e2e`, { idToken: session.token, password, returnSecureToken: true });
+  }
+
+  /** The emulator refuses a session's ID token once the password changed or the user went. */
+  async stillTakes(session: BackendSession): Promise<boolean> {
+    const response = await fetch(`${IDENTITY}/accounts:lookup?key=e2e`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: session.token }),
+    });
+    return response.ok;
+  }
+
+  /** The emulator's link sets the password given beside its code, as the hosted reset page would. */
+  async followResetLink(_page: Page, link: string, password: string): Promise<void> {
+    const response = await fetch(`${link}&newPassword=${encodeURIComponent(password)}`);
+    if (!response.ok) throw new Error(`${link}: ${response.status} ${await response.text()}`);
+  }
+
   async documents(session: BackendSession, collection: string, latest?: boolean): Promise<WireDocument[]> {
     const order = latest ? '?orderBy=d%20desc&pageSize=100' : '?orderBy=__name__&pageSize=300';
     const response = await fetch(`${DOCUMENTS}/${collection}${order}`, {
@@ -88,7 +113,11 @@ export class FirebaseBackend implements TestBackend {
     })) as WireDocument[];
   }
 
-  async commit(session: BackendSession, documents: readonly { path: string; data: DocumentData }[]): Promise<void> {
+  async commit(
+    session: BackendSession,
+    documents: readonly { path: string; data: DocumentData }[],
+    merge?: boolean,
+  ): Promise<void> {
     await post(
       `${DOCUMENTS}:commit`,
       {
@@ -97,6 +126,7 @@ export class FirebaseBackend implements TestBackend {
             name: `projects/${PROJECT}/databases/(default)/documents/${document.path}`,
             fields: encodeFields(document.data),
           },
+          ...(merge ? { updateMask: { fieldPaths: Object.keys(document.data) } } : {}),
         })),
       },
       { authorization: `Bearer ${session.token}` },
@@ -109,18 +139,22 @@ export class FirebaseBackend implements TestBackend {
   }
 
   async latestMailLink(email: string): Promise<string | undefined> {
+    return (await this.mailLinks(email)).at(-1);
+  }
+
+  async mailLinks(email: string): Promise<string[]> {
     const codes = await emulatorRecords<{ email: string; oobLink: string }>('oobCodes');
-    return codes.filter((each) => each.email === email).at(-1)?.oobLink;
+    return codes.filter((each) => each.email === email).map((each) => each.oobLink);
   }
 
-  async cutOff(page: Page): Promise<void> {
-    await page.routeWebSocket(DATABASE_SOCKET, (socket) => socket.close());
-    await page.route(EMULATOR_REQUESTS, (route) => route.abort('internetdisconnected'));
+  readonly reach = REACH;
+
+  cutOff(page: Page): Promise<void> {
+    return blockCloud(page, REACH);
   }
 
-  async reconnect(page: Page): Promise<void> {
-    await page.unroute(EMULATOR_REQUESTS);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  reconnect(page: Page): Promise<void> {
+    return unblockCloud(page, REACH);
   }
 
   async dispose(): Promise<void> {

@@ -1,6 +1,7 @@
 import { test as base } from '@playwright/test';
 import { TestBackend, asBackend, backendKind } from './backend';
 import { FirebaseBackend } from './firebase-backend';
+import { watchSockets } from './offline';
 import { TestServer } from './test-server';
 
 interface Fixtures {
@@ -31,6 +32,10 @@ export const test = base.extend<Fixtures>({
   },
   backend: async ({ selfHosted }, use) => {
     await use(selfHosted ? asBackend(selfHosted) : await FirebaseBackend.open());
+  },
+  context: async ({ context, backend }, use) => {
+    await watchSockets(context, backend.reach);
+    await use(context);
   },
   baseURL: async ({ backend }, use) => {
     await use(backend.url);

@@ -1,34 +1,53 @@
-import { Page } from '@playwright/test';
-import { TestBackend } from './backend';
+import { BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 
-const API = /\/v1\//;
-const REALTIME = /\/v1\/realtime/;
-
-/** Pages whose realtime socket is routed, and whether the route lets it reach the server now. */
-const socketsCut = new WeakMap<Page, { cut: boolean }>();
-
-/**
- * Cuts the page off from the cloud while the app itself stays loadable, as a phone that has the app
- * installed but no network: API calls fail and the realtime socket is closed at once. Given the
- * back end, as that back end is reached; the self-hosted server otherwise.
- */
-export async function blockCloud(page: Page, backend?: TestBackend): Promise<void> {
-  if (backend) return backend.cutOff(page);
-  let sockets = socketsCut.get(page);
-  if (!sockets) {
-    const state = { cut: true };
-    socketsCut.set(page, (sockets = state));
-    // A routed socket stays routed (unrouting does not reach it): once the cloud is back it is put through.
-    await page.routeWebSocket(REALTIME, (socket) => (state.cut ? socket.close() : void socket.connectToServer()));
-  }
-  sockets.cut = true;
-  await page.route(API, (route) => route.abort('internetdisconnected'));
+/** What of a page's traffic reaches the back end: its calls and its sockets. */
+export interface BackendReach {
+  readonly requests: RegExp;
+  readonly sockets: RegExp;
 }
 
-export async function unblockCloud(page: Page, backend?: TestBackend): Promise<void> {
-  if (backend) return backend.reconnect(page);
-  const sockets = socketsCut.get(page);
+/** The self-hosted server's API and its realtime socket. */
+export const SERVER_REACH: BackendReach = { requests: /\/v1\//, sockets: /\/v1\/realtime/ };
+
+/** The sockets of a context to the back end, and whether they may reach it now. */
+interface Sockets {
+  cut: boolean;
+  readonly open: Set<WebSocketRoute>;
+}
+
+const watched = new WeakMap<BrowserContext, Sockets>();
+
+/**
+ * Puts every socket of the context to the back end through a route, from its first page on: a route
+ * reaches only sockets opened after it, and a cut must close those already open too.
+ */
+export async function watchSockets(context: BrowserContext, reach: BackendReach): Promise<void> {
+  if (watched.has(context)) return;
+  const sockets: Sockets = { cut: false, open: new Set() };
+  watched.set(context, sockets);
+  await context.routeWebSocket(reach.sockets, (socket) => {
+    if (sockets.cut) return void socket.close();
+    socket.connectToServer();
+    sockets.open.add(socket);
+  });
+}
+
+/**
+ * Cuts the page off from the back end while the app itself stays loadable, as a phone that has the app
+ * installed but no network: calls fail and its sockets are closed at once.
+ */
+export async function blockCloud(page: Page, reach: BackendReach = SERVER_REACH): Promise<void> {
+  await watchSockets(page.context(), reach);
+  const sockets = watched.get(page.context()) as Sockets;
+  sockets.cut = true;
+  await Promise.all([...sockets.open].map((socket) => socket.close().catch(() => undefined)));
+  sockets.open.clear();
+  await page.route(reach.requests, (route) => route.abort('internetdisconnected'));
+}
+
+export async function unblockCloud(page: Page, reach: BackendReach = SERVER_REACH): Promise<void> {
+  const sockets = watched.get(page.context());
   if (sockets) sockets.cut = false;
-  await page.unroute(API);
+  await page.unroute(reach.requests);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 }

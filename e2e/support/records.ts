@@ -3,7 +3,6 @@ import type { DocumentData, ServerProfile, WireDocument } from '@mirevale/contra
 import { Page } from '@playwright/test';
 import { TestAccount } from './accounts';
 import { BackendLike, BackendSession, asBackend } from './backend';
-import { TestServer } from './test-server';
 
 /** A session of the account of its own, as a second device would hold; for reading and seeding. */
 export type ServerSession = BackendSession;
@@ -38,8 +37,6 @@ export function recordDocument(instant: Date, data: DocumentData = {}): Document
 export function recordId(instant: Date): string {
   return instant.toISOString().replace(/(?!^)[-:.]/g, '');
 }
-
-let commits = 0;
 
 /** Writes documents as another device of the user would. */
 export function commitDocuments(
@@ -96,15 +93,12 @@ export function instantsThisWeek(count: number, now = new Date()): Date[] {
 
 /** Writes the keys into a stored record, as another device saving it would. */
 export function mergeIntoRecord(
-  server: TestServer,
+  server: BackendLike,
   session: ServerSession,
   id: string,
   data: DocumentData,
 ): Promise<void> {
-  const wid = `merge-${Date.now()}-${++commits}`;
-  return server.api.commit(session.token, [
-    { wid, op: 'merge', path: documentPathIn(recordsPath(session.uid), id), data },
-  ]);
+  return asBackend(server).commit(session, [{ path: documentPathIn(recordsPath(session.uid), id), data }], true);
 }
 
 /**

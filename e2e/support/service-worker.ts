@@ -30,3 +30,22 @@ function filesNotKept(page: Page): Promise<string[] | null> {
 export async function waitForOfflineCopy(page: Page): Promise<void> {
   await expect.poll(() => filesNotKept(page), { timeout: 30_000 }).toEqual([]);
 }
+
+/**
+ * Takes the browser's network away once the worker serves the app from its copy: the worker answers
+ * from it a moment after the copy is complete, which a page read from the cache tells.
+ */
+export async function goOfflineOnceCopied(page: Page): Promise<void> {
+  await waitForOfflineCopy(page);
+  await page.context().setOffline(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        fetch('/index.html').then(
+          (answer) => answer.ok,
+          () => false,
+        ),
+      ),
+    )
+    .toBe(true);
+}

@@ -1,9 +1,19 @@
+import { documentPathIn, recordsPath, typesPath } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { createAccount, fillIonInput, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
-import { openSession, serverProfile } from '../support/records';
+import { downloadFrom } from '../support/report-files';
+import {
+  commitDocuments,
+  instantsThisWeek,
+  openSession,
+  seedRecords,
+  serverProfile,
+  serverRecords,
+} from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
+import { latestCode } from '../support/sign-up';
 import { modal, sideMenu } from '../support/side-menu';
 
 const TEXTS = {
@@ -51,10 +61,10 @@ for (const language of ['en-US', 'pt-BR'] as const) {
 
     test('a wrong, a short and then the right current password; the new one logs in and the old one is refused', async ({
       page,
-      server,
+      backend,
     }) => {
-      const account = await createAccount(server, { language });
-      const otherPhone = await openSession(server, account);
+      const account = await createAccount(backend, { language });
+      const otherPhone = await openSession(backend, account);
       await logInThroughScreen(page, account);
       await openPasswordCard(page);
       const texts = TEXTS[language];
@@ -70,8 +80,8 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page.locator('ion-modal [data-test="password-changed"]')).toHaveText(texts.changed);
       await expect(modal(page).back).toHaveCount(0);
       await modal(page).close();
-      // The server has ended the sessions of every other installation.
-      expect((await server.api.get('/v1/auth/me', otherPhone.token)).status).toBe(401);
+      // The back end has ended the sessions of every other installation.
+      expect(await backend.stillTakes(otherPhone)).toBe(false);
 
       // This installation stays signed in after the change.
       await page.reload();
@@ -86,14 +96,14 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await logInThroughScreen(page, { ...account, password: 'fresh-start-77' });
     });
 
-    test('with the server down the change fails with its alert and changes nothing; the next opening starts afresh', async ({
+    test('with the back end out of reach the change fails with its alert and changes nothing; the next opening starts afresh', async ({
       page,
-      server,
+      backend,
     }) => {
-      const account = await createAccount(server, { language });
+      const account = await createAccount(backend, { language });
       await logInThroughScreen(page, account);
       await openPasswordCard(page);
-      await server.stop();
+      await backend.cutOff(page);
       await fillPasswords(page, account.password, 'fresh-start-77');
       await alert(page).expectMessage(TEXTS[language].failed);
       await alert(page).press('OK');
@@ -101,16 +111,16 @@ for (const language of ['en-US', 'pt-BR'] as const) {
 
       // Every opening makes the screen afresh: nothing typed before is kept.
       await modal(page).close();
-      await server.resume();
+      await backend.reconnect(page);
       await openPasswordCard(page);
       await expect(page.locator('ion-modal ion-input[formcontrolname="currentPassword"] input')).toHaveValue('');
-      const signIn = await server.api.signIn(account.email, account.password, 'e2e-second-device');
-      expect(signIn.user.email).toBe(account.email);
+      // The old password still signs in.
+      await backend.signIn(account.email, account.password);
     });
 
-    test('new names and user types are saved through the form and confirmed', async ({ page, server }) => {
-      const account = await createAccount(server, { language });
-      const session = await openSession(server, account);
+    test('new names and user types are saved through the form and confirmed', async ({ page, backend }) => {
+      const account = await createAccount(backend, { language });
+      const session = await openSession(backend, account);
       await logInThroughScreen(page, account);
       await sideMenu(page).choose('account');
       await page.locator('ion-modal [data-test="change-personal-info"]').click();
@@ -126,15 +136,15 @@ for (const language of ['en-US', 'pt-BR'] as const) {
         TEXTS[language].infoChanged,
       );
       await expect(modal(page).back).toHaveCount(0);
-      const profile = await serverProfile(server, session);
+      const profile = await serverProfile(backend, session);
       expect([profile['nf'], profile['tp']]).toEqual(['Beatriz', true]);
     });
 
-    test('a last name of 10 000 characters is refused as too long and nothing is saved', async ({ page, server }) => {
+    test('a last name of 10 000 characters is refused as too long and nothing is saved', async ({ page, backend }) => {
       const dark = language === 'en-US';
       if (dark) await storeBeforeStart(page, { darkMode: true });
-      const account = await createAccount(server, { language });
-      const session = await openSession(server, account);
+      const account = await createAccount(backend, { language });
+      const session = await openSession(backend, account);
       await logInThroughScreen(page, account);
       await sideMenu(page).choose('account');
       await page.locator('ion-modal [data-test="change-personal-info"]').click();
@@ -145,15 +155,15 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await snap(page, `account-name-too-long-${language}${dark ? '-dark' : ''}`);
       await alert(page).press('OK');
       await expect(form.locator('[data-test="step1-save"]')).toBeVisible();
-      expect((await serverProfile(server, session))['nl']).toBe('Silva');
+      expect((await serverProfile(backend, session))['nl']).toBe('Silva');
     });
 
-    test('a new phone number, proved with the code from the outbox, is saved and confirmed', async ({
+    test('a new phone number, proved with the code the back end sent, is saved and confirmed', async ({
       page,
-      server,
+      backend,
     }) => {
-      const account = await createAccount(server, { language, verifiedNumber: true });
-      const session = await openSession(server, account);
+      const account = await createAccount(backend, { language, verifiedNumber: true });
+      const session = await openSession(backend, account);
       await logInThroughScreen(page, account);
       await sideMenu(page).choose('account');
       await page.locator('ion-modal [data-test="change-phone-number"]').click();
@@ -162,19 +172,12 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await snap(page, `account-phone-${language}`);
 
       await block.locator('[data-test="change-number"]').click();
-      await block.locator('.phone-input').fill('11912345678');
+      await block.locator('.phone-input').fill(backend.otherPhone.typed);
       await block.locator('.phone-input').blur();
       await block.locator('[data-test="send-code"]').click();
       await expect(block.locator('[data-test="code"]')).toBeVisible();
-      let code: string | undefined;
-      await expect
-        .poll(async () => {
-          const sms = (await server.api.outbox()).find((message) => message.to === '+5511912345678');
-          code = sms?.code;
-          return code;
-        })
-        .toMatch(/^\d{6}$/);
-      await block.locator('[data-test="code"] input').fill(code!);
+      const code = await latestCode(backend, backend.otherPhone.e164);
+      await block.locator('[data-test="code"] input').fill(code);
       await block.locator('[data-test="verify-code"]').click();
 
       await expect(page.locator('ion-modal [data-test="phone-number-changed"]')).toHaveText(
@@ -182,11 +185,64 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       );
       await expect(modal(page).back).toHaveCount(0);
       await expect
-        .poll(async () => (await serverProfile(server, session))['mpn'])
-        .toEqual({ mp: '+5511912345678', cc: 'BR', mpv: true });
+        .poll(async () => (await serverProfile(backend, session))['mpn'])
+        .toEqual({ mp: backend.otherPhone.e164, cc: 'BR', mpv: true });
     });
   });
 }
+
+test.describe('my data', () => {
+  test.use({ locale: 'en-US' });
+
+  test('downloads the records and types of the account; the deletion keeps all at a wrong password and ends the account at the right one', async ({
+    page,
+    backend,
+  }) => {
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
+    await seedRecords(
+      backend,
+      session,
+      instantsThisWeek(2).map((at) => ({ at })),
+    );
+    await commitDocuments(backend, session, [
+      { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
+    ]);
+    await logInThroughScreen(page, account);
+    await sideMenu(page).choose('account');
+    const screen = modal(page).screen;
+    const mine = await downloadFrom(page, screen.locator('[data-test="download-my-data"]'));
+    const data = JSON.parse(mine.bytes.toString('utf8')) as {
+      account: { uid: string; email: string };
+      records: { path: string }[];
+      types: { data: { n?: string } }[];
+    };
+    expect(data.account).toMatchObject({ uid: session.uid, email: account.email });
+    const stored = await serverRecords(backend, session);
+    expect(data.records.map((doc) => doc.path).sort()).toEqual(
+      stored.map((doc) => documentPathIn(recordsPath(session.uid), doc.id)).sort(),
+    );
+    expect(data.types.map((type) => type.data.n)).toEqual(['Walk']);
+
+    await screen.locator('[data-test="delete-account"]').click();
+    await alert(page).dialog.locator('input').fill('not-the-password');
+    await alert(page).press('Delete for good');
+    await alert(page).expectMessage('The password is incorrect. Nothing was deleted.');
+    await alert(page).press('OK');
+    expect(await serverRecords(backend, session)).toHaveLength(2);
+
+    await screen.locator('[data-test="delete-account"]').click();
+    await alert(page).dialog.locator('input').fill(account.password);
+    await alert(page).press('Delete for good');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await alert(page).expectMessage('Your account and all its data have been deleted.');
+    await alert(page).press('OK');
+    expect(await backend.stillTakes(session)).toBe(false);
+    await page.goto('/login');
+    await submitLogIn(page, account);
+    await alert(page).expectMessage('Account Not Found');
+  });
+});
 
 for (const { language, dark, name } of [
   { language: 'en-US', dark: false, name: 'en' },
@@ -197,9 +253,9 @@ for (const { language, dark, name } of [
   test.describe(`account, menu and settings screens in ${name}`, () => {
     test.use({ locale: language });
 
-    test('screenshots', async ({ page, server }) => {
+    test('screenshots', async ({ page, backend }) => {
       await storeBeforeStart(page, { darkMode: dark });
-      const account = await createAccount(server, { language });
+      const account = await createAccount(backend, { language });
       await logInThroughScreen(page, account);
       await sideMenu(page).choose('account');
       await expect(page.locator('ion-modal [data-test="account-main"]')).toBeVisible();
@@ -219,10 +275,10 @@ for (const { language, dark, name } of [
 
     test("the country picker's close and the screen's close are apart, and each does its own", async ({
       page,
-      server,
+      backend,
     }) => {
       await storeBeforeStart(page, { darkMode: dark });
-      const account = await createAccount(server, { language, verifiedNumber: true });
+      const account = await createAccount(backend, { language, verifiedNumber: true });
       await logInThroughScreen(page, account);
       await sideMenu(page).choose('account');
       await page.locator('ion-modal [data-test="change-phone-number"]').click();

@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 import { createAccount, fillIonInput, logInOnScreen, logInThroughScreen, waitForLogInFocus } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
-import { blockCloud, unblockCloud } from '../support/offline';
 import { snap, storeBeforeStart } from '../support/screens';
 
 const emailInput = (page: Page) => page.locator('ion-input[formcontrolname="email"] input');
@@ -24,8 +23,8 @@ test.describe('signed out', () => {
     await expect(page.getByRole('heading', { name: 'Learn to improve yourself!' })).toBeVisible();
   });
 
-  test('the log-in form names its first problem and the cloud failures', async ({ page, server }) => {
-    const account = await createAccount(server);
+  test('the log-in form names its first problem and the cloud failures', async ({ page, backend }) => {
+    const account = await createAccount(backend);
     await page.goto('/login');
     await waitForLogInFocus(page);
     const dialog = alert(page);
@@ -50,15 +49,15 @@ test.describe('signed out', () => {
     await dialog.expectMessage('Account Not Found');
     await dialog.press('OK');
 
-    await server.stop();
+    await backend.cutOff(page);
     await attemptLogIn(page, account.email, account.password);
     await dialog.expectMessage('Login failed.');
     await dialog.press('OK');
     await expect(emailInput(page)).toHaveValue(account.email);
   });
 
-  test('a good log-in replaces the history and opens the status tab', async ({ page, server }) => {
-    const account = await createAccount(server);
+  test('a good log-in replaces the history and opens the status tab', async ({ page, backend }) => {
+    const account = await createAccount(backend);
     await page.goto('/welcome');
     await page.locator('ion-footer ion-button', { hasText: 'Log In' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -78,8 +77,8 @@ test.describe('signed out', () => {
     await expect(emailRow(page)).not.toHaveClass(/hm-has-error/);
   });
 
-  test('password reset: empty, unknown and good addresses', async ({ page, server }) => {
-    const account = await createAccount(server);
+  test('password reset: empty, unknown and good addresses', async ({ page, backend }) => {
+    const account = await createAccount(backend);
     await page.goto('/password-reset');
     const dialog = alert(page);
 
@@ -100,20 +99,19 @@ test.describe('signed out', () => {
     await expect(page).toHaveURL(/\/password-reset$/);
     await dialog.press('OK');
     await expect(page).toHaveURL(/\/login$/);
-    const mails = await server.api.outbox();
-    expect(mails.some((mail) => mail.channel === 'email' && mail.to === account.email && mail.link)).toBe(true);
+    expect(await backend.latestMailLink(account.email)).toBeTruthy();
   });
 });
 
 test.describe('signed in', () => {
   test.use({ locale: 'en-US' });
 
-  test('the offline bar comes and goes with the server', async ({ page, server }) => {
-    const account = await createAccount(server);
+  test('the offline bar comes and goes with the back end', async ({ page, backend }) => {
+    const account = await createAccount(backend);
     await logInThroughScreen(page, account);
     const bar = page.locator('.offline-bar').first();
     await expect(bar).toHaveCount(0);
-    await server.stop();
+    await backend.cutOff(page);
     await expect(bar).toBeVisible({ timeout: 15_000 });
     await expect(bar).toHaveText(/You are Offline/);
     await bar.locator('button.offline-tips').click();
@@ -122,25 +120,25 @@ test.describe('signed in', () => {
     );
     await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
     await alert(page).press('OK');
-    await server.resume();
+    await backend.reconnect(page);
     await expect(bar).toHaveCount(0, { timeout: 15_000 });
   });
 
-  test('without a stored profile and no server the disconnected screen shows, and its back control asks the guards again', async ({
+  test('without a stored profile and no back end the disconnected screen shows, and its back control asks the guards again', async ({
     page,
-    server,
+    backend,
   }) => {
-    const account = await createAccount(server);
+    const account = await createAccount(backend);
     await logInThroughScreen(page, account);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
-    await blockCloud(page);
+    await backend.cutOff(page);
     await page.reload();
     await expect(page).toHaveURL(/\/disconnected$/);
     await expect(page.getByText('You are Offline')).toBeVisible();
     await page.locator('[data-test="simple-back"]').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/disconnected$/);
-    await unblockCloud(page);
+    await backend.reconnect(page);
     await page.locator('[data-test="simple-back"]').click();
     await expect(page).toHaveURL(/\/main\/status$/);
   });
@@ -155,7 +153,7 @@ for (const { language, dark, name } of [
   test.describe(`account screens in ${name}`, () => {
     test.use({ locale: language });
 
-    test('screenshots', async ({ page, server }) => {
+    test('screenshots', async ({ page, backend }) => {
       await storeBeforeStart(page, { darkMode: dark, language });
       await page.goto('/login');
       await waitForLogInFocus(page);
@@ -164,10 +162,10 @@ for (const { language, dark, name } of [
       await expect(page.locator('ion-button[type="submit"]')).toBeVisible();
       await snap(page, `password-reset-${name}`);
 
-      const account = await createAccount(server, { language });
+      const account = await createAccount(backend, { language });
       await logInThroughScreen(page, account);
       await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
-      await blockCloud(page);
+      await backend.cutOff(page);
       await page.reload();
       await expect(page).toHaveURL(/\/disconnected$/);
       await snap(page, `disconnected-${name}`);

@@ -42,11 +42,11 @@ for (const { device, viewport } of SIZES) {
 
       test('the calendar is a card of its own size in the middle of the screen, and a picked day is shown', async ({
         page,
-        server,
+        backend,
       }) => {
         await page.clock.install({ time: NOW });
         if (dark) await storeBeforeStart(page, { darkMode: true });
-        await logInThroughScreen(page, await createAccount(server, { language }));
+        await logInThroughScreen(page, await createAccount(backend, { language }));
         await openPicker(page);
         const { datetime, card, view } = await layout(page);
         // No empty strip beside or under the calendar, and as far from either edge of the screen.

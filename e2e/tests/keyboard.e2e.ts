@@ -1,13 +1,13 @@
 import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Locator, Page } from '@playwright/test';
 import { createAccount, fillIonInput, signedIn, waitForLogInFocus } from '../support/accounts';
+import { TestBackend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { openSession, serverRecords } from '../support/records';
 import { snap, storeBeforeStart } from '../support/screens';
-import { PHONE, latestCode, sendCode } from '../support/sign-up';
+import { latestCode, sendCode } from '../support/sign-up';
 import { statusScreen } from '../support/status-screen';
 import { commitDocuments } from '../support/records';
-import { TestServer } from '../support/test-server';
 
 /**
  * Presses Tab until the control has the focus, as a person who moves through the screen with keys; the
@@ -68,17 +68,17 @@ test.describe('with the keyboard alone', () => {
 /** A form reached and filled, the field Enter is pressed in, and what shows once it was taken. */
 interface EnterCase {
   readonly form: string;
-  readonly fill: (page: Page, server: TestServer) => Promise<Locator>;
-  readonly submitted: (page: Page) => Promise<void>;
+  readonly fill: (page: Page, backend: TestBackend) => Promise<Locator>;
+  readonly submitted: (page: Page, backend: TestBackend) => Promise<void>;
 }
 
-async function fillSignUpForm(page: Page, server: TestServer): Promise<Locator> {
+async function fillSignUpForm(page: Page, backend: TestBackend): Promise<Locator> {
   await page.goto('/signup');
-  const code = await sendCode(page, server);
+  const code = await sendCode(page, backend);
   const codeField = page.locator('[data-test="code"] input');
   await codeField.fill(code);
   await codeField.press('Enter');
-  await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(PHONE.e164);
+  await expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(backend.phone.e164);
   for (const [name, value] of [
     ['firstName', 'Ana'],
     ['lastName', 'Nova'],
@@ -94,8 +94,8 @@ async function fillSignUpForm(page: Page, server: TestServer): Promise<Locator> 
 const ENTER_CASES: readonly EnterCase[] = [
   {
     form: 'log-in',
-    fill: async (page, server) => {
-      const account = await createAccount(server);
+    fill: async (page, backend) => {
+      const account = await createAccount(backend);
       await page.goto('/login');
       await waitForLogInFocus(page);
       await fillIonInput(page, 'email', account.email);
@@ -106,21 +106,22 @@ const ENTER_CASES: readonly EnterCase[] = [
   },
   {
     form: 'code',
-    fill: async (page, server) => {
+    fill: async (page, backend) => {
       await page.goto('/signup');
-      await page.locator('app-phone-input .iti input.phone-input').fill(PHONE.typed);
+      await page.locator('app-phone-input .iti input.phone-input').fill(backend.phone.typed);
       await page.locator('[data-test="send-code"]').click();
       const field = page.locator('[data-test="code"] input');
-      await field.fill(await latestCode(server, PHONE.e164));
+      await field.fill(await latestCode(backend, backend.phone.e164));
       return field;
     },
-    submitted: (page) => expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(PHONE.e164),
+    submitted: (page, backend) =>
+      expect(page.locator('[data-test="signup-phone"] input')).toHaveValue(backend.phone.e164),
   },
   { form: 'sign-up', fill: fillSignUpForm, submitted: (page) => expect(page).toHaveURL(/\/onboarding$/) },
   {
     form: 'new type',
-    fill: async (page, server) => {
-      await signedIn(page, server);
+    fill: async (page, backend) => {
+      await signedIn(page, backend);
       await statusScreen(page).addButton.click();
       const field = page.locator('ion-alert input');
       await field.fill('Breathe');
@@ -137,10 +138,10 @@ test.describe('Enter in the last field', () => {
   test.use({ locale: 'en-US' });
 
   for (const { form, fill, submitted } of ENTER_CASES) {
-    test(`submits the ${form} form`, async ({ page, server }) => {
-      const field = await fill(page, server);
+    test(`submits the ${form} form`, async ({ page, backend }) => {
+      const field = await fill(page, backend);
       await field.press('Enter');
-      await submitted(page);
+      await submitted(page, backend);
     });
   }
 });

@@ -4,7 +4,7 @@ import { createAccount, logInThroughScreen } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
 import { commitDocuments, instantsThisWeek, openSession, seedRecords, serverRecords } from '../support/records';
 import { snap } from '../support/screens';
-import { waitForOfflineCopy } from '../support/service-worker';
+import { goOfflineOnceCopied } from '../support/service-worker';
 import { statusScreen } from '../support/status-screen';
 
 const thisWeek = (page: Page) => page.locator('app-history [data-test="currentWeekRecords"] app-record-item h2');
@@ -13,18 +13,15 @@ for (const language of ['en-US', 'pt-BR']) {
   test.describe(`the web app in ${language}`, () => {
     test.use({ locale: language, serviceWorkers: 'allow' });
 
-    test('opens with the server stopped, records, and hands the record over once it is back', async ({
-      page,
-      server,
-    }) => {
-      const account = await createAccount(server, { language });
-      const session = await openSession(server, account);
+    test('opens without a network, records, and hands the record over once it is back', async ({ page, backend }) => {
+      const account = await createAccount(backend, { language });
+      const session = await openSession(backend, account);
       const [older, newer] = instantsThisWeek(2).reverse();
-      await seedRecords(server, session, [
+      await seedRecords(backend, session, [
         { at: older, data: { tn: 'Run' } },
         { at: newer, data: { tn: 'Shout' } },
       ]);
-      await commitDocuments(server, session, [
+      await commitDocuments(backend, session, [
         { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
       ]);
       await logInThroughScreen(page, account);
@@ -32,9 +29,9 @@ for (const language of ['en-US', 'pt-BR']) {
       await expect(status.typeButtons).toHaveText(['Walk']);
       await page.locator('ion-tab-button[tab="history"]').click();
       await expect(thisWeek(page)).toHaveText(['Shout', 'Run']);
-      await waitForOfflineCopy(page);
-
-      await server.stop();
+      // No network at all: neither the back end nor the app's own host answers.
+      await backend.cutOff(page);
+      await goOfflineOnceCopied(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/main\/status$/);
       await expect(page.locator('app-status .offline-bar')).toBeVisible();
@@ -50,16 +47,17 @@ for (const language of ['en-US', 'pt-BR']) {
       await expect(page).toHaveURL(/\/main\/history$/);
       await expect(thisWeek(page)).toHaveText(['Walk', 'Shout', 'Run']);
 
-      await server.resume();
+      await page.context().setOffline(false);
+      await backend.reconnect(page);
       await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
-      const resumed = await openSession(server, account);
+      const resumed = await openSession(backend, account);
       await expect
-        .poll(async () => (await serverRecords(server, resumed)).map((record) => record.data['tn']))
+        .poll(async () => (await serverRecords(backend, resumed)).map((record) => record.data['tn']))
         .toEqual(['Walk', 'Shout', 'Run']);
       // A queue sent twice would show here; wait a moment longer than a resend would take.
       await page.reload();
       await expect(thisWeek(page)).toHaveText(['Walk', 'Shout', 'Run']);
-      expect((await serverRecords(server, resumed)).map((record) => record.data['tn'])).toEqual([
+      expect((await serverRecords(backend, resumed)).map((record) => record.data['tn'])).toEqual([
         'Walk',
         'Shout',
         'Run',

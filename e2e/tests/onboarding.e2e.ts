@@ -36,12 +36,12 @@ for (const [language, texts] of Object.entries(TEXTS)) {
 
     test('a new account from sign-up answers the questions, confirms its address and reaches the status tab', async ({
       page,
-      server,
+      backend,
       browser,
     }) => {
       if (tag === 'pt') await storeBeforeStart(page, { darkMode: true });
       const account = { email: `new.${tag}.${Date.now()}@example.com`, password: 'calm-waters-42' };
-      await signUpThroughScreen(page, server, account);
+      await signUpThroughScreen(page, backend, account);
       const screen = onboardingScreen(page);
       await expect(screen.greeting.locator('h1')).toHaveText(texts.hi);
       await snap(page, `onboarding-greeting-${tag}${tag === 'pt' ? '-dark' : ''}`);
@@ -54,7 +54,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await expect(screen.confirmEmail.locator('h1')).toHaveText(texts.validate);
       await snap(page, `onboarding-confirm-email-${tag}${tag === 'pt' ? '-dark' : ''}`);
 
-      await confirmEmailFromOutbox(page, server, account.email);
+      await confirmEmailFromOutbox(page, backend, account.email);
       // No tap: the screen finds out by itself that the address is confirmed.
       await expect(screen.allSet.locator('h1')).toHaveText(texts.allSet);
       await expect(screen.importNotice).toHaveCount(0);
@@ -66,7 +66,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       // Onboarded now: neither a new start nor a log-in on another phone leads to onboarding again.
       await page.goto('/');
       await expect(page).toHaveURL(/\/main\/status$/);
-      const otherPhone = await browser.newPage({ baseURL: server.url, locale: language });
+      const otherPhone = await browser.newPage({ baseURL: backend.url, locale: language });
       await logInThroughScreen(otherPhone, account);
       await otherPhone.close();
     });
@@ -79,10 +79,14 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       { how: 'a reload', level: 1 },
       { how: 'its address', level: 3 },
     ]) {
-      test(`by ${how} at level ${level}, goes by the stored profile and never lowers it`, async ({ page, server }) => {
-        const account = await createAccount(server, { level, language });
-        const session = await openSession(server, account);
-        await server.api.callFunction('updateUserTypes', { uid: session.uid, types: { tp: true } }, session.token);
+      test(`by ${how} at level ${level}, goes by the stored profile and never lowers it`, async ({ page, backend }) => {
+        const account = await createAccount(backend, { level, language });
+        const session = await openSession(backend, account);
+        await backend.callFunction(
+          'updateUserTypes',
+          { uid: session.uid, types: { tp: true } },
+          { token: session.token },
+        );
         await page.goto('/login');
         await submitLogIn(page, account);
         await page.waitForURL(level < 2 ? /\/onboarding$/ : /\/main\/status$/);
@@ -95,14 +99,14 @@ for (const [language, texts] of Object.entries(TEXTS)) {
         // The questions were answered: the address is what is left.
         await expect(screen.confirmEmail.locator('h1')).toHaveText(texts.validate);
         await expect(screen.aboutYou).toHaveCount(0);
-        await confirmEmailFromOutbox(page, server, account.email);
+        await confirmEmailFromOutbox(page, backend, account.email);
         await expect(screen.allSet).toBeVisible();
-        expect(await serverProfile(server, session)).toMatchObject({ oi: Math.max(level, 2), tp: true });
+        expect(await serverProfile(backend, session)).toMatchObject({ oi: Math.max(level, 2), tp: true });
       });
     }
 
-    test('going back from onboarding never shows sign-up to the signed-in person', async ({ page, server }) => {
-      await signUpThroughScreen(page, server, {
+    test('going back from onboarding never shows sign-up to the signed-in person', async ({ page, backend }) => {
+      await signUpThroughScreen(page, backend, {
         email: `back.${tag}.${Date.now()}@example.com`,
         password: 'calm-waters-42',
       });
@@ -114,15 +118,15 @@ for (const [language, texts] of Object.entries(TEXTS)) {
 
     test('the address stage sends the e-mail again, names its address and lets the person log out', async ({
       page,
-      server,
+      backend,
     }) => {
       if (tag === 'en') await storeBeforeStart(page, { darkMode: true });
-      const account = await createAccount(server, { level: 1, language });
+      const account = await createAccount(backend, { level: 1, language });
       await logInToOnboarding(page, account);
       const screen = onboardingScreen(page);
       await screen.start.click();
       await expect(screen.stage('email')).toContainText(account.email);
-      const mails = async () => (await server.api.outbox()).filter((message) => message.to === account.email).length;
+      const mails = async () => (await backend.mailLinks(account.email)).length;
       await expect.poll(mails).toBe(1);
 
       await screen.stage('resend').click();
@@ -141,15 +145,15 @@ for (const [language, texts] of Object.entries(TEXTS)) {
     // The Web SQL stand-in runs SQLite as WebAssembly, which the app's own policy does not allow.
     test.use({ locale: language, bypassCSP: true });
 
-    test('a returning user imports the old impulses and finds them in the history', async ({ page, server }) => {
+    test('a returning user imports the old impulses and finds them in the history', async ({ page, backend }) => {
       await withOldData(page, oldData.types, oldData.impulses);
       if (tag === 'en') await storeBeforeStart(page, { darkMode: true });
-      const account = await createAccount(server, { level: 1, language });
+      const account = await createAccount(backend, { level: 1, language });
       await logInToOnboarding(page, account);
       const screen = onboardingScreen(page);
       await screen.start.click();
       await expect(screen.confirmEmail).toBeVisible();
-      await confirmEmailFromOutbox(page, server, account.email);
+      await confirmEmailFromOutbox(page, backend, account.email);
 
       await expect(screen.importNotice.locator('h1')).toHaveText(texts.attention);
       await snap(page, `onboarding-import-notice-${tag}${tag === 'en' ? '-dark' : ''}`);
@@ -157,7 +161,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       // Holds the import's first read until the preparing stage has been seen.
       let release: () => void = () => undefined;
       const held = new Promise<void>((done) => (release = done));
-      await page.route('**/v1/docs/query', async (route) => {
+      await page.route(backend.documentReads, async (route) => {
         await held;
         await route.continue();
       });
@@ -165,7 +169,7 @@ for (const [language, texts] of Object.entries(TEXTS)) {
       await expect(screen.preparing).toBeVisible();
       await snap(page, `onboarding-preparing-${tag}${tag === 'en' ? '-dark' : ''}`);
       release();
-      await page.unroute('**/v1/docs/query');
+      await page.unroute(backend.documentReads);
 
       await expect(screen.allSet).toBeVisible();
       await screen.letsGo.click();

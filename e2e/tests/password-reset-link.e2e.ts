@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { createAccount, fillIonInput } from '../support/accounts';
+import { createAccount, fillIonInput, logInThroughScreen, submitLogIn } from '../support/accounts';
+import { backendKind } from '../support/backend';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
 import { snap, storeBeforeStart } from '../support/screens';
@@ -41,6 +42,10 @@ for (const language of ['pt-BR', 'en-US'] as const) {
   const t = TEXTS[language];
   test.describe(`a password reset in ${language}`, () => {
     test.use({ locale: language });
+    test.skip(
+      backendKind() === 'firebase',
+      "the link page is the self-hosted server's own; with Firebase the link opens Firebase's hosted page",
+    );
 
     test('mails and shows the link page in the app’s language, which names its own problems', async ({
       page,
@@ -91,3 +96,25 @@ for (const language of ['pt-BR', 'en-US'] as const) {
     });
   });
 }
+
+test.describe('a password reset on either back end', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the mailed link sets a new password, which logs in where the old one is refused', async ({ page, backend }) => {
+    const account = await createAccount(backend);
+    await page.goto('/password-reset');
+    await fillIonInput(page, 'email', account.email);
+    await page.locator('ion-button[type="submit"]').click();
+    await alert(page).expectMessage(TEXTS['en-US'].ok);
+    await alert(page).press('OK');
+    let link: string | undefined;
+    await expect.poll(async () => (link = await backend.latestMailLink(account.email))).toBeTruthy();
+
+    await backend.followResetLink(page, link as string, 'calm-river-77');
+    await page.goto('/login');
+    await submitLogIn(page, account);
+    await alert(page).expectMessage('Incorrect Password');
+    await alert(page).press('OK');
+    await logInThroughScreen(page, { ...account, password: 'calm-river-77' });
+  });
+});

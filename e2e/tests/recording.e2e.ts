@@ -24,8 +24,8 @@ const thisWeek = (page: Page) => page.locator('app-history [data-test="currentWe
 test.describe('impulse types', () => {
   test.use({ locale: 'en-US' });
 
-  test('are added once, hidden by Delete and brought back under their old id', async ({ page, server }) => {
-    const account = await signedIn(page, server);
+  test('are added once, hidden by Delete and brought back under their old id', async ({ page, backend }) => {
+    const account = await signedIn(page, backend);
     const status = statusScreen(page);
     await expect(page.locator('app-status h1')).toHaveText('Ana, what was your impulse?');
     await expect(page.getByText('Tap the button below to begin')).toBeVisible();
@@ -39,21 +39,21 @@ test.describe('impulse types', () => {
 
     await status.addType('Walk');
     await expect(status.typeButtons).toHaveText(['Walk']);
-    const session = await openSession(server, account);
-    await expect.poll(async () => (await serverTypes(server, session)).length).toBe(1);
-    const [walk] = await serverTypes(server, session);
+    const session = await openSession(backend, account);
+    await expect.poll(async () => (await serverTypes(backend, session)).length).toBe(1);
+    const [walk] = await serverTypes(backend, session);
 
     const row = page.locator('app-status ion-item-sliding').first();
     await slideLeft(page, row);
     await row.locator('ion-item-option', { hasText: 'Delete' }).click();
     await expect(status.typeButtons).toHaveCount(0);
     await expect(page.getByText('Tap the button below to begin')).toBeVisible();
-    await expect.poll(async () => (await serverTypes(server, session))[0].data['vi']).toBe(false);
+    await expect.poll(async () => (await serverTypes(backend, session))[0].data['vi']).toBe(false);
 
     await status.addType('Walk');
     await expect(status.typeButtons).toHaveText(['Walk']);
     await expect
-      .poll(async () => (await serverTypes(server, session)).map((type) => [type.id, type.data['vi']]))
+      .poll(async () => (await serverTypes(backend, session)).map((type) => [type.id, type.data['vi']]))
       .toEqual([[walk.id, true]]);
   });
 });
@@ -61,8 +61,8 @@ test.describe('impulse types', () => {
 test.describe('recording an impulse', () => {
   test.use({ locale: 'en-US' });
 
-  test('a tap opens the impulse step; "Yes", "Save" and "No" end on the history', async ({ page, server }) => {
-    const account = await signedIn(page, server);
+  test('a tap opens the impulse step; "Yes", "Save" and "No" end on the history', async ({ page, backend }) => {
+    const account = await signedIn(page, backend);
     const status = statusScreen(page);
     await status.addType('Walk');
     await status.typeButton('Walk').click();
@@ -83,14 +83,14 @@ test.describe('recording an impulse', () => {
     await expect(thisWeek(page).locator('app-record-item')).toHaveCount(1);
     await expect(thisWeek(page).locator('[data-test="mark-incomplete"]')).toBeVisible();
 
-    const session = await openSession(server, account);
+    const session = await openSession(backend, account);
     await expect
-      .poll(async () => (await serverRecords(server, session))[0]?.data)
+      .poll(async () => (await serverRecords(backend, session))[0]?.data)
       .toMatchObject({ tn: 'Walk', i: 300, a: true, e: [8], s: false, st: 7 });
 
     // Notes written later make the record complete: the mark turns green.
-    const [stored] = await serverRecords(server, session);
-    await mergeIntoRecord(server, session, stored.id, { n: 'By the river' });
+    const [stored] = await serverRecords(backend, session);
+    await mergeIntoRecord(backend, session, stored.id, { n: 'By the river' });
     await page.reload();
     await expect(thisWeek(page).locator('[data-test="mark-complete"]')).toBeVisible();
     await expect(thisWeek(page).getByText('Notes: By the river')).toBeVisible();
@@ -98,9 +98,9 @@ test.describe('recording an impulse', () => {
 
   test('the header’s save-then-back returns to the type buttons, the record stored at step 0', async ({
     page,
-    server,
+    backend,
   }) => {
-    const account = await signedIn(page, server);
+    const account = await signedIn(page, backend);
     const status = statusScreen(page);
     await status.addType('Walk');
     await status.typeButton('Walk').click();
@@ -111,22 +111,22 @@ test.describe('recording an impulse', () => {
     await expect(status.title).toHaveText('Mirevale');
     await expect(status.tabBar).toBeVisible();
     await expect(page.locator('app-impulse-step')).toHaveCount(0);
-    const session = await openSession(server, account);
+    const session = await openSession(backend, account);
     await expect
-      .poll(async () => (await serverRecords(server, session)).map((record) => record.data['st']))
+      .poll(async () => (await serverRecords(backend, session)).map((record) => record.data['st']))
       .toEqual([0]);
   });
 
-  test('a first record raises the level to 3, and without the server stores nothing', async ({ page, server }) => {
+  test('a first record raises the level to 3, and without the back end stores nothing', async ({ page, backend }) => {
     const events = watchAnalytics(page);
-    const account = await signedIn(page, server, { level: 2 });
+    const account = await signedIn(page, backend, { level: 2 });
     const status = statusScreen(page);
     await expect(status.tabBar).toBeHidden();
     await status.addType('Walk');
-    const session = await openSession(server, account);
-    await expect.poll(async () => (await serverTypes(server, session)).length).toBe(1);
+    const session = await openSession(backend, account);
+    await expect.poll(async () => (await serverTypes(backend, session)).length).toBe(1);
 
-    await server.stop();
+    await backend.cutOff(page);
     await expect(offlineBar(page)).toBeVisible();
     await status.typeButton('Walk').click();
     const dialog = alert(page);
@@ -135,34 +135,38 @@ test.describe('recording an impulse', () => {
     await expect(status.typeButtons).toHaveText(['Walk']);
     await expect(status.tabBar).toBeHidden();
 
-    await server.resume();
+    await backend.reconnect(page);
     await expect(offlineBar(page)).toBeHidden();
     await status.typeButton('Walk').click();
     await expect(status.title).toHaveText('Impulse');
 
-    const resumed = await openSession(server, account);
-    expect((await serverProfile(server, resumed))['oi']).toBe(3);
-    await expect.poll(async () => (await serverRecords(server, resumed)).length).toBe(1);
-    await expect
-      .poll(() => events.filter((name) => name.startsWith('mrv_')))
-      .toEqual(['mrv_user_onboarded', 'mrv_created_record']);
+    const resumed = await openSession(backend, account);
+    expect((await serverProfile(backend, resumed))['oi']).toBe(3);
+    // Firestore sends again on its own back-off, some seconds after the network is back.
+    await expect.poll(async () => (await serverRecords(backend, resumed)).length, { timeout: 30_000 }).toBe(1);
+    // Only the self-hosted server keeps analytics events; the demo project has no measurement id.
+    if (backend.kind === 'local') {
+      await expect
+        .poll(() => events.filter((name) => name.startsWith('mrv_')))
+        .toEqual(['mrv_user_onboarded', 'mrv_created_record']);
+    }
 
     await status.saveThenBack.click();
     await expect(status.tabBar).toBeVisible();
   });
 
-  test('offline, recording and deleting keep working and reach the server when it returns', async ({
+  test('offline, recording and deleting keep working and reach the back end when it returns', async ({
     page,
-    server,
+    backend,
   }) => {
-    const account = await createAccount(server);
-    const session = await openSession(server, account);
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
     const [older, newer] = instantsThisWeek(2).reverse();
-    await seedRecords(server, session, [
+    await seedRecords(backend, session, [
       { at: older, data: { tn: 'Run' } },
       { at: newer, data: { tn: 'Shout' } },
     ]);
-    await commitDocuments(server, session, [
+    await commitDocuments(backend, session, [
       { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
     ]);
     await logInThroughScreen(page, account);
@@ -172,9 +176,10 @@ test.describe('recording an impulse', () => {
     await expect(thisWeek(page).locator('app-record-item')).toHaveCount(2);
     await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
     await page.locator('ion-tab-button[tab="status"]').click();
+    await expect(page).toHaveURL(/\/main\/status$/);
     await expect(status.typeButtons).toHaveText(['Walk']);
 
-    await server.stop();
+    await backend.cutOff(page);
     await expect(offlineBar(page)).toBeVisible();
     await status.typeButton('Walk').click();
     await status.radio('impulse', 'no').click();
@@ -190,16 +195,21 @@ test.describe('recording an impulse', () => {
     await shout.locator('ion-item-option').click();
     await expect(items.locator('h2')).toHaveText(['Walk', 'Run']);
 
-    await server.resume();
+    await backend.reconnect(page);
     await expect(page.locator('app-history [data-test="report"]')).toBeVisible();
-    const resumed = await openSession(server, account);
+    const resumed = await openSession(backend, account);
     await expect
-      .poll(async () => (await serverRecords(server, resumed)).map((record) => [record.data['tn'], record.data['st']]))
+      .poll(
+        async () => (await serverRecords(backend, resumed)).map((record) => [record.data['tn'], record.data['st']]),
+        {
+          timeout: 30_000,
+        },
+      )
       .toEqual([
         ['Walk', 7],
         ['Run', 0],
       ]);
-    expect((await serverRecords(server, resumed)).map((record) => record.id)).not.toContain(recordId(newer));
+    expect((await serverRecords(backend, resumed)).map((record) => record.id)).not.toContain(recordId(newer));
   });
 });
 
@@ -214,15 +224,15 @@ for (const { language, dark } of [
   test.describe(`screens in ${language}${dark ? ', dark' : ''}`, () => {
     test.use({ locale: language });
 
-    test('the status screen, each step and the history', async ({ page, server }) => {
+    test('the status screen, each step and the history', async ({ page, backend }) => {
       if (dark) {
         await storeBeforeStart(page, { darkMode: true });
       }
-      const account = await createAccount(server, { language });
-      const session = await openSession(server, account);
+      const account = await createAccount(backend, { language });
+      const session = await openSession(backend, account);
       const names = ['Walk', 'Run', 'Shout', 'Eat', 'Sleep', 'Call'];
       await commitDocuments(
-        server,
+        backend,
         session,
         names.map((name, i) => ({
           path: documentPathIn(typesPath(session.uid), `type-${i}`),
@@ -231,7 +241,7 @@ for (const { language, dark } of [
       );
       const week = new Date(Date.now() - 8 * 24 * 3_600_000);
       const month = new Date(Date.now() - 40 * 24 * 3_600_000);
-      await seedRecords(server, session, [
+      await seedRecords(backend, session, [
         { at: week, data: { tn: 'Run', i: 500, a: false, e: [3], s: true, ss: [1001], n: 'After the call' } },
         { at: month, data: { tn: 'A very long impulse type name that does not fit on one line', i: 100 } },
       ]);

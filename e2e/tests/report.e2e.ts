@@ -67,11 +67,17 @@ function reportScreen(page: Page) {
 }
 
 /** A person with the records above, on the report opened from the history. */
-async function openReport(page: Page, backend: TestBackend, language: string, dark = false): Promise<void> {
+async function openReport(
+  page: Page,
+  backend: TestBackend,
+  language: string,
+  dark = false,
+  records: typeof RECORDS = RECORDS,
+): Promise<void> {
   await page.clock.install({ time: NOW });
   if (dark) await storeBeforeStart(page, { darkMode: true });
   const account = await createAccount(backend, { language });
-  await seedRecords(backend, await openSession(backend, account), RECORDS);
+  await seedRecords(backend, await openSession(backend, account), records);
   await logInThroughScreen(page, account);
   await page.locator('app-main ion-tab-button[tab="history"]').click();
   await page.locator('app-history [data-test="report"]').click();
@@ -158,6 +164,27 @@ test.describe('the report', () => {
     await expect(report.empty).toHaveText('Não há impulsos no período selecionado.');
   });
 
+  test('draws a long month a few screens at a time as the person scrolls to its end', async ({ page, backend }) => {
+    // February has 45 more records, from the 1st on, an hour apart, the newest on the 2nd at 20:00.
+    const february = Array.from({ length: 45 }, (_, n) => ({
+      at: new Date(at('2021-02-01T00:00:00.000').getTime() + n * 3600_000),
+      data: { tn: `Type ${n}` },
+    }));
+    await openReport(page, backend, 'en-US', false, [...RECORDS, ...february]);
+    const report = reportScreen(page);
+    await report.choose('February, 2021', 'OK');
+    await expect(report.types.first()).toHaveText('Type 0');
+    await expect(report.records).toHaveCount(20);
+    await expect(async () => {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 5000);
+      await expect(report.records).toHaveCount(46, { timeout: 500 });
+    }).toPass();
+    await expect(report.types.last()).toHaveText('Call');
+    await expect(report.types.nth(44)).toHaveText('Type 44');
+    await snap(page, 'report-end-en-US');
+  });
+
   for (const language of ['en-US', 'pt-BR']) {
     test(`is looked at in dark mode in ${language}`, async ({ page, backend }) => {
       await openReport(page, backend, language, true);
@@ -175,10 +202,10 @@ test.describe('the report', () => {
     { language: 'en-US', notes: 'Notes:' },
     { language: 'pt-BR', notes: 'Anotações:' },
   ]) {
-    test(`prints every script as typed in the PDF, as the CSV keeps it, in ${language}`, async ({ page, server }) => {
+    test(`prints every script as typed in the PDF, as the CSV keeps it, in ${language}`, async ({ page, backend }) => {
       await page.clock.install({ time: NOW });
-      const account = await createAccount(server, { language, lastName: 'سيلفا' });
-      await seedRecords(server, await openSession(server, account), SCRIPTS);
+      const account = await createAccount(backend, { language, lastName: 'سيلفا' });
+      await seedRecords(backend, await openSession(backend, account), SCRIPTS);
       await logInThroughScreen(page, account);
       await page.locator('app-main ion-tab-button[tab="history"]').click();
       await page.locator('app-history [data-test="report"]').click();

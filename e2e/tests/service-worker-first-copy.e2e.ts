@@ -9,9 +9,9 @@ test.describe('the first visit with the service worker', () => {
   test("opens the screens a person asks for before the worker's first copy of the app is done", async ({
     page,
     context,
-    server,
+    backend,
   }) => {
-    const account = await createAccount(server);
+    const account = await createAccount(backend);
     // The worker's copy stops at its first file, the app's page, until the screens below are open.
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));

@@ -2,36 +2,41 @@ import { Page } from '@playwright/test';
 import { createAccount, fillIonInput, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
 import { expect, test } from '../support/fixtures';
-import { blockCloud, unblockCloud } from '../support/offline';
 import { instantsThisWeek, openSession, seedRecords, serverRecords, serverTypes } from '../support/records';
 import { sideMenu } from '../support/side-menu';
 import { openHistoryTab, statusScreen } from '../support/status-screen';
 
 const historyItems = (page: Page) => page.locator('app-history app-record-item');
 
-/** Everything the app's device database holds, every store, as one text. */
+/** Everything the browser's databases hold for the app, every database and store, as one text. */
 function deviceDatabaseText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((done, fail) => {
-        const request = indexedDB.open('mirevale-cloud');
+  return page.evaluate(async () => {
+    const read = (name: string) =>
+      new Promise<unknown[]>((done, fail) => {
+        const request = indexedDB.open(name);
         request.onerror = () => fail(request.error);
         request.onsuccess = () => {
           const db = request.result;
           const names = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i) ?? '');
+          if (names.length === 0) {
+            db.close();
+            return done([]);
+          }
           const transaction = db.transaction(names);
           const found: unknown[] = [];
-          for (const name of names) {
-            const all = transaction.objectStore(name).getAll();
+          for (const store of names) {
+            const all = transaction.objectStore(store).getAll();
             all.onsuccess = () => found.push(all.result);
           }
           transaction.oncomplete = () => {
             db.close();
-            done(JSON.stringify(found));
+            done(found);
           };
         };
-      }),
-  );
+      });
+    const databases = await indexedDB.databases();
+    return JSON.stringify(await Promise.all(databases.map((database) => read(database.name ?? ''))));
+  });
 }
 
 test.describe('sign-ins on one browser', () => {
@@ -39,11 +44,11 @@ test.describe('sign-ins on one browser', () => {
 
   test('log-out erases the diary from the browser’s database, before and after another person logs in', async ({
     page,
-    server,
+    backend,
   }) => {
-    const ana = await createAccount(server, { firstName: 'Ana' });
-    const bea = await createAccount(server, { firstName: 'Bea' });
-    await seedRecords(server, await openSession(server, ana), [
+    const ana = await createAccount(backend, { firstName: 'Ana' });
+    const bea = await createAccount(backend, { firstName: 'Bea' });
+    await seedRecords(backend, await openSession(backend, ana), [
       { at: instantsThisWeek(1)[0], data: { tn: 'Walk', n: 'Ana wrote this by the river' } },
     ]);
     await logInThroughScreen(page, ana);
@@ -63,14 +68,14 @@ test.describe('sign-ins on one browser', () => {
 
   test('a second tab’s log-out and log-in reach the first at once, which never signs the new person out', async ({
     page,
-    server,
+    backend,
   }) => {
-    const ana = await createAccount(server, { firstName: 'Ana' });
-    const bea = await createAccount(server, { firstName: 'Bea' });
-    await seedRecords(server, await openSession(server, ana), [
+    const ana = await createAccount(backend, { firstName: 'Ana' });
+    const bea = await createAccount(backend, { firstName: 'Bea' });
+    await seedRecords(backend, await openSession(backend, ana), [
       { at: instantsThisWeek(1)[0], data: { tn: 'Walk', n: 'Ana wrote this' } },
     ]);
-    await seedRecords(server, await openSession(server, bea), [{ at: instantsThisWeek(1)[0], data: { tn: 'Run' } }]);
+    await seedRecords(backend, await openSession(backend, bea), [{ at: instantsThisWeek(1)[0], data: { tn: 'Run' } }]);
     await logInThroughScreen(page, ana);
     await openHistoryTab(page);
     await expect(historyItems(page)).toHaveText([/Ana wrote this/]);
@@ -99,22 +104,22 @@ test.describe('sign-ins on one browser', () => {
 
   test('an ended sign-in leads to the log-in screen with a word on it; what was recorded meanwhile is sent after log-in', async ({
     page,
-    server,
+    backend,
   }) => {
-    const ana = await createAccount(server, { firstName: 'Ana' });
+    const ana = await createAccount(backend, { firstName: 'Ana' });
     await logInThroughScreen(page, ana);
     const status = statusScreen(page);
     await status.addType('Walk');
     await status.typeButton('Walk').click();
     await status.saveThenBack.click();
-    const elsewhere = await openSession(server, ana);
-    await expect.poll(async () => (await serverRecords(server, elsewhere)).length).toBe(1);
+    const elsewhere = await openSession(backend, ana);
+    await expect.poll(async () => (await serverRecords(backend, elsewhere)).length).toBe(1);
 
     // The password is changed on another device, which ends this browser's session; the app opens
     // again before it can hear of that, and a type and a record are made.
     const newPassword = 'still-waters-77';
-    await server.api.call('/v1/auth/update-password', { password: newPassword }, elsewhere.token);
-    await blockCloud(page);
+    await backend.changePassword(elsewhere, newPassword);
+    await backend.cutOff(page);
     await page.reload();
     await expect(status.typeButtons).toHaveText(['Walk']);
     await status.addType('Run');
@@ -122,8 +127,8 @@ test.describe('sign-ins on one browser', () => {
     await status.saveThenBack.click();
     await expect(status.typeButtons).toHaveText(['Run', 'Walk']);
 
-    // Back online, the app hears from the server (its reconnection may wait up to ten seconds).
-    await unblockCloud(page);
+    // Back online, the app hears from the back end (its reconnection may wait up to ten seconds).
+    await backend.reconnect(page);
     await expect(page).toHaveURL(/\/login$/, { timeout: 25_000 });
     await alert(page).expectMessage(
       'Your sign-in has ended. Please log in again. What you recorded meanwhile is kept on this device and will be sent once you are back in.',
@@ -136,10 +141,10 @@ test.describe('sign-ins on one browser', () => {
     await page.locator('ion-button.form-main-button').click();
     await expect(page).toHaveURL(/\/main\/status$/);
     await expect(status.typeButtons).toHaveText(['Run', 'Walk']);
-    const again = await openSession(server, { email: ana.email, password: newPassword });
+    const again = await openSession(backend, { email: ana.email, password: newPassword });
     await expect
-      .poll(async () => (await serverRecords(server, again)).map((record) => record.data['tn']))
+      .poll(async () => (await serverRecords(backend, again)).map((record) => record.data['tn']))
       .toEqual(['Run', 'Walk']);
-    expect((await serverTypes(server, again)).map((type) => type.data['n']).sort()).toEqual(['Run', 'Walk']);
+    expect((await serverTypes(backend, again)).map((type) => type.data['n']).sort()).toEqual(['Run', 'Walk']);
   });
 });

@@ -54,20 +54,22 @@ for (const language of ['en-US', 'pt-BR'] as const) {
     test.use({ locale: language });
     const texts = TEXTS[language];
 
-    test('asks first; the next user sees nothing of the queued impulse, which reaches the server at the first user’s next log-in', async ({
+    test('asks first; the next user sees nothing of the queued impulse, which reaches the back end at the first user’s next log-in', async ({
       page,
-      server,
+      backend,
     }) => {
-      const ana = await createAccount(server, { language });
-      const bea = await createAccount(server, { language });
-      const anaOnServer = await openSession(server, ana);
+      const ana = await createAccount(backend, { language });
+      const bea = await createAccount(backend, { language });
+      const anaOnServer = await openSession(backend, ana);
       await logInThroughScreen(page, ana);
       await statusScreen(page).addType('Walk', texts.newType);
 
-      await server.stop();
+      await backend.cutOff(page);
       await recordImpulse(page, 'Walk');
       await expect(offlineBar(page)).toBeVisible({ timeout: 15_000 });
-      await expect(historyItems(page)).toHaveCount(1);
+      // Firestore answers a read from its local copy once it has given up on its server, which it
+      // does some seconds after the connection is lost.
+      await expect(historyItems(page)).toHaveCount(1, { timeout: 15_000 });
 
       const menu = sideMenu(page);
       await menu.choose('log-out');
@@ -84,18 +86,18 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await expect(page).toHaveURL(/\/welcome$/);
       await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
 
-      await server.resume();
+      await backend.reconnect(page);
       await logInFromWelcome(page, bea, texts.logIn);
       await page.locator('ion-tab-button[tab="history"]').click();
       await expect(page.locator('app-history ion-infinite-scroll')).toHaveJSProperty('disabled', true);
       await expect(historyItems(page)).toHaveCount(0);
-      expect(await serverRecords(server, anaOnServer)).toEqual([]);
+      expect(await serverRecords(backend, anaOnServer)).toEqual([]);
 
       // Back online (the report shows only then), log-out asks nothing.
       await expect(page.locator('app-history [data-test="report"]')).toBeVisible({ timeout: 15_000 });
       await menu.choose('log-out');
       await logInFromWelcome(page, ana, texts.logIn);
-      await expect.poll(async () => (await serverRecords(server, anaOnServer)).length, { timeout: 15_000 }).toBe(1);
+      await expect.poll(async () => (await serverRecords(backend, anaOnServer)).length, { timeout: 15_000 }).toBe(1);
       await page.locator('ion-tab-button[tab="history"]').click();
       await expect(historyItems(page)).toHaveCount(1);
       await expect(historyItems(page).locator('.record-type')).toHaveText('Walk');
@@ -108,9 +110,9 @@ test.describe('side menu', () => {
 
   test('online log-out goes straight to the welcome screen in light colours; dark mode returns at the next log-in', async ({
     page,
-    server,
+    backend,
   }) => {
-    const account = await createAccount(server);
+    const account = await createAccount(backend);
     // Signed out, there is no menu to open at all: it is made at the first sign-in.
     await page.goto('/welcome');
     await expect(page.locator('app-welcome')).toBeVisible();
@@ -132,8 +134,8 @@ test.describe('side menu', () => {
     await expect(root).toHaveClass(/dark-theme/);
   });
 
-  test('the about screen opens as a modal over the current screen and closes itself', async ({ page, server }) => {
-    const account = await createAccount(server);
+  test('the about screen opens as a modal over the current screen and closes itself', async ({ page, backend }) => {
+    const account = await createAccount(backend);
     await logInThroughScreen(page, account);
     await sideMenu(page).choose('about');
     await expect(page.locator('ion-modal app-about')).toBeVisible();
@@ -141,9 +143,9 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/main\/status$/);
   });
 
-  test('rating, sharing and the two outside pages open in new tabs on the web', async ({ page, context, server }) => {
+  test('rating, sharing and the two outside pages open in new tabs on the web', async ({ page, context, backend }) => {
     await answerOutsidePages(context);
-    const account = await createAccount(server);
+    const account = await createAccount(backend);
     await logInThroughScreen(page, account);
     const menu = sideMenu(page);
     for (const [entry, address] of [

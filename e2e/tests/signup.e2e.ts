@@ -191,7 +191,7 @@ for (const language of ['en-US', 'pt-BR'] as const) {
       await openSignUp(page, language);
       const code = await sendCode(page, server);
       // The server's clock moves an hour on, well past a code's five minutes.
-      expect((await server.api.post('/v1/dev/clock', { moveMs: 60 * 60_000 })).status).toBe(200);
+      expect((await server.api.post('/v1/dev/clock', { advanceMs: 60 * 60_000 })).status).toBe(200);
       await enterCode(page, code);
       await alert(page).expectMessage(TEXTS[language].codeExpired);
     });

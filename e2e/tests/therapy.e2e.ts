@@ -222,11 +222,11 @@ for (const { language, locale, month, empty } of [
   test.describe(`trends in ${language}, dark`, () => {
     test.use({ locale, timezoneId: ZONE, reducedMotion: 'reduce' });
 
-    test('charts the period, shows a calm word for an empty one, and offers the report', async ({ page, server }) => {
+    test('charts the period, shows a calm word for an empty one, and offers the report', async ({ page, backend }) => {
       await page.clock.install({ time: NOW });
       await storeBeforeStart(page, { darkMode: true });
-      const account = await createAccount(server, { language });
-      await seedRecords(server, await openSession(server, account), EARLIER);
+      const account = await createAccount(backend, { language });
+      await seedRecords(backend, await openSession(backend, account), EARLIER);
       await page.goto('/login');
       await logInOnScreen(page, account);
       await openReport(page);

@@ -71,12 +71,12 @@ for (const { language, dark, perDay, skills } of CASES) {
 
     test('count it in the singular, say in words what has no value, and draw its point whole', async ({
       page,
-      server,
+      backend,
     }) => {
       await page.clock.install({ time: NOW });
       if (dark) await storeBeforeStart(page, { darkMode: true });
-      const account = await createAccount(server, { language });
-      await seedRecords(server, await openSession(server, account), ONE);
+      const account = await createAccount(backend, { language });
+      await seedRecords(backend, await openSession(backend, account), ONE);
       await logInThroughScreen(page, account);
       await page.locator('app-main ion-tab-button[tab="history"]').click();
       await page.locator('app-history [data-test="report"]').click();

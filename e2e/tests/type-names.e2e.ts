@@ -50,10 +50,10 @@ for (const { language, dark, dialog, unnamed } of CASES) {
 
     test('an empty and a ten-thousand-letter name both make usable, readable buttons, records and headings', async ({
       page,
-      server,
+      backend,
     }) => {
       if (dark) await storeBeforeStart(page, { darkMode: true });
-      await logInThroughScreen(page, await createAccount(server, { language }));
+      await logInThroughScreen(page, await createAccount(backend, { language }));
       const status = statusScreen(page);
       await status.addType('', dialog);
       await status.addType(LONG, dialog);

@@ -2,7 +2,9 @@ import { accountExport, type KeptDocument, type ProfileRecord } from '@mirevale/
 import type { AccountExport } from '@mirevale/contract';
 import type { Auth } from 'firebase-admin/auth';
 import { FieldPath, type Firestore } from 'firebase-admin/firestore';
+import type { ShareRules } from '@mirevale/contract/shares';
 import { PROFILES } from './admin-profile-store.js';
+import { deleteSharesOf } from './admin-shares.js';
 
 /**
  * The roots of a user's documents: records/{uid}/irs and /its, support/{uid}/tickets and
@@ -18,7 +20,7 @@ export interface AdminAccountData {
 }
 
 /** The download and the deletion of a user's account, through the Admin SDK. */
-export function adminAccountData(auth: Auth, db: Firestore): AdminAccountData {
+export function adminAccountData(auth: Auth, db: Firestore, shares: ShareRules): AdminAccountData {
   /** Every document of the user, ordered by collection and id, as the self-hosted server gives them. */
   const documentsOf = async (uid: string): Promise<KeptDocument[]> => {
     const found: KeptDocument[] = [];
@@ -34,10 +36,11 @@ export function adminAccountData(auth: Auth, db: Firestore): AdminAccountData {
 
   return {
     async export(uid) {
-      const [user, profile, documents] = await Promise.all([
+      const [user, profile, documents, links] = await Promise.all([
         auth.getUser(uid),
         db.collection(PROFILES).doc(uid).get(),
         documentsOf(uid),
+        shares.list(uid),
       ]);
       return accountExport(
         {
@@ -48,6 +51,7 @@ export function adminAccountData(auth: Auth, db: Firestore): AdminAccountData {
         },
         profile.exists ? (profile.data() as ProfileRecord) : null,
         documents,
+        links,
       );
     },
 
@@ -57,6 +61,7 @@ export function adminAccountData(auth: Auth, db: Firestore): AdminAccountData {
      */
     async delete(uid) {
       for (const root of ROOTS) await db.recursiveDelete(db.doc(`${root}/${uid}`));
+      await deleteSharesOf(db, uid);
       await db.collection(PROFILES).doc(uid).delete();
       await auth.deleteUser(uid);
     },

@@ -70,7 +70,7 @@ describe('the download and the deletion of an account as Cloud Functions', () =>
     const { result } = await call<AccountExport>('exportAccount', { params: {} }, me.token);
     expect(result?.account).toMatchObject({ uid: me.uid, email: me.email, emailVerified: false });
     expect(result?.profile).toMatchObject({ nf: 'Ana', lg: 'pt-BR' });
-    const paths = (section: keyof Omit<AccountExport, 'exportedAt' | 'account' | 'profile'>) =>
+    const paths = (section: keyof Omit<AccountExport, 'exportedAt' | 'account' | 'profile' | 'shares' | 'reminder'>) =>
       result?.[section].map((each) => each.path.replace(me.uid, 'me'));
     expect(paths('records')).toEqual(['records/me/irs/a', 'records/me/irs/b']);
     expect(paths('types')).toEqual(['records/me/its/t']);

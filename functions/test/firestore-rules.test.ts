@@ -4,7 +4,18 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { emulatorHost } from './emulator-hosts.js';
@@ -71,6 +82,13 @@ describe('security rules', () => {
     },
   );
 
+  it('takes a type name of ten thousand characters, in the type and in its records', async () => {
+    const db = as(OWNER);
+    const name = 'x'.repeat(10_000);
+    await assertSucceeds(setDoc(doc(db, FORMS[1].path), { n: name, vi: true }));
+    await assertSucceeds(setDoc(doc(db, FORMS[0].path), { d: instant, tn: name }));
+  });
+
   it('lets the owner change and delete records and types, but not log entries', async () => {
     const db = as(OWNER);
     await assertSucceeds(updateDoc(doc(db, FORMS[0].path), { st: 2, n: 'better now', e: [1, 4] }));
@@ -97,6 +115,8 @@ describe('security rules', () => {
     ['a record with notes past their size', FORMS[0].path, { d: instant, n: 'x'.repeat(20_001) }],
     ['a record with too many emotions', FORMS[0].path, { d: instant, e: Array.from({ length: 101 }, (_, i) => i) }],
     ['a type without a name', FORMS[1].path, { vi: true }],
+    ['a type whose name is past its size', FORMS[1].path, { n: 'x'.repeat(20_001) }],
+    ['a record whose type name is past its size', FORMS[0].path, { d: instant, tn: 'x'.repeat(20_001) }],
     ['a log entry of level 6', FORMS[2].path.replace(/[^/]+$/, 'other'), { l: 6, d: 'x', s: 1 }],
     ['a log entry under a month that is not six digits', `logs/${OWNER}/2021-3/entry`, { l: 2, d: 'x', s: 1 }],
     ['a ticket without its device', `support/${OWNER}/tickets/other`, { dc: instant, sbj: [1], msg: 'Hi' }],
@@ -117,5 +137,13 @@ describe('security rules', () => {
     await assertFails(getDoc(doc(db, `profiles/${OWNER}`)));
     await assertFails(getDoc(doc(db, `records/${OWNER}`)));
     await assertFails(setDoc(doc(db, `records/${OWNER}`), { a: 1 }));
+  });
+
+  it('keeps the share links closed to every client, their owner and a viewer alike', async () => {
+    for (const db of [as(OWNER), as(null)]) {
+      await assertFails(getDoc(doc(db, 'shares/someLinkId123456789')));
+      await assertFails(getDocs(query(collection(db, 'shares'), where('uid', '==', OWNER))));
+      await assertFails(setDoc(doc(db, 'shares/someLinkId123456789'), { uid: OWNER }));
+    }
   });
 });

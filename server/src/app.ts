@@ -1,8 +1,10 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import { MAX_BODY_BYTES, MAX_DOCUMENT_BYTES, MAX_JSON_DEPTH } from '@mirevale/contract';
+import { ShareRules } from '@mirevale/contract/shares';
 import { Health } from '@mirevale/contract/schemas';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -37,7 +39,12 @@ import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
 import { webhookSms } from './outbox/webhook-sms.js';
 import { realtimeRoutes } from './realtime/realtime.routes.js';
+import { ReminderSender } from './reminders/reminder-sender.js';
+import { reminderRoutes } from './reminders/reminder.routes.js';
+import { vapidKeys } from './reminders/vapid-keys.js';
 import type { ServerSettings } from './settings.js';
+import { repositoryShareSources } from './shares/repository-share-sources.js';
+import { ownerShareRoutes, privateHeaders, viewerShareRoutes } from './shares/shares.routes.js';
 import type { Repository } from './storage/repository.js';
 import { appFiles } from './web/app-files.js';
 
@@ -47,9 +54,13 @@ interface LoggedRequest {
   url?: string;
 }
 
-/** Request logs carry no query strings: link tokens travel in them. */
+/** Share links carry their token in the path: the logs hide the segment after the links' prefix. */
+const SHARE_TOKEN_IN_PATH = /^(\/v1\/shares\/|\/share\/)[^/]+/;
+
+/** Request logs carry no query strings (link tokens travel in them) and no share token. */
 function requestForLog(request: { method?: string; url?: string; ip?: string }): LoggedRequest {
-  return { method: request.method, url: request.url?.split('?')[0], remoteAddress: request.ip };
+  const url = request.url?.split('?')[0].replace(SHARE_TOKEN_IN_PATH, '$1[hidden]');
+  return { method: request.method, url, remoteAddress: request.ip };
 }
 
 function loggerOptions(settings: ServerSettings) {
@@ -65,6 +76,12 @@ function loggerOptions(settings: ServerSettings) {
 }
 
 const REQUEST_LOG_LEVELS = ['debug', 'trace'];
+
+/** How often the server looks for reminders due. */
+const REMINDER_CHECK_MS = 60_000;
+
+/** Smaller answers fit in one packet either way; compressing them would only cost time. */
+const COMPRESS_ABOVE_BYTES = 1024;
 
 /** The whole server: API under /v1, the connection signal, and the built app at /. */
 export async function buildApp(
@@ -105,7 +122,7 @@ export async function buildApp(
   const allowOrigin = corsOriginRule(ownOrigin, settings.corsOrigins, settings.dev);
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, allowOrigin(origin)),
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -136,30 +153,55 @@ export async function buildApp(
   const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs, clock);
   const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
+  const keys = await vapidKeys(repository);
+  const reminders = new ReminderSender(repository, {
+    keys,
+    // Push services ask who runs the server: its https address, else a mail address.
+    subject: settings.publicUrl?.startsWith('https://') ? settings.publicUrl : 'mailto:no-reply@localhost',
+    log: (error, message) => app.log.error({ err: error }, message),
+  });
+  // Every process looks each minute; the store lets one of them send a day's reminder.
+  const reminderTimer = setInterval(() => void reminders.sendDue(Date.now()), REMINDER_CHECK_MS);
+  reminderTimer.unref();
+  app.addHook('onClose', async () => clearInterval(reminderTimer));
+  const shares = new ShareRules(repository.shares, repositoryShareSources(repository), clock.now);
 
-  app.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
-    settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
-  );
-  authRoutes(app, { accounts, limits });
-  phoneRoutes(app, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
-  functionRoutes(app, { callables, limits });
-  analyticsRoutes(app, sessions, repository.analytics, limits);
-  realtimeRoutes(app, settings.heartbeatMs, limits.realtimeConnections);
-  await signedInRoutes(
-    app,
-    sessions,
-    signedInAuthRoutes({ accounts, limits }),
-    signedInPhoneRoutes(phone),
-    documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
-    signedInFunctionRoutes(callables),
-    accountDataRoutes({ accountData: new AccountDataService(repository), limits }),
-  );
-  if (settings.dev) devOutboxRoutes(app, repository.outbox);
-  if (settings.dev && clock instanceof MovableClock) devClockRoutes(app, clock);
+  // JSON answers above a packet's size go compressed to callers that accept it; the app's files are
+  // compressed once at build time instead (see web/precompress.ts).
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_ABOVE_BYTES });
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
+      settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
+    );
+    authRoutes(api, { accounts, limits });
+    phoneRoutes(api, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
+    functionRoutes(api, { callables, limits });
+    analyticsRoutes(api, sessions, repository.analytics, limits);
+    realtimeRoutes(api, settings.heartbeatMs, limits.realtimeConnections);
+    viewerShareRoutes(api, { shares, limits });
+    await signedInRoutes(
+      api,
+      sessions,
+      signedInAuthRoutes({ accounts, limits }),
+      signedInPhoneRoutes(phone),
+      documentRoutes({ documents: repository.documents, maxDocumentBytes: MAX_DOCUMENT_BYTES }),
+      signedInFunctionRoutes(callables),
+      accountDataRoutes({ accountData: new AccountDataService(repository, shares), limits }),
+      reminderRoutes({ repository, keys }),
+      ownerShareRoutes({ shares, limits }),
+    );
+    if (settings.dev) devOutboxRoutes(api, repository.outbox);
+    if (settings.dev && clock instanceof MovableClock) devClockRoutes(api, clock);
+  });
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.
   await app.register(async (web) => {
     await web.register(fastifyHelmet, SECURITY_HEADERS);
+    // The viewer's page of a link: its address is the link itself.
+    web.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith('/share/')) privateHeaders(reply);
+    });
     linkPageRoutes(web.withTypeProvider<TypeBoxTypeProvider>(), accounts);
     await appFiles(web, settings.appDir);
   });

@@ -1,19 +1,23 @@
-/** The time the server goes by for lifetimes: sessions, phone codes, mailed links, recent sign-ins. */
+/**
+ * The time the server goes by for lifetimes: sessions, phone codes, mailed links, recent sign-ins and
+ * share links.
+ */
 export interface Clock {
-  now(): number;
+  readonly now: () => number;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-/** The system's time moved on by hand, so that a test sees a lifetime end without waiting for it. */
+/**
+ * The system's time moved forward by hand: in development mode through POST /v1/dev/clock, in tests
+ * directly, so that a lifetime is seen to end without waiting for it.
+ */
 export class MovableClock implements Clock {
-  private passed = 0;
+  private offsetMs = 0;
 
-  now(): number {
-    return Date.now() + this.passed;
-  }
+  readonly now = (): number => Date.now() + this.offsetMs;
 
-  move(ms: number): void {
-    this.passed += ms;
+  advance(ms: number): void {
+    this.offsetMs += ms;
   }
 }

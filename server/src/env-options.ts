@@ -46,6 +46,8 @@ const RATE_SETTINGS: Record<keyof RateLimits, string> = {
   analytics: 'MIREVALE_RATE_ANALYTICS',
   analyticsAnonymous: 'MIREVALE_RATE_ANALYTICS_ANONYMOUS',
   realtimeConnections: 'MIREVALE_REALTIME_PER_ADDRESS',
+  shareOpen: 'MIREVALE_RATE_SHARE_OPEN',
+  shareCreate: 'MIREVALE_RATE_SHARE_CREATE',
 };
 
 function rateLimits(env: Env): RateLimits {

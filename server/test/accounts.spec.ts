@@ -146,7 +146,7 @@ describe('reauthentication and password change', () => {
 
   it('asks for a recent login once the password was proved too long ago', async () => {
     const user = await createUser(api);
-    clock.move(DEFAULT_LIFETIMES.recentLoginMs + 1);
+    clock.advance(DEFAULT_LIFETIMES.recentLoginMs + 1);
     const stale = await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token);
     expect(stale.status).toBe(403);
     expect(stale.body.code).toBe('auth/requires-recent-login');
@@ -310,7 +310,7 @@ describe('expiring links', () => {
     await api.post('/v1/auth/send-password-reset', { email: user.email });
     const mail = await lastMessageTo(api, user.email);
     const token = new URL(mail.link as string).searchParams.get('token');
-    clock.move(DEFAULT_LIFETIMES.passwordResetMs + 1);
+    clock.advance(DEFAULT_LIFETIMES.passwordResetMs + 1);
     expect((await fetch(mail.link as string)).status).toBe(400);
     const answer = await api.post('/v1/auth/reset-password', { token, password: 'brand-new-1' });
     expect(answer.body.code).toBe('auth/invalid-action-code');

@@ -26,10 +26,13 @@ it('logs requests only when debugging, and then without passwords, tokens or lin
     });
     await api.get('/v1/auth/me', 'BearerTokenSecret123');
     await fetch(`${api.url}/v1/auth/verify-email?token=LinkTokenSecret456`);
+    await api.post('/v1/shares/ShareTokenSecret789abc/open', { code: '123456' });
+    await fetch(`${api.url}/share/ShareTokenSecret789abc`, { headers: { accept: 'text/html' } });
   });
 
   expect(output).toContain('/v1/auth/verify-email');
-  for (const secret of ['Pa55-word-secret', 'BearerTokenSecret123', 'LinkTokenSecret456']) {
+  expect(output).toContain('/v1/shares/[hidden]/open');
+  for (const secret of ['Pa55-word-secret', 'BearerTokenSecret123', 'LinkTokenSecret456', 'ShareTokenSecret789abc']) {
     expect(output).not.toContain(secret);
   }
 });

@@ -137,7 +137,7 @@ describe('confirming a code', () => {
     const phoneNumber = freshNumber();
     const sent = await api.post('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
     const sms = await lastMessageTo(api, phoneNumber);
-    clock.move(DEFAULT_LIFETIMES.phoneCodeMs + 1);
+    clock.advance(DEFAULT_LIFETIMES.phoneCodeMs + 1);
     const late = await api.post('/v1/phone/confirm', { verificationId: sent.body.verificationId, code: sms.code });
     expect(late.body.code).toBe('auth/code-expired');
   });

@@ -1,10 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { precompress } from '../src/web/precompress.js';
 import { createUser } from './support/accounts.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -117,11 +120,185 @@ describe('health and the built app', () => {
         { api: ts.api, status: 200 },
       ]) {
         expect((await api.get('/v1/dev/outbox')).status).toBe(status);
-        expect((await api.post('/v1/dev/clock', { moveMs: 0 })).status).toBe(status);
+        expect((await api.post('/v1/dev/clock', { advanceMs: 0 })).status).toBe(status);
       }
     } finally {
       await production.server.close();
     }
+  });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as sent, still compressed when it was. */
+  bytes: Buffer;
+}
+
+/** A request through node:http, which leaves the body as the server sent it. */
+function rawRequest(url: string, headers: Record<string, string>, body?: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: body === undefined ? 'GET' : 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+function decoded(answer: RawAnswer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.bytes);
+  if (encoding === 'gzip') return gunzipSync(answer.bytes);
+  return answer.bytes;
+}
+
+describe('compressed answers', () => {
+  const builtDir = mkdtempSync(join(tmpdir(), 'mirevale-compressed-'));
+  const chunk = 'chunk-Q7ZK3M2A.js';
+  const files: Record<string, Buffer> = {
+    'index.html': Buffer.from(
+      `<!doctype html><title>app</title>${'<link rel="modulepreload" href="x.js">'.repeat(60)}`,
+    ),
+    [chunk]: Buffer.from('export const words = ["calm", "breathe", "wait"];\n'.repeat(200)),
+    'main-4FJTQ2ZB.js': Buffer.from('console.log(2);'),
+    'assets/i18n/en-US.json': Buffer.from(JSON.stringify({ words: Array(300).fill('Breathe slowly') })),
+    // An image is compressed in its own format: a copy would not be smaller, nor is one made.
+    'media/photo-7G556N6A.png': randomBytes(4096),
+  };
+  let server: TestServer;
+
+  beforeAll(async () => {
+    for (const [name, bytes] of Object.entries(files)) {
+      mkdirSync(join(builtDir, name, '..'), { recursive: true });
+      writeFileSync(join(builtDir, name), bytes);
+    }
+    await precompress(builtDir);
+    server = await startTestServer({ appDir: builtDir });
+  });
+  afterAll(async () => {
+    await server.server.close();
+    rmSync(builtDir, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    rawRequest(`${server.server.url}${path}`, headers);
+
+  it('makes copies only of text files that shrink', () => {
+    expect(readFileSync(join(builtDir, `${chunk}.br`)).length).toBeLessThan(files[chunk].length / 10);
+    for (const name of ['main-4FJTQ2ZB.js', 'media/photo-7G556N6A.png']) {
+      expect(() => readFileSync(join(builtDir, `${name}.gz`)), name).toThrow(/ENOENT/);
+    }
+  });
+
+  it.each([
+    [chunk, 'br, gzip', 'br'],
+    [chunk, 'gzip, deflate, br', 'br'],
+    [chunk, 'gzip', 'gzip'],
+    [chunk, 'br;q=0.5, gzip', 'gzip'],
+    [chunk, 'gzip;q=0.2, br;q=0.8', 'br'],
+    [chunk, 'br;q=0, gzip;q=0.1', 'gzip'],
+    [chunk, 'br;q=0, gzip;q=0', undefined],
+    [chunk, 'identity', undefined],
+    [chunk, 'deflate', undefined],
+    [chunk, '', undefined],
+    ['assets/i18n/en-US.json', 'br, gzip', 'br'],
+    ['index.html', 'gzip', 'gzip'],
+    ['media/photo-7G556N6A.png', 'br, gzip', undefined],
+    ['main-4FJTQ2ZB.js', 'br, gzip', undefined],
+  ])('sends %s to "%s" as %s', async (name, acceptEncoding, encoding) => {
+    const answer = await get(`/${name}`, acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding });
+    const hasCopies = !/\.png$|^main-/.test(name);
+    expect([answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([
+      200,
+      encoding,
+      hasCopies ? 'Origin, accept-encoding' : 'Origin',
+    ]);
+    expect(decoded(answer).equals(files[name])).toBe(true);
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+  });
+
+  it('keeps the type and the caching of the file it sends a copy of', async () => {
+    for (const [name, cacheControl] of [
+      [chunk, 'public, max-age=31536000, immutable'],
+      ['assets/i18n/en-US.json', 'no-cache'],
+      ['main/status', 'no-cache'],
+    ]) {
+      const [plain, copy] = await Promise.all(
+        ['identity', 'br'].map((encoding) => get(`/${name}`, { accept: 'text/html', 'accept-encoding': encoding })),
+      );
+      expect([name, copy.headers['content-encoding'], copy.headers['cache-control']]).toEqual([
+        name,
+        'br',
+        cacheControl,
+      ]);
+      expect(copy.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(decoded(copy).equals(plain.bytes)).toBe(true);
+    }
+  });
+
+  it('tags each encoding apart and answers a revalidation for the one asked', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (encoding) => (await get(`/${chunk}`, { 'accept-encoding': encoding })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+    const [brTag, , plainTag] = tags as string[];
+    const kept = await get(`/${chunk}`, { 'accept-encoding': 'br', 'if-none-match': brTag });
+    expect(kept.status).toBe(304);
+    const changed = await get(`/${chunk}`, { 'accept-encoding': 'br', 'if-none-match': plainTag });
+    expect([changed.status, changed.headers['content-encoding']]).toEqual([200, 'br']);
+  });
+
+  it('counts a range in the bytes of the file itself', async () => {
+    const part = await get(`/${chunk}`, { 'accept-encoding': 'br, gzip', range: 'bytes=7-19' });
+    expect([part.status, part.headers['content-encoding'], part.headers['content-range']]).toEqual([
+      206,
+      undefined,
+      `bytes 7-19/${files[chunk].length}`,
+    ]);
+    expect(part.bytes.toString()).toBe(files[chunk].subarray(7, 20).toString());
+  });
+
+  it('compresses JSON answers above a packet and leaves small ones', async () => {
+    const user = await createUser(server.api);
+    const path = `records/${user.uid}/irs/r1`;
+    const notes = 'I waited and breathed until the wave passed. '.repeat(60);
+    await server.api.post(
+      '/v1/docs/commit',
+      { writes: [{ wid: 'w-1', op: 'set', path, data: { d: '2021-03-05T12:00:00.000Z', n: notes } }] },
+      user.token,
+    );
+    const ask = (acceptEncoding: string) =>
+      rawRequest(
+        `${server.server.url}/v1/docs/get`,
+        {
+          'accept-encoding': acceptEncoding,
+          authorization: `Bearer ${user.token}`,
+          'content-type': 'application/json',
+        },
+        JSON.stringify({ path }),
+      );
+    for (const [acceptEncoding, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ]) {
+      const answer = await ask(acceptEncoding as string);
+      expect([acceptEncoding, answer.status, answer.headers['content-encoding']]).toEqual([
+        acceptEncoding,
+        200,
+        encoding,
+      ]);
+      expect(JSON.parse(decoded(answer).toString()).doc.data.n).toBe(notes);
+    }
+    const health = await get('/v1/health', { 'accept-encoding': 'br, gzip' });
+    expect([health.status, health.headers['content-encoding']]).toEqual([200, undefined]);
   });
 });
 

@@ -2,13 +2,17 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   OnInit,
   ViewContainerRef,
   computed,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -19,16 +23,18 @@ import { DARK_THEME, SettingsService } from './shell/settings.service';
 import { SessionWatchService } from './accounts/session-watch.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
+import { LockCoverComponent } from './lock/lock-cover.component';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockCoverComponent],
   template: `
     <ion-app [class.dark-theme]="settings.darkModeSignal()">
       <ng-container #menu />
       <ion-router-outlet id="main-content" />
+      <app-lock-cover />
     </ion-app>
   `,
 })
@@ -40,6 +46,8 @@ export class AppComponent implements OnInit {
   private readonly user = inject(UserService);
   private readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
   private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
+  private readonly injector = inject(Injector);
+  private readonly firstScreenShown = signal(false);
   private menuMade = false;
 
   constructor() {
@@ -50,9 +58,16 @@ export class AppComponent implements OnInit {
     // A sign-in ended or changed in another tab, or refused by the server, takes the person on at once.
     inject(SessionWatchService).start();
     preloadShippedImages();
-    // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in.
+    const navigated = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        this.firstScreenShown.set(true);
+        navigated.unsubscribe();
+      }
+    });
+    // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in,
+    // once the first screen is there, so that they never hold up what it needs.
     effect(() => {
-      if (this.signedIn() && !this.menuMade) {
+      if (this.signedIn() && this.firstScreenShown() && !this.menuMade) {
         this.menuMade = true;
         void this.makeMenu();
       }
@@ -76,6 +91,12 @@ export class AppComponent implements OnInit {
     // Screens opened directly by their address speak the settled language too, not only the welcome screen.
     void this.language.determineCurrentLanguage().catch((error: unknown) => console.debug('Language', error));
     SplashScreen.hide().catch((error: unknown) => console.debug('Splash screen', error));
+    // The phone keeps its reminders itself; the browser's come from the cloud.
+    if (Capacitor.isNativePlatform()) {
+      import('./reminder/reminder.service')
+        .then(({ ReminderService }) => this.injector.get(ReminderService).startOnPhone())
+        .catch((error: unknown) => console.debug('Reminder', error));
+    }
   }
 
   ngOnInit(): void {

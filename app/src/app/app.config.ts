@@ -23,12 +23,16 @@ import { OLD_DATA_IMPORT } from './old-data-import.provider';
 import { SkillExplainer } from './records/steps/skill-explainer';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
+import { SettingsSections } from './shell/settings/settings-sections';
+import { LockService } from './lock/lock.service';
 import { provideMessageFormat } from './shell/message-format';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideAppInitializer(() => inject(ConfigService).loadConfig()),
+    // A set lock covers the app before its first screen shows anything.
+    provideAppInitializer(() => inject(LockService).start()),
     { provide: CLOUD_PLATFORM, useFactory: () => createCloud(inject(ConfigService).cloudBackend) },
     { provide: CONNECTION_NAMES, useFactory: () => inject(ConfigService).firebaseAppName },
     // The shell's settings screen keeps the language in the profile through this.
@@ -37,6 +41,15 @@ export const appConfig: ApplicationConfig = {
     { provide: LogOut, useExisting: MenuActionsService },
     // Onboarding takes over the previous version's data through the support feature's reader.
     OLD_DATA_IMPORT,
+    {
+      provide: SettingsSections,
+      useValue: {
+        sections: [
+          () => import('./lock/lock-settings.component').then((m) => m.LockSettingsComponent),
+          () => import('./reminder/reminder-settings.component').then((m) => m.ReminderSettingsComponent),
+        ],
+      } satisfies SettingsSections,
+    },
     // The skills step's info buttons open the explanations of the help feature.
     { provide: SkillExplainer, useExisting: SkillExplanationsService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -2,23 +2,35 @@ import { Routes } from '@angular/router';
 import { authGuard } from './accounts/auth.guard';
 import { onboardedGuard } from './accounts/onboarded.guard';
 import { signedOutGuard } from './accounts/signed-out.guard';
+import { unlockedGuard } from './lock/unlocked.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/main/status', pathMatch: 'full' },
   {
     path: 'main',
-    canActivate: [authGuard],
+    canActivate: [authGuard, unlockedGuard],
+    canActivateChild: [unlockedGuard],
     loadChildren: () => import('./records/main/main.routes').then((m) => m.mainRoutes),
   },
   {
     path: 'record',
-    canActivate: [authGuard, onboardedGuard],
+    canActivate: [authGuard, unlockedGuard, onboardedGuard],
     loadChildren: () => import('./records/record/record.routes').then((m) => m.recordRoutes),
   },
   {
     path: 'report',
-    canActivate: [authGuard, onboardedGuard],
+    canActivate: [authGuard, unlockedGuard, onboardedGuard],
     loadComponent: () => import('./records/report/report.page').then((m) => m.ReportPage),
+  },
+  {
+    path: 'shares',
+    canActivate: [authGuard, onboardedGuard],
+    loadComponent: () => import('./shares/shares.page').then((m) => m.SharesPage),
+  },
+  // The page of a share link, for a viewer without an account: no guard, no menu.
+  {
+    path: 'share/:token',
+    loadComponent: () => import('./shares/shared-report.page').then((m) => m.SharedReportPage),
   },
   {
     path: 'welcome',

@@ -10,6 +10,7 @@ export const baseEnvironment: Omit<EnvironmentSettings, 'production'> = {
   maker: { name: 'Mirevale Labs', firstPublicationYear: 2018 },
   productPageUrl: 'https://mirevale.app',
   shareLinkUrl: 'https://mirevale.app',
+  shareViewerUrl: '/',
   newsPageUrl: 'https://x.com/mirevaleapp',
   appVersion: '2.1.0',
   appBuild: '14',

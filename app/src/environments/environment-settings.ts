@@ -17,6 +17,11 @@ export interface EnvironmentSettings {
   readonly productPageUrl: string;
   /** The link sent with the share sheet: the address of the product page. */
   readonly shareLinkUrl: string;
+  /**
+   * The web app's address that a private share link points to (its page is /share/{token} there);
+   * "/" is the address the app itself is served from.
+   */
+  readonly shareViewerUrl: string;
   /** The page with news and content, opened from the side menu. */
   readonly newsPageUrl: string;
   /** The app's version and build number, reported on the web where the phone bridge has none. */

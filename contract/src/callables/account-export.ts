@@ -1,4 +1,4 @@
-import type { AccountExport, ExportedDocument } from '../api.js';
+import type { AccountExport, ExportedDocument, ShareSummary } from '../api.js';
 import { exportSectionOf, type ExportSection } from '../document-path.js';
 import { serverProfile, type ProfileRecord } from './profile-record.js';
 
@@ -20,12 +20,15 @@ export interface KeptAccount {
 
 /**
  * The download of everything kept about a user, the same from every back end: each document in the
- * section of its kind, in the order given (by collection, then id).
+ * section of its kind, in the order given (by collection, then id), the share links, and the browser's
+ * daily reminder from a back end that sends one.
  */
 export function accountExport(
   account: KeptAccount,
   profile: ProfileRecord | null,
   documents: Iterable<KeptDocument>,
+  shares: readonly ShareSummary[],
+  reminder?: AccountExport['reminder'],
 ): AccountExport {
   const sections: Record<ExportSection, ExportedDocument[]> = { records: [], types: [], activityLog: [], tickets: [] };
   for (const { collection, id, data } of documents) {
@@ -41,5 +44,7 @@ export function accountExport(
     },
     profile: profile === null ? null : serverProfile(profile),
     ...sections,
+    shares: [...shares],
+    ...(reminder !== undefined && { reminder }),
   };
 }

@@ -1,6 +1,8 @@
 import type {
   CallableAnswer,
   Callables,
+  DeleteRoute,
+  DeleteRoutes,
   GetRoute,
   GetRoutes,
   NewAccountParams,
@@ -55,6 +57,11 @@ export class ApiClient {
   get(path: string, token?: string): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer<unknown>> {
     return this.send(path, { headers: bearer(token) });
+  }
+
+  delete<Route extends DeleteRoute>(route: Route, token?: string): Promise<Answer<Reply<DeleteRoutes[Route]>>>;
+  delete(path: string, token?: string): Promise<Answer<unknown>> {
+    return this.send(path, { method: 'DELETE', headers: bearer(token) });
   }
 
   /** Any request. */

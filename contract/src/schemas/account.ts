@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
 import { AnyObject, nullable, object, text } from './common.js';
 import { ServerProfile } from './functions.js';
+import { ReminderBody } from './reminder.js';
+import { ShareSummary } from './shares.js';
 
 /** Deleting an account asks for its password again. */
 export const DeleteAccountBody = object({ password: text(1024) });
@@ -23,4 +25,8 @@ export const AccountExport = Type.Object({
   types: Type.Array(ExportedDocument),
   activityLog: Type.Array(ExportedDocument),
   tickets: Type.Array(ExportedDocument),
+  /** The browser's daily reminder the back end keeps, when it keeps such reminders at all. */
+  reminder: Type.Optional(nullable(ReminderBody)),
+  /** The share links the user has made and not ended, without their tokens and codes. */
+  shares: Type.Array(ShareSummary),
 });

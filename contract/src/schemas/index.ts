@@ -6,4 +6,6 @@ export * from './common.js';
 export * from './documents.js';
 export * from './functions.js';
 export * from './phone.js';
+export * from './reminder.js';
 export * from './service.js';
+export * from './shares.js';

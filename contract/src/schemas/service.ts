@@ -24,5 +24,5 @@ export const OutboxMessage = Type.Object({
 
 export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });
 
-/** How far to move the development server's clock on: a year at most. */
-export const DevClockBody = object({ moveMs: integer(0, 366 * 24 * 60 * 60_000) });
+/** Moves a development server's clock forward, as the passing of time would: a year at most. */
+export const DevClockBody = object({ advanceMs: integer(0, 366 * 24 * 60 * 60_000) });

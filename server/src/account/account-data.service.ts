@@ -2,6 +2,7 @@ import type { AccountExport } from '@mirevale/contract';
 import { userNotFound, wrongPassword } from '../auth/auth-errors.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { accountExport, type KeptDocument } from '@mirevale/contract/callables';
+import type { ShareRules } from '@mirevale/contract/shares';
 import { forbidden } from '../http/api-error.js';
 import type { Repository } from '../storage/repository.js';
 import type { SessionRecord, UserDocument, UserRecord } from '../storage/records.js';
@@ -12,12 +13,27 @@ function kept(doc: UserDocument): KeptDocument {
 
 /** The caller's own data as a whole: the download of everything kept, and the end of the account. */
 export class AccountDataService {
-  constructor(private readonly repository: Repository) {}
+  constructor(
+    private readonly repository: Repository,
+    private readonly shares: ShareRules,
+  ) {}
 
   async export(session: SessionRecord): Promise<AccountExport> {
     const user = await this.userOf(session);
     const documents = await this.repository.documents.allOf(user.uid);
-    return accountExport(user, user.profile, documents.map(kept));
+    const reminder = await this.repository.reminders.find(user.uid);
+    return accountExport(
+      user,
+      user.profile,
+      documents.map(kept),
+      await this.shares.list(user.uid),
+      reminder && {
+        subscription: { endpoint: reminder.endpoint, keys: { p256dh: reminder.p256dh, auth: reminder.auth } },
+        time: `${String(Math.floor(reminder.minutes / 60)).padStart(2, '0')}:${String(reminder.minutes % 60).padStart(2, '0')}`,
+        timeZone: reminder.timeZone,
+        language: reminder.language,
+      },
+    );
   }
 
   /**

@@ -3,12 +3,12 @@ import type { MovableClock } from '../clock.js';
 import { answers, type ApiServer } from './api-server.js';
 
 /**
- * POST /v1/dev/clock (development mode only): moves the clock of lifetimes on, so that a journey meets an
- * expired code or link without waiting for it.
+ * POST /v1/dev/clock (development mode only): moves the clock of lifetimes forward, so that a journey
+ * meets an expired code, link or share without waiting for it.
  */
 export function devClockRoutes(app: ApiServer, clock: MovableClock): void {
   app.post('/v1/dev/clock', { schema: { body: DevClockBody, response: answers(Done) } }, async (request) => {
-    clock.move(request.body.moveMs);
+    clock.advance(request.body.advanceMs);
     return { ok: true as const };
   });
 }

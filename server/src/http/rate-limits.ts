@@ -20,6 +20,10 @@ export interface RateLimits {
   analyticsAnonymous: number;
   /** Connection signals open at once per client address (in each server process), not per window. */
   realtimeConnections: number;
+  /** Share links opened (right code or wrong) per client address. */
+  shareOpen: number;
+  /** Share links made or refreshed per signed-in user. */
+  shareCreate: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -39,6 +43,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   analyticsAnonymous: 10,
   // One phone holds one; a household or a clinic behind one address holds a few dozen.
   realtimeConnections: 50,
+  // A therapist opens a link a few times in a session; each link also locks itself after wrong codes.
+  shareOpen: 20,
+  shareCreate: 20,
 };
 
 export type LimitedAction = Exclude<keyof RateLimits, 'windowMs'>;

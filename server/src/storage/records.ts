@@ -131,3 +131,20 @@ export interface TicketRecord {
   /** The ticket document as JSON text. */
   json: string;
 }
+
+/** A browser's daily reminder: where its push service takes messages, and when and how to remind. */
+export interface ReminderRecord {
+  uid: string;
+  /** The push service's address of the subscription, and its keys (base64url) that encrypt for it. */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** The chosen local time, in minutes after midnight. */
+  minutes: number;
+  /** An IANA time zone, such as "America/Sao_Paulo". */
+  timeZone: string;
+  language: Language;
+  /** The local day ("2026-05-01") last reminded or skipped, so that a day has one reminder at most. */
+  lastDay: string | null;
+  createdAt: number;
+}

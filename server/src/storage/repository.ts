@@ -1,3 +1,4 @@
+import type { ShareStore } from '@mirevale/contract/shares';
 import type {
   ActionCodeRecord,
   ActionPurpose,
@@ -8,6 +9,7 @@ import type {
   OutboxRecord,
   OutgoingMessage,
   PhoneVerificationRecord,
+  ReminderRecord,
   ProfileRecord,
   SessionRecord,
   StoredDocument,
@@ -31,6 +33,9 @@ export interface Repository {
   readonly rateLimits: RateLimitRepository;
   readonly tickets: TicketRepository;
   readonly serverKeys: ServerKeyRepository;
+  readonly reminders: ReminderRepository;
+  /** Share links; they go with their owner's account (the rows reference the user's). */
+  readonly shares: ShareStore;
   close(): Promise<void>;
 }
 
@@ -153,6 +158,18 @@ export interface RateLimitRepository {
 export interface ServerKeyRepository {
   /** The key kept under the name; the candidate becomes it when there is none yet. */
   keep(name: string, candidate: string): Promise<string>;
+}
+
+/** The browsers' daily reminders, one per user; a user's goes with the user. */
+export interface ReminderRepository {
+  /** Keeps the user's reminder in place of any before; the day last reminded stays. */
+  set(reminder: Omit<ReminderRecord, 'lastDay'>): Promise<void>;
+  find(uid: string): Promise<ReminderRecord | null>;
+  remove(uid: string): Promise<void>;
+  /** Every reminder, by uid. */
+  all(): Promise<ReminderRecord[]>;
+  /** Marks the local day done for the user's reminder; true only for the one call that marked it. */
+  claimDay(uid: string, day: string): Promise<boolean>;
 }
 
 /** A merged document grew beyond the size limit; the whole commit is refused. */

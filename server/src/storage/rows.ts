@@ -12,6 +12,7 @@ import type {
   OutgoingMessage,
   PhoneVerificationRecord,
   ProfileRecord,
+  ReminderRecord,
   TicketRecord,
   UserRecord,
 } from './records.js';
@@ -140,6 +141,32 @@ export function userRecord(row: UserRow): UserRecord {
     passwordHash: row.password_hash,
     phoneNumber: row.phone_number,
     profile: row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord),
+    createdAt: row.created_at,
+  };
+}
+
+export interface ReminderRow {
+  uid: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  minutes: number;
+  time_zone: string;
+  language: Language;
+  last_day: string | null;
+  created_at: number;
+}
+
+export function reminderRecord(row: ReminderRow): ReminderRecord {
+  return {
+    uid: row.uid,
+    endpoint: row.endpoint,
+    p256dh: row.p256dh,
+    auth: row.auth,
+    minutes: row.minutes,
+    timeZone: row.time_zone,
+    language: row.language,
+    lastDay: row.last_day,
     createdAt: row.created_at,
   };
 }

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
+import { SIBLINGS } from './precompress.js';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="en">
@@ -34,6 +35,42 @@ function cacheControlFor(path: string): string {
   return 'no-cache';
 }
 
+const COMPRESSED_SIBLING = /\.(?:br|gz)$/;
+
+/**
+ * The build leaves brotli and gzip copies beside the files they shrink. A file with copies answers
+ * differently by Accept-Encoding, which caches are told, whichever of them was sent.
+ */
+function setFileHeaders(response: SetHeadersResponse, path: string): void {
+  const file = path.replace(COMPRESSED_SIBLING, '');
+  response.setHeader('cache-control', cacheControlFor(file));
+  const sent = file !== path;
+  if (sent || Object.values(SIBLINGS).some((suffix) => existsSync(file + suffix))) {
+    response.setHeader('vary', 'accept-encoding');
+  }
+}
+
+/**
+ * The file's Vary above is set on the raw answer, which the Vary of the plugins before (Origin)
+ * would replace when the head is written: the two are joined.
+ */
+async function joinVary(_request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const own = reply.raw.getHeader('vary');
+  const others = reply.getHeader('vary');
+  if (typeof own === 'string' && typeof others === 'string' && others !== own) {
+    reply.header('vary', `${others}, ${own}`);
+  }
+  return payload;
+}
+
+/**
+ * Byte ranges count the bytes of the file itself: a part of a compressed copy is no use to a
+ * client that resumes or seeks, so a request for a range is answered from the file.
+ */
+async function rangesFromTheFile(request: FastifyRequest): Promise<void> {
+  if (request.headers.range !== undefined) delete request.headers['accept-encoding'];
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (request.url === '/v1' || request.url.startsWith('/v1/')) return false;
@@ -48,12 +85,15 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
+    app.addHook('onRequest', rangesFromTheFile);
+    app.addHook('onSend', joinVary);
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+      preCompressed: true,
+      setHeaders: setFileHeaders,
     });
   }
   app.setNotFoundHandler((request, reply: FastifyReply) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShareRow } from '@mirevale/contract/shares';
 import type { JsonObject } from '../../src/storage/json.js';
 import type { DocumentQuery, DocumentWrite, NewEmailUser, ProfileRecord } from '../../src/storage/records.js';
 import { DocumentTooLargeError, type Repository } from '../../src/storage/repository.js';
@@ -478,6 +479,66 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     });
   });
 
+  describe('share links', () => {
+    const shareOf = (uid: string, id: string, createdAt: number, expiresAt: number): ShareRow => ({
+      id,
+      uid,
+      tokenDigest: `digest-${id}`,
+      codeDigest: `code-${id}`,
+      from: '2021-03-01T00:00:00.000Z',
+      to: '2021-03-31T23:59:59.999Z',
+      notes: id.endsWith('n'),
+      createdAt,
+      takenAt: createdAt,
+      expiresAt,
+      opens: 0,
+      lastOpenedAt: null,
+      failures: 0,
+      lockedUntil: null,
+      content: {
+        firstName: 'Ana',
+        language: 'pt-BR',
+        records: [{ id: 'r1', data: { d: '2021-03-05T12:00:00.000Z' } }],
+      },
+    });
+
+    it("are listed newest first to their owner only, found by their token's digest, and expire", async () => {
+      const ana = newUser();
+      const bia = newUser();
+      await repository.users.createEmailUser(ana);
+      await repository.users.createEmailUser(bia);
+      const older = shareOf(ana.uid, `${ana.uid}-old`, 10, 5_000);
+      const newer = shareOf(ana.uid, `${ana.uid}-newn`, 20, 6_000);
+      for (const row of [older, newer, shareOf(bia.uid, `${bia.uid}-x`, 30, 9_000)]) await repository.shares.add(row);
+      expect(await repository.shares.ofOwner(ana.uid)).toEqual([newer, older]);
+      expect(await repository.shares.idOfToken(newer.tokenDigest)).toBe(newer.id);
+      expect(await repository.shares.idOfToken('digest-unknown')).toBeNull();
+      await repository.shares.removeExpired(5_000);
+      expect((await repository.shares.ofOwner(ana.uid)).map((row) => row.id)).toEqual([newer.id]);
+      await repository.users.deleteAccount(ana.uid);
+      expect(await repository.shares.ofOwner(ana.uid)).toEqual([]);
+      expect(await repository.shares.ofOwner(bia.uid)).toHaveLength(1);
+    });
+
+    it('change one at a time: kept, replaced or deleted as the change says', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      const row = shareOf(user.uid, `${user.uid}-c`, 10, Number.MAX_SAFE_INTEGER);
+      await repository.shares.add(row);
+      await Promise.all(
+        Array.from({ length: 8 }, () =>
+          repository.shares.change(row.id, (found) => ({ ...found, failures: found.failures + 1, lockedUntil: 99 })),
+        ),
+      );
+      await repository.shares.change(row.id, () => undefined);
+      expect((await repository.shares.ofOwner(user.uid))[0]).toEqual({ ...row, failures: 8, lockedUntil: 99 });
+      await repository.shares.change(row.id, () => null);
+      expect(await repository.shares.ofOwner(user.uid)).toEqual([]);
+      await repository.shares.change(row.id, (found) => ({ ...found, opens: 1 }));
+      expect(await repository.shares.idOfToken(row.tokenDigest)).toBeNull();
+    });
+  });
+
   describe('account deletion', () => {
     /** A user with a session, documents, a phone code and messages to their addresses, and a counter. */
     async function userWithRows(phone: string) {
@@ -618,5 +679,45 @@ export function repositoryContract(open: () => Promise<Repository>): void {
     expect(await repository.serverKeys.keep(name, 'first')).toBe('first');
     expect(await repository.serverKeys.keep(name, 'second')).toBe('first');
     expect(await repository.serverKeys.keep(`${name}-other`, 'second')).toBe('second');
+  });
+
+  it('keeps one reminder per user, replaced whole but for its last day, claims each day once, and goes with the user', async () => {
+    const [ana, bia] = [newUser(), newUser()];
+    await repository.users.createEmailUser(ana);
+    await repository.users.createEmailUser(bia);
+    const reminder = {
+      uid: ana.uid,
+      endpoint: 'https://push.example/ana',
+      p256dh: 'key',
+      auth: 'secret',
+      minutes: 20 * 60,
+      timeZone: 'America/Sao_Paulo',
+      language: 'pt-BR' as const,
+      createdAt: 5000,
+    };
+    await repository.reminders.set(reminder);
+    await repository.reminders.set({ ...reminder, uid: bia.uid, endpoint: 'https://push.example/bia' });
+    expect(await repository.reminders.claimDay(ana.uid, '2026-05-01')).toBe(true);
+    expect(await repository.reminders.claimDay(ana.uid, '2026-05-01')).toBe(false);
+    await repository.reminders.set({ ...reminder, minutes: 7 * 60, timeZone: 'Asia/Tokyo', language: 'en-US' });
+    expect(await repository.reminders.find(ana.uid)).toEqual({
+      ...reminder,
+      minutes: 7 * 60,
+      timeZone: 'Asia/Tokyo',
+      language: 'en-US',
+      lastDay: '2026-05-01',
+    });
+    expect(await repository.reminders.claimDay(ana.uid, '2026-05-02')).toBe(true);
+    const mine = (await repository.reminders.all()).filter((each) => [ana.uid, bia.uid].includes(each.uid));
+    const expected: [string, string | null][] = [
+      [ana.uid, '2026-05-02'],
+      [bia.uid, null],
+    ];
+    expect(mine.map((each) => [each.uid, each.lastDay])).toEqual(expected.sort(([a], [b]) => (a < b ? -1 : 1)));
+
+    await repository.users.deleteAccount(ana.uid);
+    await repository.reminders.remove(bia.uid);
+    expect(await repository.reminders.find(ana.uid)).toBeNull();
+    expect(await repository.reminders.find(bia.uid)).toBeNull();
   });
 }

@@ -24,6 +24,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     analytics: GENEROUS,
     analyticsAnonymous: GENEROUS,
     realtimeConnections: GENEROUS,
+    shareOpen: GENEROUS,
+    shareCreate: GENEROUS,
   };
   const server = await startServer({
     port: 0,

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -30,7 +30,13 @@ export interface SignedIn {
  * level; navigation is recorded instead of done.
  */
 export async function signInAna(
-  options: { level?: number; emailVerified?: boolean; providers?: (Provider | EnvironmentProviders)[] } = {},
+  options: {
+    level?: number;
+    emailVerified?: boolean;
+    providers?: (Provider | EnvironmentProviders)[];
+    /** Screens with deferred blocks, whose code is loaded apart before they can be made. */
+    deferring?: Type<unknown>[];
+  } = {},
 ): Promise<SignedIn> {
   localStorage.clear();
   const cloud = createMemoryCloud();
@@ -44,6 +50,7 @@ export async function signInAna(
   const navigateRoot = vi.fn(() => Promise.resolve(true));
   const navigateForward = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
+    imports: options.deferring ?? [],
     providers: [
       provideTranslateService({ compiler: provideMessageFormat() }),
       { provide: CLOUD_PLATFORM, useValue: cloud },
@@ -55,6 +62,7 @@ export async function signInAna(
       ...(options.providers ?? []),
     ],
   });
+  await TestBed.compileComponents();
   useEnglish();
   await TestBed.inject(UserService).logIn(ANA.email, ANA.password);
   return { cloud, profile, navigateRoot, navigateForward };

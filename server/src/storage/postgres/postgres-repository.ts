@@ -1,3 +1,4 @@
+import { PostgresShares } from './postgres-shares.js';
 import type { Repository } from '../repository.js';
 import { PostgresActionCodes } from './postgres-action-codes.js';
 import { PostgresAnalytics } from './postgres-analytics.js';
@@ -9,6 +10,7 @@ import { PostgresPhoneVerifications } from './postgres-phone-verifications.js';
 import { PostgresRateLimits } from './postgres-rate-limits.js';
 import { PostgresSessions } from './postgres-sessions.js';
 import { PostgresServerKeys } from './postgres-server-keys.js';
+import { PostgresReminders } from './postgres-reminders.js';
 import { PostgresTickets } from './postgres-tickets.js';
 import { PostgresUsers } from './postgres-users.js';
 
@@ -50,7 +52,9 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     outbox: new PostgresOutbox(db),
     rateLimits: new PostgresRateLimits(db),
     tickets: new PostgresTickets(db),
+    shares: new PostgresShares(db),
     serverKeys: new PostgresServerKeys(db),
+    reminders: new PostgresReminders(db),
     async close() {
       await documents.close();
       await db.close();

@@ -103,4 +103,38 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE reminders (
+    uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    minutes INTEGER NOT NULL,
+    time_zone TEXT NOT NULL,
+    language TEXT NOT NULL,
+    last_day TEXT,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+  `
+  CREATE TABLE shares (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    token_digest TEXT NOT NULL UNIQUE,
+    code_digest TEXT NOT NULL,
+    period_from TEXT NOT NULL,
+    period_to TEXT NOT NULL,
+    notes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    taken_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    opens INTEGER NOT NULL,
+    last_opened_at INTEGER,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER,
+    content TEXT NOT NULL
+  );
+  CREATE INDEX shares_by_owner ON shares (uid, created_at);
+  CREATE INDEX shares_by_expiry ON shares (expires_at);
+  `,
 ];

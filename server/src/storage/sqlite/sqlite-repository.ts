@@ -1,3 +1,4 @@
+import { SqliteShares } from './sqlite-shares.js';
 import type { Repository } from '../repository.js';
 import { databaseFile, openDatabase, type SqliteSync } from './sqlite-database.js';
 import { SqliteActionCodes } from './sqlite-action-codes.js';
@@ -8,6 +9,7 @@ import { SqlitePhoneVerifications } from './sqlite-phone-verifications.js';
 import { SqliteRateLimits } from './sqlite-rate-limits.js';
 import { SqliteSessions } from './sqlite-sessions.js';
 import { SqliteServerKeys } from './sqlite-server-keys.js';
+import { SqliteReminders } from './sqlite-reminders.js';
 import { SqliteTickets } from './sqlite-tickets.js';
 import { SqliteUsers } from './sqlite-users.js';
 import { WalFlusher } from './wal-flusher.js';
@@ -37,7 +39,9 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     outbox: new SqliteOutbox(db),
     rateLimits: new SqliteRateLimits(unsyncedDb),
     tickets: new SqliteTickets(db),
+    shares: new SqliteShares(db),
     serverKeys: new SqliteServerKeys(db),
+    reminders: new SqliteReminders(db),
     async close() {
       await documents.close();
       unsyncedDb.close();

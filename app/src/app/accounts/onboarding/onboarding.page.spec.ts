@@ -22,12 +22,11 @@ const noOldData: LegacyDatabases = { listAll: () => Promise.resolve(undefined) }
 function logOutToWelcome(): LogOut {
   const user = inject(UserService);
   const navController = inject(NavController);
-  return {
-    confirmLogout: async () => {
-      await user.logOut();
-      await navController.navigateRoot('/welcome');
-    },
+  const logOut = async () => {
+    await user.logOut();
+    await navController.navigateRoot('/welcome');
   };
+  return { confirmLogout: logOut, logOut };
 }
 
 /**

@@ -7,10 +7,11 @@ const AFTER_LOAD_MS = 3000;
  * Registers the service worker that keeps the web app's files for use without network (Angular's,
  * built from ngsw-config.json) once the page has loaded. The phone apps carry their files themselves
  * and register none. Registering needs none of Angular's worker library in the page, which keeps the
- * start small.
+ * start small. The page of a share link registers none: a viewer's browser keeps nothing of the app.
  */
 export function registerAppWorker(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (window.location.pathname.startsWith('/share/')) return;
   window.addEventListener(
     'load',
     () =>

@@ -1,4 +1,12 @@
-import type { AccountExport, Language } from '@mirevale/contract';
+import type {
+  AccountExport,
+  Language,
+  NewShareAnswer,
+  NewShareBody,
+  ReminderBody,
+  ShareSnapshot,
+  ShareSummary,
+} from '@mirevale/contract';
 import { Observable } from 'rxjs';
 
 /** The signed-in user of one connection, as the cloud's authentication service describes it. */
@@ -145,12 +153,46 @@ export interface CloudAccount {
   deleteAccount(password: string): Promise<void>;
 }
 
+/** A browser's daily reminder as the cloud keeps it: the push subscription, the time and time zone. */
+export type WebReminder = ReminderBody;
+
+/** The daily reminder that the cloud sends the signed-in user's browser by Web Push. */
+export interface CloudWebReminder {
+  /** The cloud's public VAPID key, which the browser subscribes with. */
+  publicKey(): Promise<string>;
+  /** Keeps the reminder in place of any before. */
+  set(reminder: WebReminder): Promise<void>;
+  off(): Promise<void>;
+}
+
+/**
+ * Share links: a snapshot of one period of the signed-in user's records that a viewer opens with the
+ * link's token and code, without an account. Refusals carry the codes "share/not-found",
+ * "share/wrong-code", "share/locked", "share/locked-for-good", "share/invalid-period" and
+ * "share/no-profile".
+ */
+export interface CloudShares {
+  /** Makes a link; its token and code are given this once. */
+  create(share: NewShareBody): Promise<NewShareAnswer>;
+  /** The signed-in user's links that have not expired, newest first. */
+  list(): Promise<ShareSummary[]>;
+  /** Takes the link's snapshot again from the user's records as they are now. */
+  refresh(id: string): Promise<ShareSummary>;
+  /** Deletes the link at once. */
+  end(id: string): Promise<void>;
+  /** The link's snapshot for anybody who gives its code; needs no sign-in. */
+  open(token: string, code: string): Promise<ShareSnapshot>;
+}
+
 /** One named connection to the cloud ("default" or "firestore"). */
 export interface CloudConnection {
   readonly name: string;
   readonly auth: CloudAuth;
   readonly documents: DocumentStore;
   readonly account: CloudAccount;
+  /** Present only where the cloud sends reminders to browsers itself. */
+  readonly webReminder?: CloudWebReminder;
+  readonly shares: CloudShares;
   /** True while the server is reachable. */
   readonly connected$: Observable<boolean>;
   /** Calls a function by name with `{ params }`; gives its data, or rejects. */

@@ -129,6 +129,35 @@ describe('ReportPage', () => {
     expect(view.blocks()).toHaveLength(1);
   });
 
+  it('draws a long period twenty blocks at a time as the person scrolls, and a newly chosen one from its start', async () => {
+    // 45 records from six days back, an hour apart; three in March.
+    const oldest = new Date(2021, 3, 14, 9);
+    await Promise.all(
+      Array.from({ length: 45 }, (_, n) => store(new Date(oldest.getTime() + n * 3600_000), { tn: `Type ${n}` })),
+    );
+    await Promise.all([1, 2, 3].map((day) => store(new Date(2021, 2, day, 12))));
+    const view = await open();
+    const scroll = () =>
+      view.fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const names = () => view.blocks().map((lines) => lines[0]);
+    const scrollToEnd = async () => {
+      scroll().dispatchEvent(new CustomEvent('ionInfinite'));
+      await view.fixture.whenStable();
+    };
+    expect(names()).toEqual(Array.from({ length: 20 }, (_, n) => `Type ${n}`));
+    await scrollToEnd();
+    expect(names()).toEqual(Array.from({ length: 40 }, (_, n) => `Type ${n}`));
+    await scrollToEnd();
+    expect(names()).toEqual(Array.from({ length: 45 }, (_, n) => `Type ${n}`));
+    expect(scroll().disabled).toBe(true);
+    expect(view.page.records()).toHaveLength(45);
+
+    await view.choose(2);
+    expect(names()).toEqual(['Shout', 'Shout', 'Shout']);
+    await view.choose(0);
+    expect(names()).toHaveLength(20);
+  });
+
   it('goes back to the history', async () => {
     const view = await open();
     view.fixture.nativeElement.querySelector('[data-test="header-back"]').click();

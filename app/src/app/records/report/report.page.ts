@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,13 +9,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RecordsService } from '../records.service';
-import { LanguageService } from '../../shell/language.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { ImpulseRecord } from '../impulse-record';
 import { ReportPeriod } from './report-period';
-import { ReportTexts, longCalendar, toReportEntry } from './report-entry';
+import { longCalendar } from './report-entry';
+import { ReportRecordsComponent } from './report-records.component';
 import { buildReportPeriods } from './report-periods';
 import { ReportExportService } from './export/report-export.service';
 import { reportFigures } from './trends/report-figures';
@@ -25,9 +23,8 @@ import { TrendsComponent } from './trends/trends.component';
 import { AlertService } from '../../shell/alert.service';
 import { singleFlight } from '../../shell/single-flight';
 import { LoadingService } from '../../shell/loading.service';
-import { TypeNameComponent } from '../type-name.component';
 import { addIcons } from 'ionicons';
-import { documentTextOutline, gridOutline } from 'ionicons/icons';
+import { documentTextOutline, gridOutline, linkOutline } from 'ionicons/icons';
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
 @Component({
@@ -40,13 +37,12 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
     IonLabel,
     TrendsComponent,
     IonCard,
-    IonCardContent,
+    ReportRecordsComponent,
     IonItem,
     IonSelect,
     IonSelectOption,
     TranslatePipe,
     MainHeaderComponent,
-    TypeNameComponent,
   ],
   styleUrl: './report.page.scss',
   template: `
@@ -95,6 +91,20 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
               {{ 'REPORT_EXPORT.CSV' | translate }}
             </ion-button>
           </ion-item>
+          <ion-item lines="none" class="report-export" data-test="report-link">
+            <ion-label>{{ 'SHARES.FOR_THERAPIST' | translate }}</ion-label>
+            <ion-button
+              slot="end"
+              fill="outline"
+              [disabled]="records().length === 0 || exporting()"
+              [attr.aria-label]="('SHARES.FOR_THERAPIST' | translate) + ': ' + ('SHARES.LINK' | translate)"
+              (click)="shareLink()"
+              data-test="share-link"
+            >
+              <ion-icon slot="start" name="link-outline" aria-hidden="true" />
+              {{ 'SHARES.LINK' | translate }}
+            </ion-button>
+          </ion-item>
         }
       </ion-card>
       @if (figures(); as shown) {
@@ -104,49 +114,7 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
         <p class="report-empty ion-padding" data-test="report-empty">{{ 'REPORT.NO_RECORDS' | translate }}</p>
       }
       @if (records().length > 0) {
-        <ion-card>
-          <ion-card-content>
-            @for (entry of entries(); track entry.id) {
-              <article class="report-record" data-test="report-record">
-                <strong class="report-type"><app-type-name [name]="entry.typeName" /></strong>
-                <div class="report-time">{{ entry.time }}</div>
-                <ul>
-                  <li>{{ labels().intensity }} {{ entry.intensity }}</li>
-                  <li>{{ labels().action }} {{ entry.action }}</li>
-                  @if (entry.emotions.length === 0) {
-                    <li>{{ labels().emotions }} -</li>
-                  } @else {
-                    <li>
-                      {{ labels().emotions }}
-                      <ul>
-                        @for (name of entry.emotions; track $index) {
-                          <li>{{ name }}</li>
-                        }
-                      </ul>
-                    </li>
-                  }
-                  @if (entry.notes) {
-                    <li class="report-notes">{{ labels().notes }} {{ entry.notes }}</li>
-                  } @else {
-                    <li>{{ labels().notes }} -</li>
-                  }
-                  @if (entry.skills.length === 0) {
-                    <li>{{ labels().skills }} -</li>
-                  } @else {
-                    <li>
-                      {{ labels().skills }}
-                      <ul>
-                        @for (name of entry.skills; track $index) {
-                          <li>{{ name }}</li>
-                        }
-                      </ul>
-                    </li>
-                  }
-                </ul>
-              </article>
-            }
-          </ion-card-content>
-        </ion-card>
+        <app-report-records [records]="records()" />
       }
     </ion-content>
   `,
@@ -154,7 +122,6 @@ import { documentTextOutline, gridOutline } from 'ionicons/icons';
 export class ReportPage implements ViewWillEnter {
   private readonly recordsService = inject(RecordsService);
   private readonly navController = inject(NavController);
-  private readonly languageService = inject(LanguageService);
   /** Counts the loads started, so that a slow answer for a period chosen earlier is dropped. */
   private loads = 0;
 
@@ -176,30 +143,8 @@ export class ReportPage implements ViewWillEnter {
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
 
-  /** Changes when the catalogue of another language has been switched to. */
-  private readonly language = toSignal(inject(TranslateService).onLangChange);
-  private readonly texts: ReportTexts = {
-    translate: (key) => this.languageService.translate(key),
-    calendar: (instant) => this.calendar(instant),
-  };
-  protected readonly labels = computed(() => {
-    this.language();
-    const translate = this.texts.translate;
-    return {
-      intensity: translate('REPORT.INTENSITY'),
-      action: translate('REPORT.ACTION'),
-      emotions: translate('REPORT.EMOTIONS'),
-      notes: translate('REPORT.NOTES'),
-      skills: translate('REPORT.SKILLS'),
-    };
-  });
-  protected readonly entries = computed(() => {
-    this.language();
-    return this.records().map((record) => toReportEntry(record, this.texts));
-  });
-
   constructor() {
-    addIcons({ documentTextOutline, gridOutline });
+    addIcons({ documentTextOutline, gridOutline, linkOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -251,6 +196,14 @@ export class ReportPage implements ViewWillEnter {
       this.exporting.set(false);
     }
   });
+
+  /** A private link to the shown period, made and managed on the screen of share links. */
+  protected shareLink(): void {
+    const period = this.shownPeriod();
+    if (!period) return;
+    const queryParams = { from: period.startAt.toISOString(), to: period.endAt.toISOString() };
+    void this.navController.navigateForward(['/shares'], { queryParams });
+  }
 
   onBackEvent(): void {
     void this.navController.navigateBack('/main/history');

@@ -4,6 +4,8 @@ import { ProfileService } from '../../accounts/profile.service';
 import { AlertService } from '../../shell/alert.service';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
+import { LockService } from '../../lock/lock.service';
+import { PinLockService } from '../../lock/pin-lock.service';
 import { ImpulseTypesService } from '../impulse-types.service';
 import { SignedIn, signInAna } from '../../testing/signed-in.testing';
 import { NewTypeDialog } from './new-type-dialog';
@@ -15,6 +17,7 @@ async function open(options: { level?: number; types?: string[] } = {}) {
   const dialog = { open: vi.fn((create: (name: string) => void) => Promise.resolve(create(typed ?? ''))) };
   const signedIn: SignedIn = await signInAna({
     level: options.level,
+    deferring: [StatusPage],
     providers: [
       { provide: AlertService, useValue: { presentSimpleAlert } },
       { provide: NewTypeDialog, useValue: dialog },
@@ -218,5 +221,17 @@ describe('StatusPage', () => {
     button.click();
     await screen.until(() => expect(screen.element.querySelector('app-impulse-step')).not.toBeNull());
     expect(insert).toHaveBeenCalledTimes(1);
+  });
+
+  it('records nothing while the diary is locked', async () => {
+    const screen = await open({ types: ['Walk'] });
+    await TestBed.inject(PinLockService).setPin('2468');
+    // As at the next start of the app, which finds the lock set.
+    await TestBed.inject(LockService).start();
+    const insert = vi.spyOn(TestBed.inject(FirestoreDbService), 'insertImpulseRecord');
+    await screen.page.addRecord('walk', 'Walk');
+    expect(insert).not.toHaveBeenCalled();
+    expect(screen.page.record()).toBeUndefined();
+    expect(screen.page.showStatus()).toBe(true);
   });
 });

@@ -16,6 +16,8 @@ import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
 import { ActivityLogService } from '../../core/activity-log.service';
 import { AnalyticsService } from '../../core/analytics.service';
+import { LockService } from '../../lock/lock.service';
+import { ReminderService } from '../../reminder/reminder.service';
 import { ImpulseRecord } from '../impulse-record';
 import { ImpulseTypesService } from '../impulse-types.service';
 import { RecordsService } from '../records.service';
@@ -119,31 +121,34 @@ const TITLES: Readonly<Record<StatusView, string>> = {
         </ion-button>
       </div>
     </ion-content>
-    @if (record(); as current) {
-      @if (showImpulse()) {
-        <app-impulse-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
-        />
-      } @else if (showEmotions()) {
-        <app-emotions-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
-        />
-      } @else if (showSkills()) {
-        <app-skills-step
-          [record]="current"
-          [saveThenBack]="saveThenBack()"
-          [saveThenForwardEnabled]="true"
-          (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
-          (recordUpdatedEvent)="goToNextStep($event, 'history')"
-        />
+    <!-- The steps load once the screen is idle, or at the first tap if sooner: never before the type buttons. -->
+    @defer (on idle; when record() !== undefined) {
+      @if (record(); as current) {
+        @if (showImpulse()) {
+          <app-impulse-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'emotionsStep')"
+          />
+        } @else if (showEmotions()) {
+          <app-emotions-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'skillsStep')"
+          />
+        } @else if (showSkills()) {
+          <app-skills-step
+            [record]="current"
+            [saveThenBack]="saveThenBack()"
+            [saveThenForwardEnabled]="true"
+            (recordUpdatedAndBackEvent)="goToNextStep($event, 'initialStep')"
+            (recordUpdatedEvent)="goToNextStep($event, 'history')"
+          />
+        }
       }
     }
   `,
@@ -159,6 +164,8 @@ export class StatusPage implements StepHost {
   private readonly settings = inject(SettingsService);
   private readonly navController = inject(NavController);
   private readonly newTypeDialog = inject(NewTypeDialog);
+  private readonly lock = inject(LockService);
+  private readonly reminders = inject(ReminderService);
   /** A record is being created; further taps wait until it is stored or has failed. */
 
   private readonly view = signal<StatusView>('initialStep');
@@ -199,9 +206,10 @@ export class StatusPage implements StepHost {
   /**
    * Creates and stores a record of the type, then opens the impulse step. A first record first raises
    * the user's onboarding level on the server; when that fails the user is told and nothing is stored.
+   * While the diary is locked nothing is recorded.
    */
   readonly addRecord = singleFlight(async (typeId: string, typeName: string): Promise<void> => {
-    if (!this.user.Uid) {
+    if (!this.user.Uid || this.lock.locked()) {
       return;
     }
     const record = new ImpulseRecord(typeId, typeName);
@@ -213,6 +221,7 @@ export class StatusPage implements StepHost {
     }
     await this.records.addRecord(record);
     this.analytics.createdRecordEvent();
+    this.reminders.recorded().catch((error: unknown) => console.debug('Reminder', error));
     setTimeout(() => void this.nextStep('impulseStep'), 1);
   });
 

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,6 +13,7 @@ import { SettingsService } from '../settings.service';
 import { ProfileLanguage } from './profile-language';
 import { SettingsPage } from './settings.page';
 import { nextTurn } from '../testing/settle';
+import { SettingsSections } from './settings-sections';
 
 /** Keeps what the settings screen asked to save, as the profile would. */
 class KeptProfileLanguage extends ProfileLanguage {
@@ -20,6 +22,10 @@ class KeptProfileLanguage extends ProfileLanguage {
     this.saved.push([language, locale]);
   }
 }
+
+/** A feature's part of the screen. */
+@Component({ selector: 'app-feature-part', template: '<p data-test="feature-part">Feature part</p>' })
+class FeaturePart {}
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 
@@ -35,6 +41,7 @@ async function open(options: { dark?: boolean } = {}) {
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: ProfileLanguage, useValue: profile },
       { provide: ModalController, useValue: { dismiss } },
+      { provide: SettingsSections, useValue: { sections: [() => Promise.resolve(FeaturePart)] } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -80,7 +87,7 @@ describe('SettingsPage', () => {
     dayjs.locale('en');
   });
 
-  it('shows the toggle, the languages in table order and the save button', async () => {
+  it("shows the toggle, the languages in table order, the save button and the features' parts below", async () => {
     const screen = await open();
     expect(screen.text()).toContain('Settings');
     expect(screen.text()).toContain('Dark Mode');
@@ -89,6 +96,8 @@ describe('SettingsPage', () => {
     expect(names).toEqual(['English (US)', 'Portuguese (Brazil)']);
     expect((screen.element.querySelector('ion-radio-group') as unknown as { value: string }).value).toBe('en-US');
     expect(screen.text()).toContain('Save Language');
+    await vi.waitFor(() => expect(screen.element.querySelector('[data-test="feature-part"]')).not.toBeNull());
+    expect(screen.element.querySelector('.ion-padding + app-feature-part')).not.toBeNull();
   });
 
   it('applies and stores dark mode at each flip; two flips leave it as it was', async () => {

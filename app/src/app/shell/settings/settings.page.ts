@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,10 +18,11 @@ import { LanguageService } from '../language.service';
 import { ModalHeaderComponent } from '../modal-header.component';
 import { SettingsService } from '../settings.service';
 import { ProfileLanguage } from './profile-language';
+import { SettingsSections } from './settings-sections';
 
 /**
  * Dark mode, applied and kept on the phone with each flip, and the app's language, applied and
- * written to the profile only on "Save Language".
+ * written to the profile only on "Save Language"; below them the features' own parts.
  */
 @Component({
   selector: 'app-settings',
@@ -38,6 +40,7 @@ import { ProfileLanguage } from './profile-language';
     IonButton,
     TranslatePipe,
     ModalHeaderComponent,
+    NgComponentOutlet,
   ],
   template: `
     <app-modal-header title="MENU.SETTINGS" />
@@ -72,6 +75,9 @@ import { ProfileLanguage } from './profile-language';
           {{ 'SETTINGS.SAVE_BUTTON' | translate }}
         </ion-button>
       </div>
+      @for (section of sections(); track section) {
+        <ng-container *ngComponentOutlet="section" />
+      }
     </ion-content>
   `,
 })
@@ -85,9 +91,14 @@ export class SettingsPage {
   protected readonly darkMode = signal(this.settings.DarkMode);
   private readonly currentLanguage = this.language.CurrentLanguage;
   protected readonly chosenLanguage = signal(this.currentLanguage);
+  protected readonly sections = signal<readonly Type<unknown>[]>([]);
 
   constructor() {
     addIcons({ moon });
+    Promise.all(inject(SettingsSections).sections.map((load) => load())).then(
+      (sections) => this.sections.set(sections),
+      (error: unknown) => console.error('The settings could not be loaded in full', error),
+    );
   }
 
   protected toggleDarkMode(): void {

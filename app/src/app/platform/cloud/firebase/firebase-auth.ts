@@ -30,6 +30,9 @@ export class FirebaseCloudAuth implements CloudAuth {
   private readonly settled: Promise<Auth>;
   /** The erasure of the local copy that the last sign-out started. */
   private erasing: Promise<void> = Promise.resolve();
+  /** Whether the server has taken the sign-in since this start: a log-in here, or a check. */
+  private confirmed = false;
+  private checking: Promise<void> | undefined;
 
   /**
    * `issuing` is the connection's order of operations, which the document store shares: a write made
@@ -76,15 +79,33 @@ export class FirebaseCloudAuth implements CloudAuth {
       const { signInWithEmailAndPassword } = await firebaseSdk.auth();
       const { user } = await folded(() => signInWithEmailAndPassword(auth, email, password));
       const signedIn = { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+      this.confirmed = true;
       this.publish(signedIn);
       return signedIn;
     });
+  }
+
+  /**
+   * Checks a sign-in restored at start with the server once it is reached, once: the SDK checks it
+   * only when it starts online, and a session ended meanwhile (the password changed on another
+   * device) would otherwise look signed in until its token is next refreshed. A refusal signs out
+   * (see `reload`); out of reach again, the check waits for the next connection.
+   */
+  checkRestored(): Promise<void> {
+    if (this.confirmed) return Promise.resolve();
+    return (this.checking ??= this.reload()
+      .then(
+        (user) => void (this.confirmed = user !== null),
+        () => undefined,
+      )
+      .finally(() => (this.checking = undefined)));
   }
 
   async signOut(): Promise<void> {
     await this.issuing.run(async () => {
       const auth = await this.settled;
       await folded(() => auth.signOut());
+      this.confirmed = false;
       this.publish(null);
     });
     await this.erasing;

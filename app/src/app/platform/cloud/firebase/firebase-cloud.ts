@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
-import { Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { SerialQueue } from '../documents/serial-queue';
 import { FirebaseCloudSettings } from '../cloud-settings';
@@ -13,6 +13,7 @@ import { FirebaseCloudAuth } from './firebase-auth';
 import { FirebaseDocumentStore } from './firebase-documents';
 import { folded } from './firebase-errors';
 import { NativePhoneBridge, FirebasePhoneVerification } from './firebase-phone-verification';
+import { firebaseShares } from './firebase-shares';
 import { firebaseSdk } from './firebase-sdk';
 import { FirestoreLocalCopy } from './firestore-local-copy';
 import { KeptSignIns, KeyValueStorage } from './kept-sign-ins';
@@ -160,12 +161,18 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       auth,
       documents,
       account: firebaseAccount(auth, callOn, connectionsOf, unsent),
+      shares: firebaseShares(callOn),
       get connected$() {
         return (signal ??= connectionSignal(
           app,
           auth.user$,
           localCopy.firestore,
           emulators?.database ? hostAndPort(emulators.database) : undefined,
+        ).pipe(
+          // A sign-in restored at start is checked once the server is reached.
+          tap((connected) => {
+            if (connected) void auth.checkRestored();
+          }),
         ));
       },
       call: callOn,

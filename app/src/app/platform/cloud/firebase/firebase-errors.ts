@@ -26,9 +26,17 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/** A function's refusal may name the back ends' own stable code in its details, as links' refusals do. */
+function statedCode(error: unknown): string | undefined {
+  const details = typeof error === 'object' && error !== null ? (error as { details?: unknown }).details : undefined;
+  return codeOf(details);
+}
+
 /** Any failure of the SDK in the port's error form, with the code the app knows. */
 export function cloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
+  const stated = statedCode(error);
+  if (stated !== undefined) return new CloudError(stated, error instanceof Error ? error.message : stated);
   const code = codeOf(error) ?? 'unknown';
   const message = error instanceof Error ? error.message : String(error);
   return new CloudError(PORT_CODES[code] ?? code.replace(/^functions\//, ''), message);

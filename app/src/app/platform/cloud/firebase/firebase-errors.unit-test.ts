@@ -24,6 +24,11 @@ describe('firebase adapter: failures in the port form', () => {
     expect(folded.message).toContain(code);
   });
 
+  it("takes the stable code a function's refusal states in its details", () => {
+    const refusal = Object.assign(sdkFailure('functions/not-found'), { details: { code: 'share/not-found' } });
+    expect(cloudError(refusal).code).toBe('share/not-found');
+  });
+
   it('keeps a failure already in the port form, and names one without a code "unknown"', () => {
     const ours = new CloudError('invalid-path');
     expect(cloudError(ours)).toBe(ours);

@@ -1,4 +1,4 @@
-import { CloudAccount, CloudError } from '../cloud-port';
+import { CloudAccount, CloudError, CloudWebReminder } from '../cloud-port';
 import { LocalAuth, authFailures } from './local-auth';
 
 /**
@@ -14,6 +14,19 @@ export function localAccount(auth: LocalAuth, forgetUser: (uid: string) => Promi
       if (uid === undefined) throw new CloudError('auth/unauthenticated', 'No user is signed in');
       await authFailures(auth.post('/v1/account/delete', { password }));
       await forgetUser(uid);
+    },
+  };
+}
+
+/** The self-hosted server's reminder by Web Push for the user signed in on the connection. */
+export function localWebReminder(auth: LocalAuth): CloudWebReminder {
+  return {
+    publicKey: async () => (await authFailures(auth.get('/v1/reminder/key'))).publicKey,
+    set: async (reminder) => {
+      await authFailures(auth.post('/v1/reminder/set', reminder));
+    },
+    off: async () => {
+      await authFailures(auth.post('/v1/reminder/off', {}));
     },
   };
 }

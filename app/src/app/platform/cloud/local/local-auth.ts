@@ -1,7 +1,7 @@
 import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 import { CloudAuth, CloudError, CloudUser } from '../cloud-port';
 import { DeviceDatabase, forgetKeptSignIn } from './device-database';
-import type { GetRoute, GetRoutes, PostRoute } from '@mirevale/contract';
+import type { DeleteRoute, DeleteRoutes, GetRoute, GetRoutes, PostRoute } from '@mirevale/contract';
 import { BodyArgument, PostAnswer, ServerApi, ServerRefusal } from './server-api';
 import { SignedInSession } from './user-documents';
 
@@ -139,6 +139,11 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   /** Gets a GET route's answer with this connection's session, as `post` asks. */
   get<R extends GetRoute>(route: R): Promise<GetRoutes[R]> {
     return this.withSession((token) => this.context.api.get(route, token));
+  }
+
+  /** Asks a DELETE route with this connection's session, as `post` asks. */
+  delete<R extends DeleteRoute>(route: R): Promise<DeleteRoutes[R]> {
+    return this.withSession((token) => this.context.api.delete(route, token));
   }
 
   /** Calls a callable with this connection's session when there is one, else without. */

@@ -47,6 +47,29 @@ describe('local adapter: callables, phone verification and analytics', () => {
     await expect(connection.call('getUser', { uid })).rejects.toMatchObject({ code: 'unavailable' });
   });
 
+  it("keeps the browser's reminder with the signed-in user, refuses a bad one with the server's code, and removes it", async () => {
+    const email = `reminder.${Date.now()}@example.org`;
+    await server.addAccount(email, 'first-password');
+    const connection = cloud.connection('default');
+    const reminders = connection.webReminder!;
+    await expect(reminders.publicKey()).rejects.toMatchObject({ code: 'auth/unauthenticated' });
+    await connection.auth.signInWithEmailAndPassword(email, 'first-password');
+    expect(await reminders.publicKey()).toMatch(/^[\w-]{87}$/);
+    const reminder = {
+      subscription: { endpoint: 'https://push.example/a', keys: { p256dh: 'key', auth: 'secret' } },
+      time: '20:00',
+      timeZone: 'Asia/Tokyo',
+      language: 'en-US' as const,
+    };
+    await reminders.set(reminder);
+    expect((await connection.account.exportData()).reminder).toEqual(reminder);
+    await expect(reminders.set({ ...reminder, timeZone: 'Nowhere/Atall' })).rejects.toMatchObject({
+      code: 'bad-request',
+    });
+    await reminders.off();
+    expect((await connection.account.exportData()).reminder).toBeNull();
+  });
+
   it('verifies a phone number with the code from the outbox and deletes the phone-only user', async () => {
     const phone = cloud.phoneVerification;
     await expect(phone.sendCode('+55 12', 'en-US')).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });

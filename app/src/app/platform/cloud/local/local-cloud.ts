@@ -2,7 +2,8 @@ import { filter } from 'rxjs';
 import { CloudConnection, CloudPlatform } from '../cloud-port';
 import { randomId } from '../documents/random-id';
 import { eraseSignedOutCopies, installationId, openDeviceDatabase } from './device-database';
-import { localAccount } from './local-account';
+import { localAccount, localWebReminder } from './local-account';
+import { localShares } from './local-shares';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAuth } from './local-auth';
 import { LocalCopy } from './local-copy';
@@ -121,6 +122,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       auth,
       documents: localDocumentStore(auth, documentsOf),
       account: localAccount(auth, forgetUser),
+      webReminder: localWebReminder(auth),
+      shares: localShares(auth, api),
       connected$: signal.connected$,
       call: async <T>(functionName: string, params: unknown) => (await auth.callAsCaller(functionName, params)) as T,
     };

@@ -70,10 +70,19 @@ export class LocalCopy {
     if (range === null) return;
     const index = (await this.db).transaction('documents').store.index(query.orderBy === 'd' ? 'byD' : 'byId');
     if (query.direction === 'asc' && query.to !== undefined) {
-      // A range bounded on both sides (a period of the report) is read in one request: walking a
-      // cursor costs a round trip per document, a month of a thousand took a fifth of a second.
-      for (const doc of await index.getAll(range)) if (!take({ id: doc.id, data: doc.data })) return;
-      return;
+      // A range bounded on both sides (a period of the report) is read a page in one request: walking
+      // a cursor costs a round trip per document, a month of a thousand took a fifth of a second; and
+      // reading on to the period's end at each of its pages read a month of ten thousand five times over.
+      let part = range;
+      for (;;) {
+        const docs = await index.getAll(part, query.limit);
+        for (const doc of docs) if (!take({ id: doc.id, data: doc.data })) return;
+        if (docs.length < query.limit) return;
+        const last = docs[docs.length - 1];
+        const lastKey =
+          query.orderBy === 'd' ? [this.uid, collection, last.d ?? '', last.id] : [this.uid, collection, last.id];
+        part = IDBKeyRange.bound(lastKey, range.upper, true, range.upperOpen);
+      }
     }
     const direction = query.direction === 'desc' ? 'prev' : 'next';
     for (let cursor = await index.openCursor(range, direction); cursor; cursor = await cursor.continue()) {

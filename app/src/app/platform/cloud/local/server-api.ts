@@ -1,4 +1,4 @@
-import type { GetRoute, GetRoutes, PostRoute, PostRoutes } from '@mirevale/contract';
+import type { DeleteRoute, DeleteRoutes, GetRoute, GetRoutes, PostRoute, PostRoutes } from '@mirevale/contract';
 import { CloudError } from '../cloud-port';
 
 /** A request the server answered with an error status; `code` is the code of its JSON body. */
@@ -60,6 +60,11 @@ export class ServerApi {
     return (await this.exchange(route, 'GET', undefined, token)) as GetRoutes[R];
   }
 
+  /** Asks a DELETE route, as the contract gives it. */
+  async delete<R extends DeleteRoute>(route: R, token: string | null): Promise<DeleteRoutes[R]> {
+    return (await this.exchange(route, 'DELETE', undefined, token)) as DeleteRoutes[R];
+  }
+
   /**
    * Calls a callable by name with `{ params }`. The cloud port takes any name and parameters, so that
    * the server's own refusal of a wrong one is what the caller meets; the app's calls are typed above it.
@@ -68,7 +73,12 @@ export class ServerApi {
     return this.exchange(`/v1/functions/${encodeURIComponent(name)}`, 'POST', { params }, token);
   }
 
-  private async exchange(route: string, method: 'GET' | 'POST', body: unknown, token: string | null): Promise<unknown> {
+  private async exchange(
+    route: string,
+    method: 'GET' | 'POST' | 'DELETE',
+    body: unknown,
+    token: string | null,
+  ): Promise<unknown> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers['authorization'] = `Bearer ${token}`;

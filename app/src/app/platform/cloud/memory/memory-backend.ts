@@ -1,8 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, exportSectionOf } from '@mirevale/contract';
-import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData } from '../cloud-port';
+import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData, WebReminder } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
 import { randomId } from '../documents/random-id';
+import { MemoryProfile, MemoryShareStore, memoryShareRules } from './memory-shares';
 
 export interface MemoryAccount {
   readonly uid: string;
@@ -77,17 +78,29 @@ export class MemoryBackend {
   readonly documents = new Map<string, DocumentData>();
   readonly messages: MemoryMessage[] = [];
   readonly analyticsEvents: MemoryAnalyticsEvent[] = [];
+  /** The first name and language of the accounts that have a profile. */
+  readonly profiles = new Map<string, MemoryProfile>();
+  readonly shareStore = new MemoryShareStore();
+  readonly shares = memoryShareRules(this.shareStore, this.profiles, this.documents);
   private readonly accounts = new Map<string, MemoryAccount>();
   private readonly sessions = new Map<string, Session>();
   private readonly functions = new Map<string, MemoryFunction>();
   private readonly verifications = new Map<string, PhoneVerificationState>();
+  /** The browser reminders kept, by uid. */
+  readonly reminders = new Map<string, WebReminder>();
 
   /** Fails as an unreachable server does when the connection flag is off. */
   reach(networkCode = 'unavailable'): void {
     if (!this.connected$.value) throw new CloudError(networkCode, 'The server cannot be reached');
   }
 
-  addAccount(account: { email: string; password: string; uid?: string; emailVerified?: boolean }): CloudUser {
+  addAccount(account: {
+    email: string;
+    password: string;
+    uid?: string;
+    emailVerified?: boolean;
+    profile?: MemoryProfile;
+  }): CloudUser {
     if (this.findByEmail(account.email)) {
       throw new CloudError('auth/email-already-exists', 'An account with this e-mail exists');
     }
@@ -100,6 +113,7 @@ export class MemoryBackend {
       createdAt: Date.now(),
     };
     this.accounts.set(stored.uid, stored);
+    if (account.profile) this.profiles.set(stored.uid, account.profile);
     return toCloudUser(stored);
   }
 
@@ -220,6 +234,12 @@ export class MemoryBackend {
     this.revokeSessions(account.uid);
   }
 
+  setReminder(token: string, reminder: WebReminder | null): void {
+    const { uid } = this.accountOf(token);
+    if (reminder) this.reminders.set(uid, reminder);
+    else this.reminders.delete(uid);
+  }
+
   /** Everything kept about the session's user; this backend keeps no profile of its own. */
   exportAccount(token: string): AccountData {
     const account = this.accountOf(token);
@@ -236,6 +256,7 @@ export class MemoryBackend {
       types: [],
       activityLog: [],
       tickets: [],
+      shares: this.shareStore.summariesOf(account.uid, Date.now()),
     };
     const owned = [...this.documents]
       .map(([path, doc]) => ({ location: parseDocumentPath(path), path, data: doc }))
@@ -257,6 +278,8 @@ export class MemoryBackend {
       throw new CloudError('auth/wrong-password', 'The password is wrong');
     }
     this.accounts.delete(account.uid);
+    this.profiles.delete(account.uid);
+    this.shareStore.removeOwner(account.uid);
     this.revokeSessions(account.uid);
     for (const path of [...this.documents.keys()]) {
       if (parseDocumentPath(path).uid === account.uid) this.documents.delete(path);

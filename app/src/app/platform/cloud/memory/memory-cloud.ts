@@ -1,11 +1,15 @@
 import { distinctUntilChanged } from 'rxjs';
-import { CloudConnection, CloudError, CloudPlatform, CloudUser, DocumentData } from '../cloud-port';
+import { CloudConnection, CloudError, CloudPlatform, CloudUser, DocumentData, WebReminder } from '../cloud-port';
 import { MemoryAnalytics } from './memory-analytics';
 import { MemoryAuth } from './memory-auth';
 import { MemoryAnalyticsEvent, MemoryBackend, MemoryFunction, MemoryMessage } from './memory-backend';
 import { MemoryDevice } from './memory-device';
 import { MemoryDocuments } from './memory-documents';
 import { MemoryPhoneVerification } from './memory-phone-verification';
+import { MemoryProfile, memoryShares } from './memory-shares';
+
+/** The public key the in-memory cloud hands out for browser reminders. */
+export const MEMORY_VAPID_KEY = 'BMemoryCloudVapidPublicKey';
 
 export type { MemoryAnalyticsEvent, MemoryFunction, MemoryMessage } from './memory-backend';
 
@@ -14,6 +18,8 @@ export interface NewMemoryAccount {
   readonly password: string;
   readonly uid?: string;
   readonly emailVerified?: boolean;
+  /** The profile's first name and language, which share links show; none when not given. */
+  readonly profile?: MemoryProfile;
 }
 
 /** The whole cloud held in memory, for tests of the services built on the cloud port. */
@@ -36,6 +42,8 @@ export interface MemoryCloud extends CloudPlatform {
   /** Mails and SMS sent so far, oldest first. */
   readonly messages: readonly MemoryMessage[];
   readonly analyticsEvents: readonly MemoryAnalyticsEvent[];
+  /** The browser reminders the server keeps, by uid. */
+  readonly reminders: ReadonlyMap<string, WebReminder>;
   /** The app started again on this device: kept sign-ins, local copies and queued writes stay. */
   restart(): MemoryCloud;
   /** The app on another device, with the same server. */
@@ -80,6 +88,25 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
           device.forget(uid);
         },
       },
+      webReminder: {
+        publicKey: async () => {
+          backend.reach(NETWORK);
+          return MEMORY_VAPID_KEY;
+        },
+        set: async (reminder) => {
+          backend.reach(NETWORK);
+          auth.withSession((token) => backend.setReminder(token, reminder));
+        },
+        off: async () => {
+          backend.reach(NETWORK);
+          auth.withSession((token) => backend.setReminder(token, null));
+        },
+      },
+      shares: memoryShares(
+        backend.shares,
+        () => backend.reach(),
+        () => auth.withSession((token) => backend.accountOf(token).uid),
+      ),
       connected$,
       call: async <T>(functionName: string, params: unknown): Promise<T> => {
         backend.reach();
@@ -111,6 +138,7 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
     deviceHolds: (text) => device.holds(text),
     messages: backend.messages,
     analyticsEvents: backend.analyticsEvents,
+    reminders: backend.reminders,
     restart() {
       documents.dispose();
       for (const each of connections.values()) each.auth.dispose();

@@ -9,7 +9,8 @@ async function memoryTestBed(): Promise<CloudTestBed> {
     get cloud() {
       return cloud;
     },
-    addAccount: async (email, password) => cloud.addAccount({ email, password }).uid,
+    addAccount: async (email, password) =>
+      cloud.addAccount({ email, password, profile: { firstName: 'Ana', language: 'en-US' } }).uid,
     restart: async () => (cloud = cloud.restart()),
     otherDevice: async () => cloud.otherDevice(),
     setReachable: async (reachable) => cloud.setConnected(reachable),

@@ -431,6 +431,94 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         expect(await docs().query(irs(), { orderBy: 'd' }, 'default')).toEqual([]);
         expect(await docs().query(irs(), {}, 'local')).toEqual([]);
       });
+
+      it('drops what the server no longer has from a period whose copy holds more than a page', async () => {
+        await signIn();
+        await Promise.all(['a', 'b', 'c', 'd'].map((id, n) => docs().set(`${irs()}/${id}`, { d: day(n + 1) })));
+        const other = await bed.otherDevice();
+        await signIn(other);
+        await Promise.all(['a', 'b', 'c'].map((id) => docs(other).delete(`${irs()}/${id}`)));
+
+        const period = { orderBy: 'd', from: day(1), to: day(4), limit: 2 } as const;
+        expect(await docs().query(irs(), period, 'default')).toEqual([{ id: 'd', data: { d: day(4) } }]);
+        expect(await docs().query(irs(), period, 'local')).toEqual([{ id: 'd', data: { d: day(4) } }]);
+      });
+    });
+
+    describe('share links', () => {
+      const period = { from: '2021-03-02T00:00:00.000Z', to: '2021-03-04T23:59:59.999Z' };
+      const shares = (cloud: CloudPlatform = bed.cloud) => cloud.connection('default').shares;
+      const impulse = (d: string, n: string) => ({
+        d,
+        v: 1,
+        tn: 'Shouting',
+        ti: 't1',
+        st: 7,
+        i: 60,
+        a: false,
+        e: [3],
+        n,
+      });
+
+      beforeEach(async () => {
+        await signIn(bed.cloud, 'default');
+        await signIn();
+        for (const [id, d] of [
+          ['before', day(1)],
+          ['inside', day(3)],
+          ['after', day(5)],
+        ]) {
+          await docs().set(`records/${uid}/irs/${id}`, impulse(d, `notes of ${id}`));
+        }
+      });
+
+      it.each([false, true])(
+        'show a viewer without an account the period, with notes %s, and the first name only',
+        async (notes) => {
+          const made = await shares().create({ ...period, days: 7, notes });
+          const viewer = await bed.otherDevice();
+          const snapshot = await shares(viewer).open(made.token, made.code);
+          expect(snapshot).toMatchObject({ firstName: 'Ana', language: 'en-US', notes, ...period });
+          expect(snapshot.records.map((record) => [record.id, record.data.n])).toEqual([
+            ['inside', notes ? 'notes of inside' : undefined],
+          ]);
+          for (const secret of [uid, email, 'Silva', '5511987654321'])
+            expect(JSON.stringify(snapshot)).not.toContain(secret);
+          const [listed] = await shares().list();
+          expect(listed).toMatchObject({ id: made.share.id, opens: 1, lock: 'none', notes });
+          expect(
+            (await bed.cloud.connection('firestore').account.exportData()).shares.map((share) => share.id),
+          ).toEqual([made.share.id]);
+        },
+      );
+
+      it('open with their own code only, and refresh and end at their owner’s word alone', async () => {
+        const made = await shares().create({ ...period, days: 1, notes: false });
+        const viewer = await bed.otherDevice();
+        const wrong = made.code === '000000' ? '000001' : '000000';
+        expect(await codeOf(shares(viewer).open(made.token, wrong))).toBe('share/wrong-code');
+        expect(await codeOf(shares(viewer).open('A'.repeat(22), made.code))).toBe('share/not-found');
+
+        const otherEmail = uniqueEmail();
+        await bed.addAccount(otherEmail, PASSWORD);
+        await viewer.connection('default').auth.signInWithEmailAndPassword(otherEmail, PASSWORD);
+        expect(await shares(viewer).list()).toEqual([]);
+        expect(await codeOf(shares(viewer).end(made.share.id))).toBe('share/not-found');
+        expect(await codeOf(shares(viewer).refresh(made.share.id))).toBe('share/not-found');
+
+        await docs().set(`records/${uid}/irs/later`, impulse(day(4), 'later'));
+        expect((await shares(viewer).open(made.token, made.code)).records.map((record) => record.id)).toEqual([
+          'inside',
+        ]);
+        await shares().refresh(made.share.id);
+        expect((await shares(viewer).open(made.token, made.code)).records.map((record) => record.id)).toEqual([
+          'inside',
+          'later',
+        ]);
+        await shares().end(made.share.id);
+        expect(await codeOf(shares(viewer).open(made.token, made.code))).toBe('share/not-found');
+        expect(await shares().list()).toEqual([]);
+      });
     });
 
     describe('account', () => {
