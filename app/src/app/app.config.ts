@@ -15,11 +15,10 @@ import { CONNECTION_NAMES } from './cloud/connection-names';
 import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
 import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
-import { LogOut } from './accounts/log-out';
+import { LogOut } from './accounts/root-bindings';
 import { ProfileService } from './accounts/profile.service';
 import { SkillExplanationsService } from './help/skill-explanations.service';
 import { MenuActionsService } from './menu-actions.service';
-import { OLD_DATA_IMPORT } from './old-data-import.provider';
 import { SkillExplainer } from './records/steps/skill-explainer';
 import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
@@ -39,8 +38,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ProfileLanguage, useExisting: ProfileService },
     // Onboarding offers the side menu's log-out to a person stuck on an address they cannot confirm.
     { provide: LogOut, useExisting: MenuActionsService },
-    // Onboarding takes over the previous version's data through the support feature's reader.
-    OLD_DATA_IMPORT,
     {
       provide: SettingsSections,
       useValue: {

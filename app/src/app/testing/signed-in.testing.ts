@@ -12,7 +12,8 @@ import { provideMessageFormat } from '../shell/message-format';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
-import { OLD_DATA_IMPORT } from '../old-data-import.provider';
+import { OldDataImport } from '../accounts/root-bindings';
+import { LegacyDataService } from '../support/legacy/legacy-data.service';
 import { notedSkillExplainer } from '../records/steps/skill-explainer.testing';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
@@ -57,7 +58,7 @@ export async function signInAna(
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
       // The bindings the composition root makes where a feature needs one above it.
-      OLD_DATA_IMPORT,
+      { provide: OldDataImport, useExisting: LegacyDataService },
       notedSkillExplainer,
       ...(options.providers ?? []),
     ],

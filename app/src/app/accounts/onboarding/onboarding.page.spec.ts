@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
 import { ANA, signInAna } from '../../testing/signed-in.testing';
 import { OLD_IMPULSES, OLD_TYPES } from '../../testing/legacy-fixtures';
-import { LogOut } from '../log-out';
+import { LogOut } from '../root-bindings';
 import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 import { AlertService } from '../../shell/alert.service';

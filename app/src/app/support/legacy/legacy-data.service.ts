@@ -3,7 +3,7 @@ import { LEGACY_DATABASES, LegacyDatabaseName, LegacyDocument } from '../../plat
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../../records/impulse-record';
 import { ImpulseType } from '../../records/impulse-type';
-import { OldDataImport } from '../../accounts/onboarding/old-data-import';
+import { OldDataImport } from '../../accounts/root-bindings';
 import { failureText } from '../failure-text';
 import { legacyExportText } from './legacy-export';
 import { readLegacyImpulse } from './legacy-impulse';

@@ -51,18 +51,18 @@ export class ServerApi {
   ) {}
 
   /** Posts to a route the body the contract gives it; gives the answer the contract says it has. */
-  async post<R extends PostRoute>(route: R, token: string | null, ...[body]: BodyArgument<R>): Promise<PostAnswer<R>> {
-    return (await this.exchange(route, 'POST', body, token)) as PostAnswer<R>;
+  post<R extends PostRoute>(route: R, token: string | null, ...[body]: BodyArgument<R>): Promise<PostAnswer<R>> {
+    return this.exchange(route, 'POST', body, token) as Promise<PostAnswer<R>>;
   }
 
   /** Gets a GET route's answer, as the contract gives it. */
-  async get<R extends GetRoute>(route: R, token: string | null): Promise<GetRoutes[R]> {
-    return (await this.exchange(route, 'GET', undefined, token)) as GetRoutes[R];
+  get<R extends GetRoute>(route: R, token: string | null): Promise<GetRoutes[R]> {
+    return this.exchange(route, 'GET', undefined, token) as Promise<GetRoutes[R]>;
   }
 
   /** Asks a DELETE route, as the contract gives it. */
-  async delete<R extends DeleteRoute>(route: R, token: string | null): Promise<DeleteRoutes[R]> {
-    return (await this.exchange(route, 'DELETE', undefined, token)) as DeleteRoutes[R];
+  delete<R extends DeleteRoute>(route: R, token: string | null): Promise<DeleteRoutes[R]> {
+    return this.exchange(route, 'DELETE', undefined, token) as Promise<DeleteRoutes[R]>;
   }
 
   /**
