@@ -36,6 +36,7 @@ import { devOutboxRoutes } from './outbox/dev-outbox.routes.js';
 import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
 import { webhookSms } from './outbox/webhook-sms.js';
+import { readinessRoutes } from './health/readiness.routes.js';
 import { realtimeRoutes } from './realtime/realtime.routes.js';
 import { ReminderSender } from './reminders/reminder-sender.js';
 import { reminderRoutes } from './reminders/reminder.routes.js';
@@ -171,6 +172,7 @@ export async function buildApp(
     api.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
       settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
     );
+    readinessRoutes(api, repository);
     authRoutes(api, { accounts, limits });
     phoneRoutes(api, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
     functionRoutes(api, { callables, limits });
