@@ -24,6 +24,7 @@ import { functionRoutes, signedInFunctionRoutes } from './functions/functions.ro
 import { corsOriginRule } from './http/cors.js';
 import { badRequest } from './http/api-error.js';
 import { answers } from './http/api-server.js';
+import { Drain } from './http/drain.js';
 import { handleError } from './http/error-handler.js';
 import { nestsDeeperThan } from './http/json-depth.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
@@ -101,6 +102,7 @@ export async function buildApp(
   app.decorateRequest('session', null);
   app.addHook('onRoute', requireRouteSchemas);
   app.setErrorHandler(handleError);
+  app.decorate('drain', new Drain(app));
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
