@@ -18,8 +18,10 @@ async function main(): Promise<void> {
   }
   const options = optionsFromEnv(process.env, []);
   if (options.databaseUrl) throw new BackupRefusedError(postgresBackupMessage);
-  await backupDatabase(options.dataDir, resolve(file));
-  console.log(`Backed up ${options.dataDir} into ${resolve(file)}.`);
+  // npm runs the script in the server folder; the file is named from where the operator typed.
+  const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  await backupDatabase(options.dataDir, target);
+  console.log(`Backed up ${options.dataDir} into ${target}.`);
 }
 
 main().catch((error: unknown) => {

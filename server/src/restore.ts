@@ -17,8 +17,10 @@ function main(): void {
   }
   const options = optionsFromEnv(process.env, []);
   if (options.databaseUrl) throw new BackupRefusedError(postgresBackupMessage);
-  const { keptAs } = restoreDatabase(resolve(file), options.dataDir);
-  console.log(`Restored ${resolve(file)} into ${options.dataDir}.`);
+  // npm runs the script in the server folder; the file is named from where the operator typed.
+  const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  const { keptAs } = restoreDatabase(target, options.dataDir);
+  console.log(`Restored ${target} into ${options.dataDir}.`);
   if (keptAs) console.log(`The database it replaced is kept as ${keptAs}.`);
 }
 

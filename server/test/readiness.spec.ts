@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { databaseFile } from '../src/storage/sqlite/sqlite-database.js';
 import { StorageUnavailableError } from '../src/storage/repository.js';
+import { createTestDatabase, describeOnPostgres } from './support/postgres.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-ready-'));
@@ -55,4 +56,17 @@ it('is not ready on a database a newer server moved on, while liveness still ans
     other.pragma(`user_version = ${version}`);
     other.close();
   }
+});
+
+describeOnPostgres('readiness on PostgreSQL', () => {
+  it('is ready on a migrated database', async () => {
+    const database = await createTestDatabase();
+    const server = await startTestServer({ databaseUrl: database.url });
+    try {
+      expect(await ready(server)).toEqual({ status: 200, body: { status: 'ready' } });
+    } finally {
+      await server.server.close();
+      await database.drop();
+    }
+  });
 });
