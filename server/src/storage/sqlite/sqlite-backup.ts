@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './schema.js';
@@ -102,6 +102,10 @@ export function restoreDatabase(file: string, dataDir: string, now = new Date())
   const incoming = join(dataDir, `${DATABASE_FILE}.restoring`);
   rmSync(incoming, { force: true });
   copyFileSync(file, incoming);
+  // On disk before it takes the database's name, so a crash cannot leave half a copy in its place.
+  const written = openSync(incoming, 'r+');
+  fsyncSync(written);
+  closeSync(written);
   let keptAs: string | null = null;
   if (existsSync(target)) {
     keptAs = `${target}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`;
