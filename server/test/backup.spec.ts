@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,7 @@ it('backs up while the server writes, and a server on the restored copy has ever
   await waitForExit(live.process);
   expect(backup.code, backup.output).toBe(0);
   expect(acknowledgedDuring).toBeGreaterThan(0);
+  expect(statSync(file).mode & 0o777).toBe(0o600);
 
   const restoredDir = join(root, 'restored');
   expect((await command('restore', file, { MIREVALE_DATA_DIR: restoredDir })).code).toBe(0);

@@ -23,6 +23,8 @@ export async function backupDatabase(dataDir: string, file: string): Promise<voi
   mkdirSync(dirname(file), { recursive: true });
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
+  // Made empty first, readable by its owner alone: the copy holds health data and password hashes.
+  closeSync(openSync(partial, 'wx', 0o600));
   const db = new Database(source, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
