@@ -5,6 +5,14 @@ import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The features, lowest first: each may import the ones before it and none after. A new feature folder
+ * takes its place in this list; where an earlier feature needs a later one, the earlier declares an
+ * abstract class that the composition root binds (as onboarding's import of the old version's data).
+ */
+const FEATURES = ['accounts', 'lock', 'reminder', 'records', 'support', 'help', 'shares'];
+const featureType = (name) => `feature-${name}`;
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +33,19 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A limit the app and the server share is written once, in the contract's limits.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='Validators'][callee.property.name=/^(minLength|maxLength)$/] > Literal[value>1]",
+          message: 'Take the length from @mirevale/contract (PASSWORD_MIN_LENGTH, MAX_NAME_LENGTH…).',
+        },
+        {
+          selector: "BinaryExpression[left.property.name='length'][left.object.name=/password/i] > Literal",
+          message: "Take a password's length from @mirevale/contract (PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH).",
+        },
+      ],
     },
   },
   {
@@ -51,9 +72,11 @@ export default tseslint.config(
   },
   {
     // The app's layers, top to bottom; a file may import from its own layer and the layers below it.
-    // The composition root wires everything; features hold screens and their services; the shell is the
-    // base every screen uses; cloud holds the services on the cloud port; platform stands in for the
-    // platform and knows nothing of the product.
+    // The composition root wires everything; the features hold screens and their services, one above
+    // the other (FEATURES); core holds the app-wide services every feature uses; the shell is the base
+    // every screen uses; cloud holds the services on the cloud port; platform stands in for the
+    // platform and knows nothing of the product. The test fixtures several features share (testing)
+    // may use any layer and be used by any test.
     files: ['app/src/**/*.ts'],
     plugins: { boundaries },
     settings: {
@@ -61,7 +84,9 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: ['.ts', '.json'] } },
       'boundaries/elements': [
         { type: 'environment', pattern: 'app/src/environments' },
-        { type: 'feature', pattern: 'app/src/app/(accounts|records|support|help|lock|reminder|shares)' },
+        { type: 'testing', pattern: 'app/src/app/testing' },
+        ...FEATURES.map((name) => ({ type: featureType(name), pattern: `app/src/app/${name}` })),
+        { type: 'core', pattern: 'app/src/app/core' },
         { type: 'shell', pattern: 'app/src/app/shell' },
         { type: 'cloud', pattern: 'app/src/app/cloud' },
         { type: 'platform', pattern: 'app/src/app/platform' },
@@ -69,18 +94,43 @@ export default tseslint.config(
         // Whatever lies outside the folders above: main.ts and app.routes.ts, app.config.ts, app.component.ts.
         { type: 'root', pattern: 'app/src' },
       ],
-      'boundaries/files': [{ category: 'screen', pattern: '**/*.{page,component}.ts' }],
+      'boundaries/files': [
+        { category: 'screen', pattern: '**/*.{page,component}.ts' },
+        { category: 'test', pattern: '**/*.{spec,testing}.ts' },
+      ],
     },
     rules: {
       'boundaries/dependencies': [
         'error',
         {
           default: 'disallow',
+          message:
+            '{{ from.element.type }} may not import {{ to.element.type }} (the layers are drawn in eslint.config.mjs): a feature imports only the features before it in FEATURES, and one that needs a later feature declares an abstract class that the composition root binds.',
           policies: [
             { from: { element: { type: 'root' } }, allow: { to: { element: { type: '*' } } } },
+            { from: { element: { type: 'testing' } }, allow: { to: { element: { type: '*' } } } },
+            ...FEATURES.map((name, i) => ({
+              from: { element: { type: featureType(name) } },
+              allow: {
+                to: {
+                  element: {
+                    types: {
+                      anyOf: [
+                        ...FEATURES.slice(0, i + 1).map(featureType),
+                        'core',
+                        'shell',
+                        'cloud',
+                        'platform',
+                        'assets',
+                      ],
+                    },
+                  },
+                },
+              },
+            })),
             {
-              from: { element: { type: 'feature' } },
-              allow: { to: { element: { types: { anyOf: ['feature', 'shell', 'cloud', 'platform', 'assets'] } } } },
+              from: { element: { type: 'core' } },
+              allow: { to: { element: { types: { anyOf: ['core', 'shell', 'cloud', 'platform'] } } } },
             },
             {
               from: { element: { type: 'shell' } },
@@ -95,9 +145,11 @@ export default tseslint.config(
               from: { element: { type: 'environment' } },
               allow: { to: { element: { types: { anyOf: ['environment', 'cloud', 'platform'] } } } },
             },
+            // The shared fixtures serve tests only.
+            { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'testing' } } } },
             // Screens are blind to the back end: they reach it through the feature and shell services.
             {
-              from: { element: { type: 'feature' }, file: { categories: 'screen' } },
+              from: { element: { types: { anyOf: FEATURES.map(featureType) } }, file: { categories: 'screen' } },
               disallow: { to: { element: { type: 'cloud' } } },
             },
           ],

@@ -1,3 +1,4 @@
+import { recordsPath, typesPath } from '@mirevale/contract';
 /**
  * Offline benchmark of the app's local cloud adapter.
  *
@@ -81,9 +82,9 @@ async function main(): Promise<void> {
     });
     const documents = cloud.connection('firestore').documents;
     await cloud.connection('firestore').auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
-    const irs = `records/${uid}/irs`;
+    const irs = recordsPath(uid);
     // The queue is drained into the types collection, so the records collection holds exactly 10 000.
-    const its = `records/${uid}/its`;
+    const its = typesPath(uid);
     console.log(`Mirevale offline benchmark (server ${url}, device: fake-indexeddb)\n`);
 
     // 1. Draining the queue after reconnect.

@@ -22,6 +22,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiClient } from '@mirevale/contract/client';
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { chromiumPath } from '@mirevale/e2e/chromium';
 import { startServer } from '@mirevale/server/start';
 import { BrowserContext, CDPSession, chromium } from '@playwright/test';
@@ -87,7 +88,7 @@ async function seed(url: string): Promise<void> {
   const writes = TYPES.map((name, i) => ({
     wid: `type-${i}`,
     op: 'set' as const,
-    path: `records/${uid}/its/2024010${i + 1}T120000000Z`,
+    path: documentPathIn(typesPath(uid), `2024010${i + 1}T120000000Z`),
     data: { n: name, vi: true },
   }));
   await api.commit(token, writes);

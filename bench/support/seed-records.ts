@@ -1,3 +1,4 @@
+import { documentPathIn, recordsPath } from '@mirevale/contract';
 import { ApiClient } from '@mirevale/contract/client';
 import { PASSWORD, createAccount } from './bench-server';
 
@@ -34,7 +35,7 @@ export async function seedRecords(url: string, email: string, records: readonly 
   const writes = records.map(({ at, data }, i) => ({
     wid: `seed-${i}`,
     op: 'set' as const,
-    path: `records/${uid}/irs/${recordId(at)}`,
+    path: documentPathIn(recordsPath(uid), recordId(at)),
     data,
   }));
   await api.commit(token, writes);

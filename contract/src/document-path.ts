@@ -4,6 +4,22 @@
  * logs/{uid}/{monthKey}/{entryKey}; all but the activity log's months can be queried.
  */
 
+/** A user's impulse records. */
+export const recordsPath = (uid: string) => `records/${uid}/irs` as const;
+
+/** A user's impulse types. */
+export const typesPath = (uid: string) => `records/${uid}/its` as const;
+
+/** A user's support tickets. */
+export const ticketsPath = (uid: string) => `support/${uid}/tickets` as const;
+
+/** A user's activity log, under which each month is a collection of its own. */
+export const logsPath = (uid: string) => `logs/${uid}` as const;
+
+/** The document `id` of a collection. */
+export const documentPathIn = <Collection extends string>(collection: Collection, id: string) =>
+  `${collection}/${id}` as const;
+
 /** A document path taken apart: "records/{uid}/irs/{id}" has the collection "records/{uid}/irs". */
 export interface DocumentLocation {
   readonly path: string;

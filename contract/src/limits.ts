@@ -6,6 +6,13 @@
  */
 export const MAX_NAME_LENGTH = 50;
 
+/** An e-mail address, in characters, as the app's forms take it. */
+export const MAX_EMAIL_LENGTH = 320;
+
+/** A password, in characters: every form that sets one and both back ends hold it to these. */
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 72;
+
 /** A stored document, as JSON text in UTF-8. */
 export const MAX_DOCUMENT_BYTES = 64 * 1024;
 

@@ -1,3 +1,4 @@
+import { documentPathIn, recordsPath, typesPath } from '@mirevale/contract';
 import type { DocumentData, ServerProfile, WireDocument } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { TestAccount } from './accounts';
@@ -12,12 +13,12 @@ export function openSession(server: BackendLike, account: TestAccount): Promise<
 
 /** The user's records on the back end, newest first (at most 100). */
 export async function serverRecords(server: BackendLike, session: ServerSession): Promise<WireDocument[]> {
-  return asBackend(server).documents(session, `records/${session.uid}/irs`, true);
+  return asBackend(server).documents(session, recordsPath(session.uid), true);
 }
 
 /** The user's impulse types on the back end, by id. */
 export async function serverTypes(server: BackendLike, session: ServerSession): Promise<WireDocument[]> {
-  return asBackend(server).documents(session, `records/${session.uid}/its`);
+  return asBackend(server).documents(session, typesPath(session.uid));
 }
 
 /** The profile as the back end returns it. */
@@ -56,7 +57,7 @@ export function seedRecords(
     server,
     session,
     records.map((record) => ({
-      path: `records/${session.uid}/irs/${recordId(record.at)}`,
+      path: documentPathIn(recordsPath(session.uid), recordId(record.at)),
       data: recordDocument(record.at, record.data),
     })),
   );
@@ -97,7 +98,7 @@ export function mergeIntoRecord(
   id: string,
   data: DocumentData,
 ): Promise<void> {
-  return asBackend(server).commit(session, [{ path: `records/${session.uid}/irs/${id}`, data }], true);
+  return asBackend(server).commit(session, [{ path: documentPathIn(recordsPath(session.uid), id), data }], true);
 }
 
 /**

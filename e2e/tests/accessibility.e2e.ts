@@ -1,3 +1,4 @@
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Browser, Page } from '@playwright/test';
 import { createAccount, logInThroughScreen, waitForLogInFocus } from '../support/accounts';
 import { expectAccessible } from '../support/axe';
@@ -61,7 +62,7 @@ async function everyScreen(
   const account = await createAccount(server, { language });
   const session = await openSession(server, account);
   await commitDocuments(server, session, [
-    { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+    { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
   ]);
   await seedRecords(server, session, [
     { at: new Date(Date.now() - 3_600_000), data: { tn: 'Run', i: 500, e: [3], s: true, ss: [1001], n: 'Notes' } },

@@ -1,3 +1,4 @@
+import { documentPathIn, recordsPath, typesPath } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { createAccount, fillIonInput, logInThroughScreen, submitLogIn } from '../support/accounts';
 import { alert } from '../support/alerts';
@@ -205,7 +206,7 @@ test.describe('my data', () => {
       instantsThisWeek(2).map((at) => ({ at })),
     );
     await commitDocuments(backend, session, [
-      { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+      { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
     ]);
     await logInThroughScreen(page, account);
     await sideMenu(page).choose('account');
@@ -219,7 +220,7 @@ test.describe('my data', () => {
     expect(data.account).toMatchObject({ uid: session.uid, email: account.email });
     const stored = await serverRecords(backend, session);
     expect(data.records.map((doc) => doc.path).sort()).toEqual(
-      stored.map((doc) => `records/${session.uid}/irs/${doc.id}`).sort(),
+      stored.map((doc) => documentPathIn(recordsPath(session.uid), doc.id)).sort(),
     );
     expect(data.types.map((type) => type.data.n)).toEqual(['Walk']);
 

@@ -1,3 +1,4 @@
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Locator, Page } from '@playwright/test';
 import { signedIn } from '../support/accounts';
 import { expectAccessible } from '../support/axe';
@@ -51,7 +52,7 @@ async function signedInWithWalk(page: Page, server: TestServer, language: string
   const account = await signedIn(page, server, { language });
   const session = await openSession(server, account);
   await commitDocuments(server, session, [
-    { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+    { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
   ]);
   await page.reload();
   await expect(statusScreen(page).typeButtons).toHaveText(['Walk']);

@@ -1,3 +1,4 @@
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Locator, Page } from '@playwright/test';
 import { createAccount, fillIonInput, signedIn, waitForLogInFocus } from '../support/accounts';
 import { TestBackend } from '../support/backend';
@@ -27,7 +28,7 @@ test.describe('with the keyboard alone', () => {
     const account = await signedIn(page, backend);
     const session = await openSession(backend, account);
     await commitDocuments(backend, session, [
-      { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+      { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
     ]);
     await page.reload();
     const status = statusScreen(page);

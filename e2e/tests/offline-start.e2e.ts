@@ -1,3 +1,4 @@
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { createAccount, logInThroughScreen } from '../support/accounts';
 import { expect, test } from '../support/fixtures';
@@ -21,7 +22,7 @@ for (const language of ['en-US', 'pt-BR']) {
         { at: newer, data: { tn: 'Shout' } },
       ]);
       await commitDocuments(backend, session, [
-        { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+        { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
       ]);
       await logInThroughScreen(page, account);
       const status = statusScreen(page);

@@ -1,3 +1,4 @@
+import { documentPathIn, typesPath } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { createAccount, logInThroughScreen, signedIn } from '../support/accounts';
 import { alert } from '../support/alerts';
@@ -166,7 +167,7 @@ test.describe('recording an impulse', () => {
       { at: newer, data: { tn: 'Shout' } },
     ]);
     await commitDocuments(backend, session, [
-      { path: `records/${session.uid}/its/type-walk`, data: { n: 'Walk', vi: true } },
+      { path: documentPathIn(typesPath(session.uid), 'type-walk'), data: { n: 'Walk', vi: true } },
     ]);
     await logInThroughScreen(page, account);
     const status = statusScreen(page);
@@ -233,7 +234,10 @@ for (const { language, dark } of [
       await commitDocuments(
         backend,
         session,
-        names.map((name, i) => ({ path: `records/${session.uid}/its/type-${i}`, data: { n: name, vi: true } })),
+        names.map((name, i) => ({
+          path: documentPathIn(typesPath(session.uid), `type-${i}`),
+          data: { n: name, vi: true },
+        })),
       );
       const week = new Date(Date.now() - 8 * 24 * 3_600_000);
       const month = new Date(Date.now() - 40 * 24 * 3_600_000);

@@ -185,14 +185,13 @@ for (const { language, timezoneId } of [
 
 for (const language of ['en-US', 'pt-BR'] as const) {
   test.describe(`an expired code in ${language}`, () => {
-    test.use({ locale: language, serverEnv: { MIREVALE_DEV_PHONE_CODE_MS: '1000' } });
+    test.use({ locale: language });
 
     test('is refused with its alert', async ({ page, server }) => {
       await openSignUp(page, language);
       const code = await sendCode(page, server);
-      const sent = Date.now();
-      // The code lives a second on this server; the confirmation waits until that second is over.
-      await expect.poll(() => Date.now() - sent).toBeGreaterThan(1200);
+      // The server's clock moves an hour on, well past a code's five minutes.
+      expect((await server.api.post('/v1/dev/clock', { advanceMs: 60 * 60_000 })).status).toBe(200);
       await enterCode(page, code);
       await alert(page).expectMessage(TEXTS[language].codeExpired);
     });

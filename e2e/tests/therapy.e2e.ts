@@ -1,3 +1,4 @@
+import { documentPathIn, recordsPath } from '@mirevale/contract';
 import { Page } from '@playwright/test';
 import { createAccount, logInOnScreen, logInThroughScreen } from '../support/accounts';
 import { alert } from '../support/alerts';
@@ -150,7 +151,7 @@ test.describe('for the therapy session', () => {
     expect(data.profile.nf).toBe('Ana');
     const stored = await serverRecords(server, session);
     expect(data.records.map((doc) => doc.path).sort()).toEqual(
-      stored.map((doc) => `records/${session.uid}/irs/${doc.id}`).sort(),
+      stored.map((doc) => documentPathIn(recordsPath(session.uid), doc.id)).sort(),
     );
     for (const doc of stored) {
       expect(data.records.find((each) => each.path.endsWith(`/${doc.id}`))?.data).toEqual(doc.data);

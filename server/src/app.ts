@@ -23,6 +23,7 @@ import { CallablesService } from './functions/callables.service.js';
 import { functionRoutes, signedInFunctionRoutes } from './functions/functions.routes.js';
 import { corsOriginRule } from './http/cors.js';
 import { badRequest } from './http/api-error.js';
+import { MovableClock, systemClock, type Clock } from './clock.js';
 import { answers } from './http/api-server.js';
 import { Drain } from './http/drain.js';
 import { handleError } from './http/error-handler.js';
@@ -33,6 +34,7 @@ import { rateLimitError } from './http/rate-limits.js';
 import './http/request-context.js';
 import { signedInRoutes } from './http/signed-in.js';
 import { SECURITY_HEADERS } from './http/security-headers.js';
+import { devClockRoutes } from './http/dev-clock.routes.js';
 import { devOutboxRoutes } from './outbox/dev-outbox.routes.js';
 import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
@@ -43,9 +45,7 @@ import { ReminderSender } from './reminders/reminder-sender.js';
 import { reminderRoutes } from './reminders/reminder.routes.js';
 import { vapidKeys } from './reminders/vapid-keys.js';
 import type { ServerSettings } from './settings.js';
-import { devClockRoutes } from './shares/dev-clock.routes.js';
 import { repositoryShareSources } from './shares/repository-share-sources.js';
-import { ServerClock } from './shares/server-clock.js';
 import { ownerShareRoutes, privateHeaders, viewerShareRoutes } from './shares/shares.routes.js';
 import type { Repository } from './storage/repository.js';
 import { appFiles } from './web/app-files.js';
@@ -90,7 +90,10 @@ export async function buildApp(
   settings: ServerSettings,
   repository: Repository,
   ownOrigin: () => string,
+  given?: Clock,
 ): Promise<FastifyInstance> {
+  // Development mode's clock can be moved on through a dev route; a server that serves people keeps the system's.
+  const clock = given ?? (settings.dev ? new MovableClock() : systemClock);
   const app = Fastify({
     logger: loggerOptions(settings),
     // Two lines per request would drown what matters and cost the disk; they are there when debugging.
@@ -133,7 +136,7 @@ export async function buildApp(
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
-  const sessions = new Sessions(repository.sessions, settings.lifetimes);
+  const sessions = new Sessions(repository.sessions, settings.lifetimes, clock);
   const outbox = new Outbox({
     dev: settings.dev,
     store: repository.outbox,
@@ -148,8 +151,9 @@ export async function buildApp(
     outbox,
     settings.lifetimes,
     (path) => `${publicOrigin()}${path}`,
+    clock,
   );
-  const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs);
+  const phone = new PhoneVerificationService(repository, sessions, outbox, settings.lifetimes.phoneCodeMs, clock);
   const callables = new CallablesService(repository.users, phone);
   const limits = settings.rateLimits;
   const keys = await vapidKeys(repository);
@@ -163,7 +167,6 @@ export async function buildApp(
   const reminderTimer = setInterval(() => void reminders.sendDue(Date.now()), REMINDER_CHECK_MS);
   reminderTimer.unref();
   app.addHook('onClose', async () => clearInterval(reminderTimer));
-  const clock = new ServerClock();
   const shares = new ShareRules(repository.shares, repositoryShareSources(repository), clock.now);
 
   // JSON answers above a packet's size go compressed to callers that accept it; the app's files are
@@ -192,10 +195,8 @@ export async function buildApp(
       reminderRoutes({ repository, keys }),
       ownerShareRoutes({ shares, limits }),
     );
-    if (settings.dev) {
-      devOutboxRoutes(api, repository.outbox);
-      devClockRoutes(api, clock);
-    }
+    if (settings.dev) devOutboxRoutes(api, repository.outbox);
+    if (settings.dev && clock instanceof MovableClock) devClockRoutes(api, clock);
   });
 
   // Pages a browser shows get the full set of security headers; JSON answers need only the two above.

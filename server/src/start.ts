@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { buildApp } from './app.js';
+import type { Clock } from './clock.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 import type { SmsWebhookSettings } from './outbox/webhook-sms.js';
 import type { SmtpSettings } from './outbox/smtp-mailer.js';
@@ -48,6 +49,8 @@ export interface StartOptions {
   databasePoolSize?: number;
   rateLimits?: Partial<RateLimits>;
   lifetimes?: Partial<Lifetimes>;
+  /** The time lifetimes are measured by; the system's when not given. */
+  clock?: Clock;
   smtp?: SmtpSettings | null;
   smsWebhook?: SmsWebhookSettings | null;
   /** The key of the phone-number digests; made and kept in the data store when not given. */
@@ -111,7 +114,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let url = '';
   let app;
   try {
-    app = await buildApp(settings, repository, () => url);
+    app = await buildApp(settings, repository, () => url, options.clock);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     await app?.close();

@@ -1,15 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIFETIMES } from '../src/settings.js';
 import { createUser, lastMessageTo, newAccountParams, signIn, type TestUser } from './support/accounts.js';
 import type { ApiClient } from '@mirevale/contract/client';
+import { MovableClock } from '../src/clock.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
 let api: ApiClient;
-/** Long enough for a test's sign-ins on a busy machine; a test that needs it over moves the clock on. */
-const RECENT_LOGIN_MS = 60_000;
+/** Moved on by the tests of lifetimes. */
+const clock = new MovableClock();
 
 beforeAll(async () => {
-  ts = await startTestServer({ lifetimes: { recentLoginMs: RECENT_LOGIN_MS } });
+  ts = await startTestServer({ clock });
   api = ts.api;
 });
 afterAll(() => ts.server.close());
@@ -144,17 +146,12 @@ describe('reauthentication and password change', () => {
 
   it('asks for a recent login once the password was proved too long ago', async () => {
     const user = await createUser(api);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      vi.setSystemTime(Date.now() + RECENT_LOGIN_MS + 1);
-      const stale = await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token);
-      expect(stale.status).toBe(403);
-      expect(stale.body.code).toBe('auth/requires-recent-login');
-      await api.post('/v1/auth/reauthenticate', { password: user.password }, user.token);
-      expect((await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token)).status).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
+    clock.advance(DEFAULT_LIFETIMES.recentLoginMs + 1);
+    const stale = await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token);
+    expect(stale.status).toBe(403);
+    expect(stale.body.code).toBe('auth/requires-recent-login');
+    await api.post('/v1/auth/reauthenticate', { password: user.password }, user.token);
+    expect((await api.post('/v1/auth/update-password', { password: 'new-secret-2' }, user.token)).status).toBe(200);
   });
 });
 
@@ -309,18 +306,13 @@ describe('the language of mails and link pages', () => {
 
 describe('expiring links', () => {
   it('refuses a reset link after its lifetime', async () => {
-    const short = await startTestServer({ lifetimes: { passwordResetMs: 50 } });
-    try {
-      const user = await createUser(short.api);
-      await short.api.post('/v1/auth/send-password-reset', { email: user.email });
-      const mail = await lastMessageTo(short.api, user.email);
-      const token = new URL(mail.link as string).searchParams.get('token');
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      expect((await fetch(mail.link as string)).status).toBe(400);
-      const answer = await short.api.post('/v1/auth/reset-password', { token, password: 'brand-new-1' });
-      expect(answer.body.code).toBe('auth/invalid-action-code');
-    } finally {
-      await short.server.close();
-    }
+    const user = await createUser(api);
+    await api.post('/v1/auth/send-password-reset', { email: user.email });
+    const mail = await lastMessageTo(api, user.email);
+    const token = new URL(mail.link as string).searchParams.get('token');
+    clock.advance(DEFAULT_LIFETIMES.passwordResetMs + 1);
+    expect((await fetch(mail.link as string)).status).toBe(400);
+    const answer = await api.post('/v1/auth/reset-password', { token, password: 'brand-new-1' });
+    expect(answer.body.code).toBe('auth/invalid-action-code');
   });
 });

@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, lastMessageTo } from './support/accounts.js';
 import type { ApiClient } from '@mirevale/contract/client';
+import { DEFAULT_LIFETIMES } from '../src/settings.js';
+import { MovableClock } from '../src/clock.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let ts: TestServer;
 let api: ApiClient;
 let nextNumber = 1000;
+/** Moved on by the tests of lifetimes. */
+const clock = new MovableClock();
 
 beforeAll(async () => {
-  ts = await startTestServer();
+  ts = await startTestServer({ clock });
   api = ts.api;
 });
 afterAll(() => ts.server.close());
@@ -130,20 +134,12 @@ describe('confirming a code', () => {
   });
 
   it('refuses a code after five minutes', async () => {
-    const short = await startTestServer({ lifetimes: { phoneCodeMs: 50 } });
-    try {
-      const phoneNumber = freshNumber();
-      const sent = await short.api.post('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
-      const sms = await lastMessageTo(short.api, phoneNumber);
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      const late = await short.api.post('/v1/phone/confirm', {
-        verificationId: sent.body.verificationId,
-        code: sms.code,
-      });
-      expect(late.body.code).toBe('auth/code-expired');
-    } finally {
-      await short.server.close();
-    }
+    const phoneNumber = freshNumber();
+    const sent = await api.post('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
+    const sms = await lastMessageTo(api, phoneNumber);
+    clock.advance(DEFAULT_LIFETIMES.phoneCodeMs + 1);
+    const late = await api.post('/v1/phone/confirm', { verificationId: sent.body.verificationId, code: sms.code });
+    expect(late.body.code).toBe('auth/code-expired');
   });
 });
 

@@ -112,11 +112,16 @@ describe('health and the built app', () => {
     }
   });
 
-  it('offers the dev outbox only in development mode', async () => {
+  it('offers the dev outbox and clock only in development mode', async () => {
     const production = await startTestServer({ dev: false });
     try {
-      expect((await production.api.get('/v1/dev/outbox')).status).toBe(404);
-      expect((await ts.api.get('/v1/dev/outbox')).status).toBe(200);
+      for (const { api, status } of [
+        { api: production.api, status: 404 },
+        { api: ts.api, status: 200 },
+      ]) {
+        expect((await api.get('/v1/dev/outbox')).status).toBe(status);
+        expect((await api.post('/v1/dev/clock', { advanceMs: 0 })).status).toBe(status);
+      }
     } finally {
       await production.server.close();
     }

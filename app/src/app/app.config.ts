@@ -15,7 +15,7 @@ import { CONNECTION_NAMES } from './cloud/connection-names';
 import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
 import { createCloud } from './platform/cloud/create-cloud';
 import { routes } from './app.routes';
-import { LogOut } from './accounts/log-out';
+import { LogOut } from './accounts/root-bindings';
 import { ProfileService } from './accounts/profile.service';
 import { SkillExplanationsService } from './help/skill-explanations.service';
 import { MenuActionsService } from './menu-actions.service';

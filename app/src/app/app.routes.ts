@@ -60,7 +60,7 @@ export const routes: Routes = [
   {
     path: 'onboarding',
     canActivate: [authGuard],
-    loadComponent: () => import('./accounts/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+    loadChildren: () => import('./onboarding.routes').then((m) => m.onboardingRoutes),
   },
   // Help lines and the skills explained: open to everyone, signed in or not.
   {

@@ -12,13 +12,14 @@ import { AppRatingBridge } from './platform/bridge/app-rating-bridge';
 import { BrowserBridge } from './platform/bridge/browser-bridge';
 import { ShareBridge, ShareContent } from './platform/bridge/share-bridge';
 import { ImpulseRecord } from './records/impulse-record';
-import { ANA, signInAna } from './records/main/signed-in.testing';
+import { ANA, signInAna } from './testing/signed-in.testing';
 import { RecordsService } from './records/records.service';
 import { AlertService } from './shell/alert.service';
 import { LanguageService } from './shell/language.service';
 import { SettingsService } from './shell/settings.service';
 import { SettingsPage } from './shell/settings/settings.page';
 import { AboutPage } from './support/about/about.page';
+import { nextTurn } from './shell/testing/settle';
 
 const BEA = { uid: 'bea', email: 'bea@example.com', password: 'calm-waters-2' };
 
@@ -75,7 +76,7 @@ async function setUp(options: { online?: boolean } = {}) {
   });
   signedIn.cloud.addAccount(BEA);
   // The colour mode that log-in reads again has arrived before a test sets its own.
-  await new Promise((done) => setTimeout(done, 5));
+  await nextTurn();
   const connection = TestBed.inject(ConnectionStatusService);
   connection.subscribeToConnectionChanges();
   signedIn.cloud.setConnected(options.online ?? true);

@@ -11,7 +11,7 @@ import { ConfigService } from './shell/config.service';
 import { LanguageService } from './shell/language.service';
 import { SettingsService } from './shell/settings.service';
 import { SideMenuActions } from './shell/side-menu/side-menu-actions';
-import { AnalyticsService } from './support/analytics.service';
+import { AnalyticsService } from './core/analytics.service';
 
 /** The side menu's entries: the modal screens, the store, the share sheet, the web pages and log-out. */
 @Injectable({ providedIn: 'root' })

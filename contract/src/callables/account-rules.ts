@@ -1,4 +1,5 @@
 /** What an account's e-mail address and password must be, wherever the account is made. */
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../limits.js';
 
 /** The e-mail form the app's sign-up form accepts. */
 const EMAIL_PATTERN =
@@ -12,9 +13,6 @@ export function isEmailAddress(value: string): boolean {
 export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }
-
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 72;
 
 export function isAcceptablePassword(password: string): boolean {
   return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;

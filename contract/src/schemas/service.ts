@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { integer, object } from './common.js';
 
 export const Health = Type.Object({
   status: Type.Literal('ok'),
@@ -29,5 +30,5 @@ export const OutboxMessage = Type.Object({
 
 export const OutboxAnswer = Type.Object({ messages: Type.Array(OutboxMessage) });
 
-/** Moves a development server's clock forward, as the passing of time would. */
-export const DevClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0 }) }, { additionalProperties: false });
+/** Moves a development server's clock forward, as the passing of time would: a year at most. */
+export const DevClockBody = object({ advanceMs: integer(0, 366 * 24 * 60 * 60_000) });

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock.js';
 import { forbidden } from '../http/api-error.js';
 import { passwordResetMail, verificationMail } from '../outbox/message-texts.js';
 import type { Outbox } from '../outbox/outbox.js';
@@ -41,6 +42,7 @@ export class AccountsService {
     private readonly outbox: Outbox,
     private readonly lifetimes: AccountLifetimes,
     private readonly linkTo: (path: string) => string,
+    private readonly clock: Clock,
   ) {}
 
   async signIn(email: string, password: string, installationId: string): Promise<{ token: string; user: AuthUser }> {
@@ -48,7 +50,7 @@ export class AccountsService {
     if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) throw wrongPassword();
     // Hashes made at an earlier, lower cost are made again while the password is at hand.
     if (needsRehash(user.passwordHash)) await this.repository.users.setPassword(user.uid, await hashPassword(password));
-    const token = await this.sessions.issue(user.uid, installationId, Date.now());
+    const token = await this.sessions.issue(user.uid, installationId, this.clock.now());
     return { token, user: authUser(user) };
   }
 
@@ -70,7 +72,7 @@ export class AccountsService {
 
   /** Confirms the address; gives the language of the link, or null when the link is not usable. */
   async verifyEmail(token: string): Promise<Language | null> {
-    const code = await this.repository.actionCodes.consume(digest(token), 'verify-email', Date.now());
+    const code = await this.repository.actionCodes.consume(digest(token), 'verify-email', this.clock.now());
     if (!code) return null;
     const user = await this.repository.users.findByUid(code.uid);
     if (!user || user.email !== code.email) return null;
@@ -81,16 +83,16 @@ export class AccountsService {
   async reauthenticate(session: SessionRecord, password: string): Promise<void> {
     const user = await this.emailUserOf(session);
     if (!(await verifyPassword(password, user.passwordHash as string))) throw wrongPassword();
-    await this.repository.sessions.markAuthenticated(session.tokenHash, Date.now());
+    await this.repository.sessions.markAuthenticated(session.tokenHash, this.clock.now());
   }
 
   /** Keeps the sessions of the caller's installation and revokes every other one; voids every open link. */
   async updatePassword(session: SessionRecord, password: string): Promise<void> {
     if (!isAcceptablePassword(password)) throw weakPassword();
     const user = await this.emailUserOf(session);
-    if (Date.now() - session.authAt > this.lifetimes.recentLoginMs) throw requiresRecentLogin();
+    if (this.clock.now() - session.authAt > this.lifetimes.recentLoginMs) throw requiresRecentLogin();
     await this.repository.users.setPassword(user.uid, await hashPassword(password));
-    await this.repository.actionCodes.voidForUser(user.uid, Date.now());
+    await this.repository.actionCodes.voidForUser(user.uid, this.clock.now());
     await this.repository.sessions.deleteForUser(user.uid, session.installationId);
   }
 
@@ -103,19 +105,19 @@ export class AccountsService {
 
   /** The language of a usable reset link, or null; the link stays usable. */
   async resetLinkLanguage(token: string): Promise<Language | null> {
-    const code = await this.repository.actionCodes.findUsable(digest(token), 'reset-password', Date.now());
+    const code = await this.repository.actionCodes.findUsable(digest(token), 'reset-password', this.clock.now());
     return code ? code.language : null;
   }
 
   /** Sets the new password, revokes every session of the user and voids the user's other open links. */
   async resetPassword(token: string, password: string): Promise<void> {
     if (!isAcceptablePassword(password)) throw weakPassword();
-    const code = await this.repository.actionCodes.consume(digest(token), 'reset-password', Date.now());
+    const code = await this.repository.actionCodes.consume(digest(token), 'reset-password', this.clock.now());
     if (!code) throw invalidActionCode();
     const user = await this.repository.users.findByUid(code.uid);
     if (!user || user.email !== code.email) throw invalidActionCode();
     await this.repository.users.setPassword(user.uid, await hashPassword(password));
-    await this.repository.actionCodes.voidForUser(user.uid, Date.now());
+    await this.repository.actionCodes.voidForUser(user.uid, this.clock.now());
     await this.repository.sessions.deleteForUser(user.uid);
   }
 
@@ -152,7 +154,7 @@ export class AccountsService {
       purpose,
       email: user.email as string,
       language,
-      expiresAt: Date.now() + lifetimeMs,
+      expiresAt: this.clock.now() + lifetimeMs,
       usedAt: null,
     });
     return this.linkTo(`/v1/auth/${purpose}?token=${token}`);

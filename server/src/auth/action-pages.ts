@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@mirevale/contract';
 import type { Language } from '../storage/records.js';
 
 interface PageTexts {
@@ -126,9 +127,9 @@ export function resetPasswordPage(language: Language, token: string): string {
   const data = (name: string, value: string): string => ` data-${name}="${escapeHtml(value)}"`;
   const form = `<form id="reset" novalidate${data('token', token)}${data('weak', t.weak)}${data('mismatch', t.mismatch)}${data('done', t.done)}${data('failed', t.failed)}>
 <label for="password">${escapeHtml(t.newPassword)}</label>
-<input id="password" name="password" type="password" autocomplete="new-password" maxlength="72" aria-describedby="message">
+<input id="password" name="password" type="password" autocomplete="new-password" maxlength="${PASSWORD_MAX_LENGTH}" aria-describedby="message">
 <label for="repeat">${escapeHtml(t.repeatPassword)}</label>
-<input id="repeat" name="repeat" type="password" autocomplete="new-password" maxlength="72" aria-describedby="message">
+<input id="repeat" name="repeat" type="password" autocomplete="new-password" maxlength="${PASSWORD_MAX_LENGTH}" aria-describedby="message">
 <button type="submit">${escapeHtml(t.save)}</button>
 <p id="message" role="alert"></p>
 </form>
@@ -152,7 +153,7 @@ export const RESET_PASSWORD_SCRIPT = `'use strict';
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     var password = fields[0].value;
-    if (password.length < 8 || password.length > 72) { say(form.dataset.weak, 'error', fields[0]); return; }
+    if (password.length < ${PASSWORD_MIN_LENGTH} || password.length > ${PASSWORD_MAX_LENGTH}) { say(form.dataset.weak, 'error', fields[0]); return; }
     if (password !== fields[1].value) { say(form.dataset.mismatch, 'error', fields[1]); return; }
     button.disabled = true;
     fetch('reset-password', {

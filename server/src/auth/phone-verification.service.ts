@@ -1,3 +1,4 @@
+import type { Clock } from '../clock.js';
 import { NUMBER_PROOF_MS } from '@mirevale/contract/callables';
 import { forbidden } from '../http/api-error.js';
 import { verificationSms } from '../outbox/message-texts.js';
@@ -30,6 +31,7 @@ export class PhoneVerificationService {
     private readonly sessions: Sessions,
     private readonly outbox: Outbox,
     private readonly codeLifetimeMs: number,
+    private readonly clock: Clock,
   ) {}
 
   async sendCode(phoneNumber: string, language: Language): Promise<string> {
@@ -41,7 +43,7 @@ export class PhoneVerificationService {
       phoneNumber,
       codeHash: codeDigest(id, code),
       language,
-      expiresAt: Date.now() + this.codeLifetimeMs,
+      expiresAt: this.clock.now() + this.codeLifetimeMs,
       tries: 0,
       usedAt: null,
       confirmedBy: null,
@@ -52,7 +54,7 @@ export class PhoneVerificationService {
 
   /** `clientAddress` is the address the confirmation came from, which the number is then proved for. */
   async confirm(verificationId: string, code: string, clientAddress: string): Promise<PhoneConfirmation> {
-    const now = Date.now();
+    const now = this.clock.now();
     const store = this.repository.phoneVerifications;
     // A code that cannot be one is refused as wrong without spending a try of the real one.
     if (!/^\d{6}$/.test(code)) throw invalidVerificationCode();
@@ -83,7 +85,7 @@ export class PhoneVerificationService {
     return this.repository.phoneVerifications.wasConfirmedBy(
       phoneNumber,
       clientDigest(clientAddress),
-      Date.now() - NUMBER_PROOF_MS,
+      this.clock.now() - NUMBER_PROOF_MS,
     );
   }
 

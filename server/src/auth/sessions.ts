@@ -1,3 +1,4 @@
+import type { Clock } from '../clock.js';
 import type { FastifyRequest } from 'fastify';
 import { unauthenticated } from '../http/api-error.js';
 import type { SessionRepository } from '../storage/repository.js';
@@ -32,6 +33,7 @@ export class Sessions {
   constructor(
     private readonly sessions: SessionRepository,
     private readonly lifetimes: SessionLifetimes,
+    private readonly clock: Clock,
   ) {}
 
   async issue(uid: string, installationId: string, now: number): Promise<string> {
@@ -54,7 +56,7 @@ export class Sessions {
     if (token === null) return null;
     const session = await this.sessions.find(digest(token));
     if (!session) return null;
-    const now = Date.now();
+    const now = this.clock.now();
     if (
       now - session.lastUsedAt > this.lifetimes.sessionIdleMs ||
       now - session.createdAt > this.lifetimes.sessionMaxMs

@@ -9,6 +9,7 @@ import type {
   Language,
   OutboxChannel,
   OutboxRecord,
+  OutgoingMessage,
   PhoneVerificationRecord,
   ProfileRecord,
   ReminderRecord,
@@ -25,6 +26,14 @@ export interface OutboxRow {
   link: string | null;
   code: string | null;
   created_at: number;
+}
+
+/** The outbox row's columns after its id, in the order both databases' inserts name them. */
+export type OutboxColumns = [string, string, string | null, string, string | null, string | null, number];
+
+export function outboxColumns(message: OutgoingMessage, createdAt: number): OutboxColumns {
+  const { channel, to, subject, text, link, code } = message;
+  return [channel, to, subject ?? null, text, link ?? null, code ?? null, createdAt];
 }
 
 export function outboxRecord(row: OutboxRow): OutboxRecord {

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../shell/alert.service';
 import { LoadingService } from '../shell/loading.service';
-import { AnalyticsService } from '../support/analytics.service';
+import { AnalyticsService } from '../core/analytics.service';
 import { EmailFieldComponent } from './email-field.component';
 import { LoginPage } from './login.page';
 import { UserService } from './user.service';

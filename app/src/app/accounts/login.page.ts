@@ -1,17 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { PASSWORD_MAX_LENGTH } from '@mirevale/contract';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosedOutline } from 'ionicons/icons';
 import { CloudError } from '../platform/cloud/cloud-port';
 import { AlertService } from '../shell/alert.service';
 import { FORM_VALIDATION } from '../shell/forms/form-validation';
@@ -19,8 +15,9 @@ import { EMAIL_RULES } from '../shell/forms/validators';
 import { LoadingService } from '../shell/loading.service';
 import { singleFlight } from '../shell/single-flight';
 import { SimpleHeaderComponent } from '../shell/simple-header.component';
-import { AnalyticsService } from '../support/analytics.service';
+import { AnalyticsService } from '../core/analytics.service';
 import { EmailFieldComponent } from './email-field.component';
+import { PasswordFieldComponent } from './password-field.component';
 import { UserService } from './user.service';
 
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
@@ -37,13 +34,11 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
     RouterLink,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
     IonButton,
     TranslatePipe,
     SimpleHeaderComponent,
     EmailFieldComponent,
+    PasswordFieldComponent,
     ...FORM_VALIDATION,
   ],
   styleUrl: './account-form.scss',
@@ -53,25 +48,7 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
       <form [formGroup]="form" hmTranslateGroup group="LOG_IN" [startValidate]="true" (ngSubmit)="logIn()">
         <ion-list lines="full">
           <app-email-field />
-          <ion-item controlErrorContainer>
-            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-            <ion-input
-              formControlName="password"
-              [type]="showPassword() ? 'text' : 'password'"
-              autocomplete="current-password"
-              [placeholder]="'COMMON.PWD' | translate"
-              [attr.aria-label]="'COMMON.PWD' | translate"
-            />
-            <ion-button
-              slot="end"
-              fill="clear"
-              (click)="showPassword.set(!showPassword())"
-              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
-              [attr.aria-pressed]="showPassword()"
-            >
-              <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
-            </ion-button>
-          </ion-item>
+          <app-password-field control="password" autocomplete="current-password" />
         </ion-list>
         <ion-button expand="block" type="submit" class="form-main-button">
           {{ 'COMMON.LOG_IN' | translate }}
@@ -94,19 +71,14 @@ export class LoginPage implements ViewWillEnter {
   private readonly navController = inject(NavController);
   private readonly emailField = viewChild.required(EmailFieldComponent);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  protected readonly showPassword = signal(false);
 
   protected readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: EMAIL_RULES }),
     password: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(1), Validators.maxLength(72)],
+      validators: [Validators.required, Validators.minLength(1), Validators.maxLength(PASSWORD_MAX_LENGTH)],
     }),
   });
-
-  constructor() {
-    addIcons({ lockClosedOutline, eye, eyeOff });
-  }
 
   ionViewWillEnter(): void {
     // The cursor goes to the e-mail field once the screen has slid in, unless the person has already put

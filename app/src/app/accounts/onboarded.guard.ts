@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AppPath } from '../shell/app-paths';
 import { LoadingService } from '../shell/loading.service';
 import { ProfileService } from './profile.service';
 
@@ -32,7 +33,7 @@ export class OnboardedGuard {
     return loaded.isUserOnboarded() || this.refuse('/onboarding');
   }
 
-  private refuse(route: string): false {
+  private refuse(route: AppPath): false {
     void this.navController.navigateRoot(route);
     return false;
   }

@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { UidParams } from '@mirevale/contract';
 import { CallableFunctionsService } from '../cloud/callable-functions.service';
 import { CallableResult } from '../cloud/callable-result';
 import { DefaultDbService } from '../cloud/default-db.service';
@@ -12,10 +11,6 @@ import { ProfileChanges, updateUserParams } from './profile-changes';
 import { UserProfile } from './user-profile';
 import { UserTypes } from './user-types';
 import { UserTypesUpdate } from './user-types-update';
-
-interface GetUserResult extends CallableResult {
-  readonly user?: Readonly<Record<string, unknown>>;
-}
 
 /**
  * The signed-in user's profile: loaded from the server with `getUser`, kept in memory and on the
@@ -51,8 +46,8 @@ export class ProfileService implements ProfileLanguage {
       return undefined;
     }
     const generation = this.generation;
-    const result = await this.functions.call<GetUserResult>('getUser', { uid } satisfies UidParams);
-    const record = (result as GetUserResult).user;
+    const result = await this.functions.call('getUser', { uid });
+    const record = result.user;
     if (result.status !== 'OK' || !record || generation !== this.generation) {
       return undefined;
     }
@@ -179,8 +174,9 @@ export class ProfileService implements ProfileLanguage {
     if (save) {
       await this.saveUserInfoInStorage();
     }
-    if (profile.language) {
-      await this.language.setLanguage(profile.language).catch((error: unknown) => {
+    const language = this.language.getSuppoertedLanguage(profile.language)?.code;
+    if (language) {
+      await this.language.setLanguage(language).catch((error: unknown) => {
         console.debug('Could not apply the profile language', error);
       });
     }

@@ -6,8 +6,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppPath } from '../shell/app-paths';
 import { LanguageService } from '../shell/language.service';
 import { SHIPPED_IMAGES } from '../shell/shipped-images';
+import type { Language } from '@mirevale/contract';
 
 type WelcomeState = 'settling' | 'choosing' | 'ready';
 
@@ -67,12 +69,12 @@ export class WelcomePage implements ViewWillEnter {
     void this.settle();
   }
 
-  protected async choose(code: string): Promise<void> {
+  protected async choose(code: Language): Promise<void> {
     await this.language.setLanguage(code);
     this.state.set('ready');
   }
 
-  protected open(route: string): void {
+  protected open(route: AppPath): void {
     void this.navController.navigateForward(route);
   }
 

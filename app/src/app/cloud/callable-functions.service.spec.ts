@@ -17,14 +17,14 @@ describe('CallableFunctionsService', () => {
 
   it('passes the serialised payload and gives the answer', async () => {
     let received: unknown;
-    cloud.registerFunction('echo', (params) => ((received = params), { status: 'OK', value: 7 }));
+    cloud.registerFunction('getUser', (params) => ((received = params), { status: 'OK', value: 7 }));
     class Payload {
       constructor(readonly uid: string) {}
       toJSON() {
         return { uid: this.uid, extra: true };
       }
     }
-    expect(await service.call('echo', new Payload('u1'))).toEqual({ status: 'OK', value: 7 });
+    expect(await service.call('getUser', new Payload('u1'))).toEqual({ status: 'OK', value: 7 });
     expect(received).toEqual({ uid: 'u1', extra: true });
   });
 
@@ -32,14 +32,14 @@ describe('CallableFunctionsService', () => {
     [
       'a function that throws',
       () =>
-        cloud.registerFunction('f', () => {
+        cloud.registerFunction('getUser', () => {
           throw new Error('boom');
         }),
     ],
     ['an unknown function', () => undefined],
-    ['no connection', () => (cloud.registerFunction('f', () => ({ status: 'OK' })), cloud.setConnected(false))],
+    ['no connection', () => (cloud.registerFunction('getUser', () => ({ status: 'OK' })), cloud.setConnected(false))],
   ])('turns %s into connection issues', async (_case, arrange) => {
     arrange();
-    expect(await service.call('f', {})).toEqual({ status: 'ERROR', error: 'connection-issues' });
+    expect(await service.call('getUser', { uid: 'u1' })).toEqual({ status: 'ERROR', error: 'connection-issues' });
   });
 });

@@ -1,3 +1,4 @@
+import { logsPath, recordsPath, ticketsPath, typesPath } from '@mirevale/contract';
 import { CollectionQuery, DocumentData, DocumentStore, StoredDocument } from '../platform/cloud/cloud-port';
 import { logKeys } from './log-keys';
 import { LogLevel } from './log-level';
@@ -14,19 +15,19 @@ export class FirestoreAccess {
   constructor(private readonly store: DocumentStore) {}
 
   getUserImpulseRecordsCollRef(uid: string): string {
-    return `records/${uid}/irs`;
+    return recordsPath(uid);
   }
 
   getUserImpulseTypesCollRef(uid: string): string {
-    return `records/${uid}/its`;
+    return typesPath(uid);
   }
 
   getUserTicketsCollRef(uid: string): string {
-    return `support/${uid}/tickets`;
+    return ticketsPath(uid);
   }
 
   getUserLogsCollRef(uid: string): string {
-    return `logs/${uid}`;
+    return logsPath(uid);
   }
 
   /** The documents a collection query finds, from the local copy alone when `local` is set. */

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Language } from '@mirevale/contract';
 import { CloudError, PhoneVerification } from '../platform/cloud/cloud-port';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
 
@@ -17,11 +18,11 @@ export type NativeSmsResult = 'sent' | 'confirmed' | typeof INVALID_NUMBER | 'au
 export class PhoneProviderVerificationService {
   private readonly phone = inject(CLOUD_PLATFORM).phoneVerification;
   /** The language of the SMS: the app language given when the verifier was set up. */
-  private language = 'en-US';
+  private language: Language = 'en-US';
   private verificationId: string | undefined;
 
   /** Sets up the verifier in the element with this id; false when that failed. */
-  async initializeInvisibleRecaptchaVerifier(elementId: string, language: string): Promise<boolean> {
+  async initializeInvisibleRecaptchaVerifier(elementId: string, language: Language): Promise<boolean> {
     this.language = language;
     try {
       await this.phone.prepareVerifier(elementId, language);
@@ -52,7 +53,7 @@ export class PhoneProviderVerificationService {
    * "sent" (the code awaits confirmation), "confirmed" (the phone read the code and the number is
    * proved), or the failure's code, "auth/invalid-phone-number" or else "auth/unexpected-error".
    */
-  async sendVerificationSMSNatively(phoneNumber: string, language: string): Promise<NativeSmsResult> {
+  async sendVerificationSMSNatively(phoneNumber: string, language: Language): Promise<NativeSmsResult> {
     this.language = language;
     try {
       const sent = await this.native()(phoneNumber, language);

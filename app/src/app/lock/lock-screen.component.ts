@@ -14,7 +14,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { LogOut } from '../accounts/log-out';
+import { LogOut } from '../accounts/root-bindings';
 import { ConnectionStatusService } from '../shell/connection-status.service';
 import { NumericOnlyDirective } from '../shell/forms/numeric-only.directive';
 import { LanguageService } from '../shell/language.service';

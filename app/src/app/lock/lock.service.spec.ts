@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../accounts/user.service';
 import { BiometricBridge, BiometricPrompt } from '../platform/bridge/biometric-bridge';
-import { signInAna } from '../records/main/signed-in.testing';
+import { signInAna } from '../testing/signed-in.testing';
 import { LockAfter } from './lock-rules';
 import { COVERED, LOCK_ATTEMPTS_KEY, LOCK_KEY, LockService, StoredLock } from './lock.service';
 import { PinHash, hashPin } from './pin-hash';

@@ -194,6 +194,7 @@ describe('ImpulseRecord', () => {
       'e',
       'ss',
     ]);
+    // @ts-expect-error: a form that is none of the three is refused by the compiler, and gives nothing if it comes anyway.
     expect(record.getAsJSON('full')).toBeUndefined();
   });
 

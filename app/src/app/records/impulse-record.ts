@@ -60,6 +60,9 @@ function normaliseNotes(notes: string | null | undefined): string | null | undef
   return notes === undefined ? undefined : notes || null;
 }
 
+/** The stored forms of a record: its first write, the whole record, or its changed keys only. */
+export type RecordForm = 'initial' | 'complete' | 'changes';
+
 /**
  * One recorded impulse with its answers. Tracked setters remember what changed so that a save writes
  * only those keys (the "changes" form).
@@ -281,9 +284,12 @@ export class ImpulseRecord {
 
   /**
    * The stored form: "initial" for a first write, "complete" for a whole record, "changes" for the
-   * changed keys only (nothing when nothing changed; taking it lowers the change flags).
+   * changed keys only (nothing when nothing changed; taking it lowers the change flags). A name that
+   * is none of these, which the compiler refuses, gives nothing.
    */
-  getAsJSON(form: string): ImpulseRecordDocument | undefined {
+  getAsJSON(form: 'initial' | 'complete'): ImpulseRecordDocument;
+  getAsJSON(form: RecordForm): ImpulseRecordDocument | undefined;
+  getAsJSON(form: RecordForm): ImpulseRecordDocument | undefined {
     switch (form) {
       case 'initial':
         return this.initialForm();

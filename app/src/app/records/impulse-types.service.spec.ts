@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseTypesService } from './impulse-types.service';
-import { signInAna } from './main/signed-in.testing';
+import { signInAna } from '../testing/signed-in.testing';
 
 const names = (service: ImpulseTypesService) => service.visibleTypes.map((type) => type.name);
 

@@ -108,6 +108,7 @@ describe('RecordsService', () => {
     expect(cloud.serverDocument(`records/u1/irs/${lastWeek[1]}`)).not.toBeNull();
     expect(await service.loadRecord(lastWeek[1])).toBeUndefined();
 
+    // @ts-expect-error: a name that is no group is refused by the compiler, and removes nothing if it comes anyway.
     service.deleteRecord(lastWeek[0], 'history', 0);
     expect(ids(service.lastWeekRecords())).toEqual([lastWeek[0], lastWeek[2]]);
   });

@@ -41,15 +41,23 @@ export class RecordsService {
   readonly olderRecords: Signal<readonly ImpulseRecord[]> = this.groups.olderRecords.asReadonly();
   /** Raised when a page comes back empty. */
   readonly reachedEndOfRecords: Signal<boolean> = this.endReached.asReadonly();
-  /** The page loaded last. */
-  records: ImpulseRecord[] = [];
-  /** The `d` of the oldest record loaded so far: the cursor of the next page. */
-  lastDateTime: string | undefined;
+  private page: readonly ImpulseRecord[] = [];
+  private cursor: string | undefined;
   /** Whether a page has been read since the start or the last `clear`, even an empty one. */
   private pageLoaded = false;
 
   constructor() {
     this.user.onSignOut(() => this.clear());
+  }
+
+  /** The page loaded last. */
+  get records(): readonly ImpulseRecord[] {
+    return this.page;
+  }
+
+  /** The `d` of the oldest record loaded so far: the cursor of the next page. */
+  get lastDateTime(): string | undefined {
+    return this.cursor;
   }
 
   /** Reads the next page and sorts it into the groups; an empty page marks the end. */
@@ -59,7 +67,7 @@ export class RecordsService {
       return;
     }
     const generation = this.generation;
-    const page = await this.db.getImpulseRecords(uid, PAGE_SIZE, this.lastDateTime);
+    const page = await this.db.getImpulseRecords(uid, PAGE_SIZE, this.cursor);
     if (generation !== this.generation) {
       return;
     }
@@ -132,9 +140,9 @@ export class RecordsService {
 
   /**
    * Deletes a record and removes the element at `position` of the named group ("currentWeekRecords",
-   * "lastWeekRecords" or "olderRecords"; any other name removes nothing).
+   * "lastWeekRecords" or "olderRecords"; any other name, which the compiler refuses, removes nothing).
    */
-  deleteRecord(id: string, group: string, position: number): void {
+  deleteRecord(id: string, group: RecordGroupName, position: number): void {
     const uid = this.user.Uid;
     if (!uid) {
       return;
@@ -148,8 +156,8 @@ export class RecordsService {
   clear(): void {
     this.generation++;
     Object.values(this.groups).forEach((group) => group.set([]));
-    this.records = [];
-    this.lastDateTime = undefined;
+    this.page = [];
+    this.cursor = undefined;
     this.endReached.set(false);
     this.pageLoaded = false;
   }
@@ -170,11 +178,11 @@ export class RecordsService {
   }
 
   private processRecords(page: readonly StoredDocument[]): void {
-    this.records = page.map(toImpulseRecord);
+    this.page = page.map(toImpulseRecord);
     // A query ordered by `d` only finds documents whose `d` is a text.
     const last = page[page.length - 1].data['d'];
     if (typeof last === 'string') {
-      this.lastDateTime = last;
+      this.cursor = last;
     }
   }
 
@@ -186,7 +194,7 @@ export class RecordsService {
       lastWeekRecords: [],
       olderRecords: [],
     };
-    for (const record of this.records) {
+    for (const record of this.page) {
       const time = record.Datetime?.getTime() ?? Number.NEGATIVE_INFINITY;
       const group = time >= currentWeek ? 'currentWeekRecords' : time >= lastWeek ? 'lastWeekRecords' : 'olderRecords';
       sorted[group].push(record.copy());
@@ -209,7 +217,7 @@ export class RecordsService {
     console.warn('Houston, we have a problem in updateRecordInArray');
   }
 
-  private removeFromArray(group: string, position: number): void {
+  private removeFromArray(group: RecordGroupName, position: number): void {
     if (isGroupName(group) && Number.isInteger(position) && position >= 0) {
       this.groups[group].update((records) => records.filter((_, i) => i !== position));
     }

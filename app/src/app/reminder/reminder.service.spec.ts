@@ -6,7 +6,7 @@ import { DefaultDbService } from '../cloud/default-db.service';
 import { LocalNotificationsBridge, TimedNotification } from '../platform/bridge/local-notifications-bridge';
 import { PushRefusal, PushSubscriptionKeys, WebPushBridge } from '../platform/bridge/web-push-bridge';
 import { MEMORY_VAPID_KEY } from '../platform/cloud/memory/memory-cloud';
-import { signInAna } from '../records/main/signed-in.testing';
+import { signInAna } from '../testing/signed-in.testing';
 import { reminderId } from './reminder-days';
 import { ReminderService } from './reminder.service';
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { Language } from '@mirevale/contract';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -29,7 +30,7 @@ import { periodText, shortInstant } from './share-period';
 import { SharedReport, SharedReportRefusal, SharedReportService } from './shared-report.service';
 
 /** The languages a viewer may read the page in, under their own names. */
-const VIEWER_LANGUAGES = [
+const VIEWER_LANGUAGES: readonly { readonly code: Language; readonly label: string }[] = [
   { code: 'en-US', label: 'SHARED_REPORT.ENGLISH' },
   { code: 'pt-BR', label: 'SHARED_REPORT.PORTUGUESE' },
 ];
@@ -205,8 +206,9 @@ export class SharedReportPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected onLanguageChosen(value: unknown): void {
-    if (VIEWER_LANGUAGES.some((language) => language.code === value)) {
-      void this.languageService.setLanguage(value as string);
+    const chosen = VIEWER_LANGUAGES.find((language) => language.code === value);
+    if (chosen) {
+      void this.languageService.setLanguage(chosen.code);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Language } from '@mirevale/contract';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { CloudError } from '../platform/cloud/cloud-port';
 import { ImpulseRecord } from '../records/impulse-record';
@@ -7,7 +8,7 @@ import { ImpulseRecord } from '../records/impulse-record';
 export interface SharedReport {
   readonly firstName: string;
   /** The person's language, in which the page is first shown. */
-  readonly language: string;
+  readonly language: Language;
   readonly from: Date;
   readonly to: Date;
   readonly notes: boolean;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { Language } from '@mirevale/contract';
 import { firstValueFrom } from 'rxjs';
 import { DeviceBridge } from '../platform/bridge/device-bridge';
 import { setDateLocale } from './date-locale';
@@ -12,7 +13,7 @@ export class LanguageService {
   private readonly storage = inject(StorageService);
   private readonly translateService = inject(TranslateService);
   private readonly device = inject(DeviceBridge);
-  private current: string | undefined;
+  private current: Language | undefined;
   private deviceLanguage: Promise<string | undefined> | undefined;
 
   readonly SupportedLanguages: readonly SupportedLanguage[] = SUPPORTED_LANGUAGES;
@@ -21,7 +22,7 @@ export class LanguageService {
     this.translateService.addLangs(SUPPORTED_LANGUAGES.map((language) => language.code));
   }
 
-  get CurrentLanguage(): string | undefined {
+  get CurrentLanguage(): Language | undefined {
     return this.current;
   }
 
@@ -52,7 +53,7 @@ export class LanguageService {
    * Settles the current language from, in turn, memory, storage, the platform's preferred tag and the
    * phone's language; gives it, or none when no source names a supported language.
    */
-  async determineCurrentLanguage(): Promise<string | undefined> {
+  async determineCurrentLanguage(): Promise<Language | undefined> {
     if (this.current) {
       return this.current;
     }
@@ -67,7 +68,7 @@ export class LanguageService {
   }
 
   /** Makes `code` current, stores it, then switches the catalogue and the date locale. */
-  async setLanguage(code: string): Promise<void> {
+  async setLanguage(code: Language): Promise<void> {
     this.current = code;
     await this.storage.saveLanguage(code);
     this.translateService.setFallbackLang(code);

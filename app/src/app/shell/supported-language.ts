@@ -1,7 +1,9 @@
+import type { Language } from '@mirevale/contract';
+
 /** A language the app speaks. */
 export interface SupportedLanguage {
   /** Language-and-region tag: the catalogue file, the stored "language" and the profile's `lg`. */
-  readonly code: string;
+  readonly code: Language;
   /** The bare language code for which this entry is chosen when no full tag matches. */
   readonly defaultFor: string;
   readonly shortDate: string;

@@ -1,6 +1,6 @@
 import { EXPORT_SUBJECT, MAX_DOCUMENT_BYTES, MAX_TICKET_MESSAGE_LENGTH } from '@mirevale/contract';
 import { idFromDate } from '../records/id-from-date';
-import { DeviceInfo, DeviceInfoDocument } from './device-info';
+import { DeviceInfo, DeviceInfoDocument } from '../core/device-info';
 
 /** The subjects a person can give a message, in the order the form offers them. */
 export const SUPPORT_SUBJECTS = [

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserService } from '../accounts/user.service';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
-import { DeviceService } from './device.service';
+import { DeviceService } from '../core/device.service';
 import { LegacyDataService } from './legacy/legacy-data.service';
 import { EXPORT_SUBJECT, MAX_TICKET_BYTES, SupportSubject, SupportTicket } from './support-ticket';
 

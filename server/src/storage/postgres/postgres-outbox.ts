@@ -1,7 +1,7 @@
 import type { OutboxRepository } from '../repository.js';
 import type { OutboxRecord, OutgoingMessage } from '../records.js';
 import type { PostgresDatabase } from './postgres-database.js';
-import { type OutboxRow, outboxRecord } from '../rows.js';
+import { type OutboxRow, outboxColumns, outboxRecord } from '../rows.js';
 
 export class PostgresOutbox implements OutboxRepository {
   constructor(private readonly db: PostgresDatabase) {}
@@ -10,15 +10,7 @@ export class PostgresOutbox implements OutboxRepository {
     const result = await this.db.query<OutboxRow>(
       `INSERT INTO outbox (channel, recipient, subject, text, link, code, created_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING *`,
-      [
-        message.channel,
-        message.to,
-        message.subject ?? null,
-        message.text,
-        message.link ?? null,
-        message.code ?? null,
-        createdAt,
-      ],
+      outboxColumns(message, createdAt),
     );
     return outboxRecord(result.rows[0]);
   }

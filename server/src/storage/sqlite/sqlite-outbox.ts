@@ -1,14 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { OutboxRepository } from '../repository.js';
 import type { OutboxRecord, OutgoingMessage } from '../records.js';
-import { type OutboxRow, outboxRecord } from '../rows.js';
+import { type OutboxColumns, type OutboxRow, outboxColumns, outboxRecord } from '../rows.js';
 
 export class SqliteOutbox implements OutboxRepository {
   private readonly insert;
   private readonly newest;
 
   constructor(db: Database.Database) {
-    this.insert = db.prepare<[string, string, string | null, string, string | null, string | null, number], OutboxRow>(
+    this.insert = db.prepare<OutboxColumns, OutboxRow>(
       `INSERT INTO outbox (channel, recipient, subject, text, link, code, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     );
@@ -16,15 +16,7 @@ export class SqliteOutbox implements OutboxRepository {
   }
 
   async add(message: OutgoingMessage, createdAt: number): Promise<OutboxRecord> {
-    const row = this.insert.get(
-      message.channel,
-      message.to,
-      message.subject ?? null,
-      message.text,
-      message.link ?? null,
-      message.code ?? null,
-      createdAt,
-    ) as OutboxRow;
+    const row = this.insert.get(...outboxColumns(message, createdAt)) as OutboxRow;
     return outboxRecord(row);
   }
 

@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANA, signInAna } from '../../records/main/signed-in.testing';
+import { ANA, signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
@@ -11,8 +11,7 @@ import { PersonalInfoComponent } from '../personal-info/personal-info.component'
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { UserService } from '../user.service';
 import { AccountPage } from './account.page';
-
-const tick = () => new Promise((done) => setTimeout(done, 5));
+import { settled } from '../../shell/testing/settle';
 
 async function open() {
   const alerts: string[][] = [];
@@ -38,10 +37,7 @@ async function open() {
   });
   const fixture = TestBed.createComponent(AccountPage);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const visible = (selector: string) => {
     const found = element.querySelector<HTMLElement>(selector);

@@ -3,20 +3,20 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, eye, eyeOff, keyOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { callOutline, keyOutline, personOutline } from 'ionicons/icons';
 import { CloudError } from '../../platform/cloud/cloud-port';
 import { AlertService } from '../../shell/alert.service';
 import { singleFlight } from '../../shell/single-flight';
 import { LoadingService } from '../../shell/loading.service';
 import { ModalHeaderComponent } from '../../shell/modal-header.component';
 import { MyDataComponent } from '../my-data/my-data.component';
+import { PasswordFieldComponent } from '../password-field.component';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { UserService } from '../user.service';
@@ -50,10 +50,10 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
     IonItem,
     IonIcon,
     IonLabel,
-    IonInput,
     IonButton,
     TranslatePipe,
     ModalHeaderComponent,
+    PasswordFieldComponent,
     MyDataComponent,
     PersonalInfoComponent,
     PhoneVerificationComponent,
@@ -89,56 +89,27 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
           <ion-list-header>
             <ion-label>{{ 'ACCOUNT.CHANGE_PASSWORD' | translate }}</ion-label>
           </ion-list-header>
-          <ion-item>
-            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-            <ion-input
-              formControlName="currentPassword"
-              [type]="passwordType()"
-              autocomplete="current-password"
-              [placeholder]="'ACCOUNT.CURRENT_PWD' | translate"
-              [attr.aria-label]="'ACCOUNT.CURRENT_PWD' | translate"
-            />
-            <ion-button
-              slot="end"
-              fill="clear"
-              (click)="togglePasswordType()"
-              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
-              [attr.aria-pressed]="passwordType() === 'text'"
-              data-test="show-current"
-            >
-              <ion-icon slot="icon-only" [name]="passwordIcon()" aria-hidden="true" />
-            </ion-button>
-          </ion-item>
-          <ion-item>
-            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-            <ion-input
-              formControlName="newPassword"
-              [type]="passwordType()"
-              autocomplete="new-password"
-              [placeholder]="'ACCOUNT.NEW_PWD' | translate"
-              [attr.aria-label]="'ACCOUNT.NEW_PWD' | translate"
-            />
-            <ion-button
-              slot="end"
-              fill="clear"
-              (click)="togglePasswordType()"
-              [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
-              [attr.aria-pressed]="passwordType() === 'text'"
-              data-test="show-new"
-            >
-              <ion-icon slot="icon-only" [name]="passwordIcon()" aria-hidden="true" />
-            </ion-button>
-          </ion-item>
-          <ion-item>
-            <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-            <ion-input
-              formControlName="repeatPassword"
-              type="password"
-              autocomplete="new-password"
-              [placeholder]="'SIGN_UP.REPEAT_PWD' | translate"
-              [attr.aria-label]="'SIGN_UP.REPEAT_PWD' | translate"
-            />
-          </ion-item>
+          <!-- The current and the new password show and hide together. -->
+          <app-password-field
+            control="currentPassword"
+            label="ACCOUNT.CURRENT_PWD"
+            autocomplete="current-password"
+            toggleTest="show-current"
+            [(shown)]="passwordShown"
+          />
+          <app-password-field
+            control="newPassword"
+            label="ACCOUNT.NEW_PWD"
+            autocomplete="new-password"
+            toggleTest="show-new"
+            [(shown)]="passwordShown"
+          />
+          <app-password-field
+            control="repeatPassword"
+            label="SIGN_UP.REPEAT_PWD"
+            autocomplete="new-password"
+            [revealable]="false"
+          />
         </ion-list>
         <ion-button expand="full" class="account-main-button" (click)="changePassword()" data-test="submit-password">
           {{ 'ACCOUNT.CHANGE_PASSWORD' | translate }}
@@ -170,12 +141,11 @@ export class AccountPage {
   protected readonly title = 'MENU.ACCOUNT';
   protected readonly card = signal<AccountCard>('main');
   protected readonly showBackButton = computed(() => EDITING_CARDS.includes(this.card()));
-  protected readonly passwordType = signal<'password' | 'text'>('password');
-  protected readonly passwordIcon = computed(() => (this.passwordType() === 'password' ? 'eye-off' : 'eye'));
+  protected readonly passwordShown = signal(false);
   protected readonly passwordForm = passwordChangeForm();
 
   constructor() {
-    addIcons({ keyOutline, personOutline, callOutline, lockClosedOutline, eye, eyeOff });
+    addIcons({ keyOutline, personOutline, callOutline });
   }
 
   protected show(card: AccountCard): void {
@@ -185,10 +155,6 @@ export class AccountPage {
   /** The main card again; what was typed into the password fields stays. */
   protected back(): void {
     this.card.set('main');
-  }
-
-  protected togglePasswordType(): void {
-    this.passwordType.set(this.passwordType() === 'password' ? 'text' : 'password');
   }
 
   /** Proves the current password, then sets the new one; any failure leaves the card as it was. */

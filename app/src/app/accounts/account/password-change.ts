@@ -1,6 +1,11 @@
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@mirevale/contract';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
-const NEW_PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators.maxLength(72)];
+const NEW_PASSWORD_RULES = [
+  Validators.required,
+  Validators.minLength(PASSWORD_MIN_LENGTH),
+  Validators.maxLength(PASSWORD_MAX_LENGTH),
+];
 
 /** The password form of the account screen; it is never marked, only checked on "Change Password". */
 export function passwordChangeForm() {

@@ -2,14 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANA, signInAna } from '../../records/main/signed-in.testing';
+import { ANA, signInAna } from '../../testing/signed-in.testing';
 import { FileBridge, OutgoingFile } from '../../platform/bridge/file-bridge';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
 import { UserService } from '../user.service';
 import { MyDataComponent } from './my-data.component';
-
-const tick = () => new Promise((done) => setTimeout(done, 5));
+import { nextTurn } from '../../shell/testing/settle';
 
 /** jsdom's Blob has no text(); its FileReader reads one. */
 function textOf(blob: Blob): Promise<string> {
@@ -51,9 +50,9 @@ async function open(password: string) {
   const fixture = TestBed.createComponent(MyDataComponent);
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
-    await tick();
+    await nextTurn();
     await fixture.whenStable();
-    await tick();
+    await nextTurn();
   };
   await settle();
   return {
@@ -118,7 +117,7 @@ describe('MyDataComponent', () => {
   it('waits for a connection: both rows are disabled offline', async () => {
     const screen = await open(ANA.password);
     screen.cloud.setConnected(false);
-    await tick();
+    await nextTurn();
     TestBed.tick();
     const rows = [...screen.element.querySelectorAll('ion-item')] as (HTMLElement & { disabled: boolean })[];
     expect(rows.map((row) => row.disabled)).toEqual([true, true]);

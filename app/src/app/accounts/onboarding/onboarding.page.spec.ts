@@ -3,15 +3,14 @@ import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
-import { ANA, signInAna } from '../../records/main/signed-in.testing';
-import { OLD_IMPULSES, OLD_TYPES } from '../../support/legacy/testing/legacy-fixtures';
-import { LogOut } from '../log-out';
+import { ANA, signInAna } from '../../testing/signed-in.testing';
+import { OLD_IMPULSES, OLD_TYPES } from '../../testing/legacy-fixtures';
+import { LogOut } from '../root-bindings';
 import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 import { AlertService } from '../../shell/alert.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
-
-const tick = () => new Promise((done) => setTimeout(done, 5));
+import { nextTurn } from '../../shell/testing/settle';
 
 /** The previous version's data on the phone, or none. */
 const oldData = (types = OLD_TYPES, impulses = OLD_IMPULSES): LegacyDatabases => ({
@@ -79,7 +78,7 @@ async function open(options: {
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
     for (let i = 0; i < 4; i++) {
-      await tick();
+      await nextTurn();
       await fixture.whenStable();
     }
   };

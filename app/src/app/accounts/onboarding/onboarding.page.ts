@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertService } from '../../shell/alert.service';
-import { LogOut } from '../log-out';
+import { LogOut } from '../root-bindings';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { ONBOARDED, OnboardingService } from './onboarding.service';
 import { OnboardingStage } from './onboarding-stage';
@@ -26,6 +26,7 @@ export const EMAIL_POLL_MS = 2000;
   selector: 'app-onboarding',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, TranslatePipe, PersonalInfoComponent],
+  providers: [OnboardingService],
   styleUrl: './onboarding.page.scss',
   template: `
     <ion-header>

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { LegacyDataService } from '../../support/legacy/legacy-data.service';
 import { ProfileService } from '../profile.service';
 import { UserProfile } from '../user-profile';
 import { UserService } from '../user.service';
+import { OldDataImport } from '../root-bindings';
 
 /** Onboarding levels that onboarding itself gives: done without impulses yet, and done with imported ones. */
 export const ONBOARDED = 2;
@@ -12,11 +12,12 @@ export const ONBOARDED_WITH_IMPULSES = 3;
  * What onboarding needs of the account: the cached profile, the confirmation of the e-mail address,
  * the previous version's data and the raised onboarding level.
  */
-@Injectable({ providedIn: 'root' })
+// Provided by the onboarding screen; the screen's route binds the old version's data.
+@Injectable()
 export class OnboardingService {
   private readonly user = inject(UserService);
   private readonly profile = inject(ProfileService);
-  private readonly legacy = inject(LegacyDataService);
+  private readonly legacy = inject(OldDataImport);
 
   get profileKnown(): boolean {
     return this.profile.User !== undefined;

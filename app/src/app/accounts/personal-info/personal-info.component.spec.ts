@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInAna } from '../../records/main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { ProfileService } from '../profile.service';
 import { PersonalInfoComponent, PersonalInfoOrigin } from './personal-info.component';
-
-const tick = () => new Promise((done) => setTimeout(done, 5));
+import { settled } from '../../shell/testing/settle';
 
 /** Ana signed in with the server profile given; the form opened from `origin`. */
 async function open(origin: PersonalInfoOrigin, profile: Record<string, unknown> = {}, answer = 'OK') {
@@ -27,10 +26,7 @@ async function open(origin: PersonalInfoOrigin, profile: Record<string, unknown>
   const completed = vi.fn();
   fixture.componentInstance.profileUpdateCompleted.subscribe(completed);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   return {
     form: fixture.componentInstance,

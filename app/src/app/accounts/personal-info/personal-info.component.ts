@@ -3,7 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,11 +10,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { AlertService } from '../../shell/alert.service';
 import { singleFlight } from '../../shell/single-flight';
 import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
+import { NameFieldsComponent } from '../name-fields.component';
 import { birthdayForPicker, dateToBirthday, pickedDate } from '../date-to-birthday';
 import { NAME_RULES, namesProblem } from '../name-rules';
 import { ProfileService } from '../profile.service';
@@ -52,7 +52,6 @@ function fieldOf(types: UserTypes | undefined): StudyField | undefined {
     ReactiveFormsModule,
     IonList,
     IonItem,
-    IonInput,
     IonIcon,
     IonLabel,
     IonCheckbox,
@@ -61,6 +60,7 @@ function fieldOf(types: UserTypes | undefined): StudyField | undefined {
     IonButton,
     TranslatePipe,
     BirthdayPickerComponent,
+    NameFieldsComponent,
     ...FORM_VALIDATION,
   ],
   styleUrl: './personal-info.component.scss',
@@ -69,26 +69,7 @@ function fieldOf(types: UserTypes | undefined): StudyField | undefined {
       <form [formGroup]="form" hmTranslateGroup group="PROFILE_UPDATE" [startValidate]="true">
         <p class="form-text">{{ 'PROFILE.PERSONAL_INFO' | translate }}</p>
         <ion-list lines="full">
-          <ion-item controlErrorContainer>
-            <ion-icon slot="start" name="person-outline" aria-hidden="true" />
-            <ion-input
-              formControlName="firstName"
-              autocomplete="given-name"
-              autocapitalize="words"
-              [placeholder]="'PROFILE.FIRST_NAME' | translate"
-              [attr.aria-label]="'PROFILE.FIRST_NAME' | translate"
-            />
-          </ion-item>
-          <ion-item controlErrorContainer>
-            <ion-icon slot="start" name="person-outline" aria-hidden="true" />
-            <ion-input
-              formControlName="lastName"
-              autocomplete="family-name"
-              autocapitalize="words"
-              [placeholder]="'PROFILE.LAST_NAME' | translate"
-              [attr.aria-label]="'PROFILE.LAST_NAME' | translate"
-            />
-          </ion-item>
+          <app-name-fields />
           <ion-item lines="none">
             <ion-label class="form-label">{{ 'PROFILE.BIRTHDAY' | translate }}</ion-label>
           </ion-item>
@@ -212,7 +193,7 @@ export class PersonalInfoComponent implements OnInit {
   ] as const;
 
   constructor() {
-    addIcons({ personOutline, calendarOutline });
+    addIcons({ calendarOutline });
   }
 
   ngOnInit(): void {

@@ -1,15 +1,16 @@
+import type { Language } from '@mirevale/contract';
 import { TestBed } from '@angular/core/testing';
 import type { Iso2 } from 'intl-tel-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInAna } from '../../records/main/signed-in.testing';
 import { CloudError, NativeCodeSend, PhoneVerification } from '../../platform/cloud/cloud-port';
+import { signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { ProfileService } from '../profile.service';
 import { PhoneInputComponent } from './phone-input.component';
 import { PhoneVerificationComponent } from './phone-verification.component';
+import { nextTurn, settled } from '../../shell/testing/settle';
 
-const tick = (ms = 5) => new Promise((done) => setTimeout(done, ms));
 const NUMBER = '+5511987654321';
 
 interface Options {
@@ -18,7 +19,7 @@ interface Options {
   readonly verifierFails?: boolean;
   readonly saveAnswer?: string;
   /** The phone's own sign-in (iOS on Firebase), given the in-memory cloud's phone verification. */
-  readonly native?: (phone: PhoneVerification, phoneNumber: string, language: string) => Promise<NativeCodeSend>;
+  readonly native?: (phone: PhoneVerification, phoneNumber: string, language: Language) => Promise<NativeCodeSend>;
 }
 
 async function open(options: Options = {}) {
@@ -37,7 +38,8 @@ async function open(options: Options = {}) {
   }
   const phone = signedIn.cloud.phoneVerification;
   const native = options.native;
-  if (native) Object.assign(phone, { sendCodeNatively: (to: string, language: string) => native(phone, to, language) });
+  if (native)
+    Object.assign(phone, { sendCodeNatively: (to: string, language: Language) => native(phone, to, language) });
   const prepareVerifier = vi.spyOn(signedIn.cloud.phoneVerification, 'prepareVerifier');
   if (options.verifierFails) prepareVerifier.mockRejectedValue(new Error('no verifier'));
   const fixture = TestBed.createComponent(PhoneVerificationComponent);
@@ -47,9 +49,8 @@ async function open(options: Options = {}) {
   const element: HTMLElement = fixture.nativeElement;
   // A person taps again only once the screen has drawn, after an action has let go of its last tap.
   const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-    await tick();
+    await settled(fixture);
+    await nextTurn();
   };
   await settle();
   await fixture.debugElement.query((each) => each.componentInstance instanceof PhoneInputComponent).componentInstance

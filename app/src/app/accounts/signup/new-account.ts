@@ -1,19 +1,6 @@
-import { DeviceInfo, DeviceInfoDocument } from '../../support/device-info';
-import { MobilePhoneNumber, MobilePhoneNumberRecord } from '../mobile-phone-number';
-
-export interface NewAccountRecord {
-  readonly email: string;
-  readonly pwd: string;
-  readonly nf: string;
-  readonly nl: string;
-  readonly lc: string;
-  readonly lg: string;
-  readonly ss: number;
-  readonly oi: number;
-  readonly bd?: string;
-  readonly mpn: MobilePhoneNumberRecord;
-  readonly dev: DeviceInfoDocument;
-}
+import type { Language, NewAccountParams } from '@mirevale/contract';
+import { DeviceInfo } from '../../core/device-info';
+import { MobilePhoneNumber } from '../mobile-phone-number';
 
 /** Accounts made by this app's sign-up screen. */
 const SIGNUP_SOURCE = 1;
@@ -28,7 +15,7 @@ export class NewAccount {
     readonly firstName: string,
     readonly lastName: string,
     readonly locale: string,
-    readonly language: string,
+    readonly language: Language,
     readonly mobilePhoneNumber: MobilePhoneNumber,
     readonly birthday: string | undefined,
     readonly deviceInfo: DeviceInfo,
@@ -37,7 +24,7 @@ export class NewAccount {
   ) {}
 
   /** The server's keys, in the order it lists them. */
-  toJSON(): NewAccountRecord {
+  toJSON(): NewAccountParams {
     return {
       email: this.email,
       pwd: this.password,

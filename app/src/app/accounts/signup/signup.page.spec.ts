@@ -3,19 +3,19 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useEnglish } from '../../records/main/signed-in.testing';
+import { useEnglish } from '../../testing/signed-in.testing';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
 import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { AlertService } from '../../shell/alert.service';
 import { LoadingService } from '../../shell/loading.service';
-import { DeviceInfo } from '../../support/device-info';
+import { DeviceInfo } from '../../core/device-info';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { NewAccount } from './new-account';
 import { SignupPage } from './signup.page';
+import { settled } from '../../shell/testing/settle';
 
-const tick = () => new Promise((done) => setTimeout(done, 5));
 const VERIFIED = new MobilePhoneNumber('+5511987654321', 'BR', true);
 const GOOD = {
   firstName: ' ana ',
@@ -71,10 +71,7 @@ async function open(options: { answer?: string; loginFails?: boolean } = {}) {
   const fixture = TestBed.createComponent(SignupPage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   return {
     cloud,
@@ -95,7 +92,8 @@ async function open(options: { answer?: string; loginFails?: boolean } = {}) {
       page.form.setValue({ ...GOOD, ...values });
       await settle();
       element.querySelector<HTMLElement>('[data-test="signup"]')!.click();
-      await settle();
+      // A sign-up that got as far as the spinner is over once the spinner has gone again.
+      await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalledTimes(loading.present.mock.calls.length));
       await settle();
     },
   };

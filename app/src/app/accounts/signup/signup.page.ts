@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@mirevale/contract';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, callOutline, eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline, callOutline } from 'ionicons/icons';
 import { AlertService } from '../../shell/alert.service';
 import { FORM_VALIDATION } from '../../shell/forms/form-validation';
 import { EMAIL_RULES } from '../../shell/forms/validators';
@@ -20,13 +21,19 @@ import { SimpleHeaderComponent } from '../../shell/simple-header.component';
 import { BirthdayPickerComponent } from '../birthday-picker.component';
 import { dateToBirthday, pickedDate } from '../date-to-birthday';
 import { EmailFieldComponent } from '../email-field.component';
+import { NameFieldsComponent } from '../name-fields.component';
+import { PasswordFieldComponent } from '../password-field.component';
 import { MobilePhoneNumber } from '../mobile-phone-number';
 import { NAME_RULES } from '../name-rules';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { SignUpService } from './sign-up.service';
 import { MARKED_ONLY, signUpProblem } from './sign-up-rules';
 
-const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators.maxLength(72)];
+const PASSWORD_RULES = [
+  Validators.required,
+  Validators.minLength(PASSWORD_MIN_LENGTH),
+  Validators.maxLength(PASSWORD_MAX_LENGTH),
+];
 
 /** Creates an account: first a mobile phone number, then names, birthday, e-mail and password. */
 @Component({
@@ -44,6 +51,8 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators
     TranslatePipe,
     SimpleHeaderComponent,
     EmailFieldComponent,
+    NameFieldsComponent,
+    PasswordFieldComponent,
     BirthdayPickerComponent,
     PhoneVerificationComponent,
     ...FORM_VALIDATION,
@@ -66,62 +75,20 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(8), Validators
                 [attr.aria-label]="'PHONE_VERIFICATION.PHONE' | translate"
               />
             </ion-item>
-            <ion-item controlErrorContainer>
-              <ion-icon slot="start" name="person-outline" aria-hidden="true" />
-              <ion-input
-                formControlName="firstName"
-                autocomplete="given-name"
-                autocapitalize="words"
-                [placeholder]="'PROFILE.FIRST_NAME' | translate"
-                [attr.aria-label]="'PROFILE.FIRST_NAME' | translate"
-              />
-            </ion-item>
-            <ion-item controlErrorContainer>
-              <ion-icon slot="start" name="person-outline" aria-hidden="true" />
-              <ion-input
-                formControlName="lastName"
-                autocomplete="family-name"
-                autocapitalize="words"
-                [placeholder]="'PROFILE.LAST_NAME' | translate"
-                [attr.aria-label]="'PROFILE.LAST_NAME' | translate"
-              />
-            </ion-item>
+            <app-name-fields />
             <ion-item>
               <ion-icon slot="start" name="calendar-outline" aria-hidden="true" />
               <ion-label class="birthday-label">{{ 'PROFILE.BIRTHDAY' | translate }}</ion-label>
               <app-birthday-picker slot="end" formControlName="birthday" />
             </ion-item>
             <app-email-field />
-            <ion-item controlErrorContainer>
-              <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-              <ion-input
-                formControlName="password"
-                autocomplete="new-password"
-                [type]="showPassword() ? 'text' : 'password'"
-                [placeholder]="'COMMON.PWD' | translate"
-                [attr.aria-label]="'COMMON.PWD' | translate"
-              />
-              <ion-button
-                slot="end"
-                fill="clear"
-                data-test="toggle-password"
-                (click)="showPassword.set(!showPassword())"
-                [attr.aria-label]="'COMMON.SHOW_PWD' | translate"
-                [attr.aria-pressed]="showPassword()"
-              >
-                <ion-icon slot="icon-only" [name]="showPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
-              </ion-button>
-            </ion-item>
-            <ion-item controlErrorContainer>
-              <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
-              <ion-input
-                formControlName="repeatPassword"
-                type="password"
-                autocomplete="new-password"
-                [placeholder]="'SIGN_UP.REPEAT_PWD' | translate"
-                [attr.aria-label]="'SIGN_UP.REPEAT_PWD' | translate"
-              />
-            </ion-item>
+            <app-password-field control="password" autocomplete="new-password" toggleTest="toggle-password" />
+            <app-password-field
+              control="repeatPassword"
+              label="SIGN_UP.REPEAT_PWD"
+              autocomplete="new-password"
+              [revealable]="false"
+            />
           </ion-list>
           <ion-button expand="block" type="submit" class="form-main-button" data-test="signup">
             {{ 'COMMON.SIGN_UP' | translate }}
@@ -139,7 +106,6 @@ export class SignupPage {
 
   readonly step = signal<1 | 2>(1);
   readonly phoneNumber = signal<MobilePhoneNumber | undefined>(undefined);
-  protected readonly showPassword = signal(false);
 
   readonly form = new FormGroup({
     firstName: new FormControl('', { nonNullable: true, validators: NAME_RULES }),
@@ -151,7 +117,7 @@ export class SignupPage {
   });
 
   constructor() {
-    addIcons({ callOutline, personOutline, calendarOutline, lockClosedOutline, eye, eyeOff });
+    addIcons({ callOutline, calendarOutline });
   }
 
   protected numberChosen(number: MobilePhoneNumber): void {

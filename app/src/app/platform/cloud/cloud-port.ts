@@ -1,5 +1,6 @@
 import type {
   AccountExport,
+  Language,
   NewShareAnswer,
   NewShareBody,
   ReminderBody,
@@ -71,16 +72,16 @@ export interface PhoneVerification {
    * Sets up the check that a person, not a script, asks for codes, in the page element with this id;
    * rejects when it cannot be set up. A back end whose own limits guard the sending needs none.
    */
-  prepareVerifier(elementId: string, language: string): Promise<void>;
+  prepareVerifier(elementId: string, language: Language): Promise<void>;
   /** Sends a code to an E.164 number, in the given language; gives the verification id. */
-  sendCode(phoneNumber: string, language: string, verifier?: PhoneVerifier): Promise<string>;
+  sendCode(phoneNumber: string, language: Language, verifier?: PhoneVerifier): Promise<string>;
   /** Confirms the code; signs in a phone-only user made by the verification. */
   confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }>;
   /**
    * Sends the code with the phone's own phone sign-in, where the back end has one (iOS on
    * Firebase); the code is then confirmed with `confirmCode` as any other.
    */
-  readonly sendCodeNatively?: (phoneNumber: string, language: string) => Promise<NativeCodeSend>;
+  readonly sendCodeNatively?: (phoneNumber: string, language: Language) => Promise<NativeCodeSend>;
   /**
    * Deletes the phone-only user made by the last confirmation; a back end that needs that user to
    * check the proof deletes it once a callable has taken the proof.

@@ -4,7 +4,7 @@ import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecordDocument } from '../impulse-record';
 import { idFromDate } from '../id-from-date';
-import { signInAna } from '../main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { RecordsService } from '../records.service';
 import { HistoryPage } from './history.page';
 

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { trendingUp } from 'ionicons/icons';
 import { ConnectionStatusService } from '../../shell/connection-status.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
-import { AnalyticsService } from '../../support/analytics.service';
+import { AnalyticsService } from '../../core/analytics.service';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordGroupName, RecordsService } from '../records.service';
 import { RecordItemComponent } from './record-item.component';

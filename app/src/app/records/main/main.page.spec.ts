@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SettingsService } from '../../shell/settings.service';
 import { MainPage } from './main.page';
-import { useEnglish } from './signed-in.testing';
+import { useEnglish } from '../../testing/signed-in.testing';
 
 describe('MainPage', () => {
   afterEach(() => TestBed.resetTestingModule());

@@ -44,10 +44,12 @@ describe('NotesStepComponent', () => {
     view.type('At home');
     view.fixture.componentRef.setInput('saveThenBack', true);
     view.fixture.detectChanges();
-    expect(view.saved).toEqual([record]);
-    expect(record.Notes).toBe('At home');
-    expect(record.getAsJSON('changes')).toEqual({ n: 'At home' });
-    expect(record.Step).toBe(0);
+    const [sent] = view.saved;
+    expect(view.saved).toHaveLength(1);
+    expect(sent.Notes).toBe('At home');
+    expect(sent.getAsJSON('changes')).toEqual({ n: 'At home' });
+    expect(sent.Step).toBe(0);
+    expect(record.Notes).toBe('At work');
   });
 
   it('saves once through the phone back button, and not again on save-then-back', async () => {
@@ -59,16 +61,17 @@ describe('NotesStepComponent', () => {
     view.fixture.detectChanges();
     pressPhoneBack();
     expect(view.saved).toHaveLength(1);
-    expect(record.Notes).toBeUndefined();
-    expect(record.getAsJSON('changes')).toEqual({ n: null });
+    expect(view.saved[0].Notes).toBeUndefined();
+    expect(view.saved[0].getAsJSON('changes')).toEqual({ n: null });
+    expect(record.Notes).toBe('At work');
   });
 
   it('changes nothing when a record without notes is left with the field empty', async () => {
     const record = stored({});
     const view = await open(record);
     pressPhoneBack();
-    expect(view.saved).toEqual([record]);
-    expect(record.getAsJSON('changes')).toBeUndefined();
+    expect(view.saved).toHaveLength(1);
+    expect(view.saved[0].getAsJSON('changes')).toBeUndefined();
   });
 
   it('brings the keyboard up with the focus in the field only when there are no notes', async () => {

@@ -51,6 +51,7 @@ import { STEP_BACK_BUTTON_PRIORITY } from '../steps/step-view';
   `,
 })
 export class NotesStepComponent {
+  /** The record being filled in; the view never changes it, but hands back a changed copy. */
   readonly record = input.required<ImpulseRecord>();
   /** Raised by the host when the header's save-then-back button is tapped. */
   readonly saveThenBack = input(false);
@@ -99,8 +100,9 @@ export class NotesStepComponent {
     this.backButton = undefined;
     // An empty field means no notes; handed over as such, it is no change for a record without notes.
     const text = this.notes();
-    this.record().setNotes(text === '' ? null : text);
-    this.recordUpdatedAndBackEvent.emit(this.record());
+    const record = this.record().copy();
+    record.setNotes(text === '' ? null : text);
+    this.recordUpdatedAndBackEvent.emit(record);
   }
 
   /** Focuses the text area once it has been drawn, unless the view has been left meanwhile. */

@@ -6,7 +6,7 @@ import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
-import { signInAnaOnBoth } from '../main/signed-in.testing';
+import { signInAnaOnBoth } from '../../testing/signed-in.testing';
 import { pressPhoneBack } from './back-button.testing';
 import { PROGRESS_TICK_MS } from './progress-animation';
 import { RecordPage } from './record.page';

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
-import { ActivityLogService } from '../../support/activity-log.service';
+import { ActivityLogService } from '../../core/activity-log.service';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { provideMessageFormat } from '../../shell/message-format';
 import { setDateLocale } from '../../shell/date-locale';
 import { ImpulseRecord } from '../impulse-record';
-import { useEnglish } from '../main/signed-in.testing';
+import { useEnglish } from '../../testing/signed-in.testing';
 import { ReportRecordsComponent } from './report-records.component';
 
 const records = (count: number) =>

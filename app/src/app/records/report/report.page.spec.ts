@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDateLocale } from '../../shell/date-locale';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { idFromDate } from '../id-from-date';
-import { signInAnaOnBoth } from '../main/signed-in.testing';
+import { signInAnaOnBoth } from '../../testing/signed-in.testing';
 import { ReportPage } from './report.page';
 
 /** Today on the phone's clock: Tuesday, April 20, 2021. */

@@ -7,7 +7,7 @@ import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { LockService } from '../../lock/lock.service';
 import { PinLockService } from '../../lock/pin-lock.service';
 import { ImpulseTypesService } from '../impulse-types.service';
-import { SignedIn, signInAna } from '../main/signed-in.testing';
+import { SignedIn, signInAna } from '../../testing/signed-in.testing';
 import { NewTypeDialog } from './new-type-dialog';
 import { StatusPage, StatusStep } from './status.page';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseTypesService } from '../impulse-types.service';
-import { signInAna } from '../main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { statusResolver } from './status.resolver';
 
 describe('statusResolver', () => {

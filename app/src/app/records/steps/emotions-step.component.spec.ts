@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImpulseRecord } from '../impulse-record';
-import { pressBackButton } from '../main/signed-in.testing';
+import { pressBackButton } from '../../testing/signed-in.testing';
 import { EmotionsStepComponent } from './emotions-step.component';
 import { showStep, storedRecord } from './step-fixture.testing';
 
@@ -24,7 +24,7 @@ describe('EmotionsStepComponent', () => {
     await step.tick('Afraid');
     await step.save();
     expect(step.events).toEqual(['forward']);
-    expect(record.getAsJSON('changes')).toEqual({ st: 2, e: [37, 8] });
+    expect(step.sent().getAsJSON('changes')).toEqual({ st: 2, e: [37, 8] });
   });
 
   it('on the status screen "Save" with nothing ticked still moves on and records the empty list', async () => {
@@ -32,7 +32,7 @@ describe('EmotionsStepComponent', () => {
     const step = await showStep(EmotionsStepComponent, record, true);
     await step.save();
     expect(step.events).toEqual(['forward']);
-    expect(record.getAsJSON('changes')).toEqual({ st: 2, e: null });
+    expect(step.sent().getAsJSON('changes')).toEqual({ st: 2, e: null });
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('EmotionsStepComponent', () => {
     }
     await step.save();
     expect(step.events).toEqual(['back']);
-    expect(record.getAsJSON('changes')).toEqual(changes);
+    expect(step.sent().getAsJSON('changes')).toEqual(changes);
   });
 
   it('saves and goes back, without a step bit, on the phone’s back button', async () => {
@@ -57,6 +57,6 @@ describe('EmotionsStepComponent', () => {
     await step.tick('Sad');
     pressBackButton();
     expect(step.events).toEqual(['back']);
-    expect(record.getAsJSON('changes')).toEqual({ e: [30] });
+    expect(step.sent().getAsJSON('changes')).toEqual({ e: [30] });
   });
 });

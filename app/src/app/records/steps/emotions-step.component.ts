@@ -56,8 +56,9 @@ export class EmotionsStepComponent extends StepView implements OnInit {
   saveChanges(back: boolean): void {
     this.dropBackButton();
     const ticks = this.items();
-    this.record().setEmotions(this.emotions.filter((_, i) => ticks[i]).map((emotion) => emotion.id));
-    this.sendRecord(back, 2);
+    const record = this.edited();
+    record.setEmotions(this.emotions.filter((_, i) => ticks[i]).map((emotion) => emotion.id));
+    this.sendRecord(record, back, 2);
   }
 
   tick(position: number, checked: boolean): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImpulseRecord } from '../impulse-record';
-import { pressBackButton } from '../main/signed-in.testing';
+import { pressBackButton } from '../../testing/signed-in.testing';
 import { ImpulseStepComponent } from './impulse-step.component';
 import { showStep, storedRecord } from './step-fixture.testing';
 
@@ -43,7 +43,7 @@ describe('ImpulseStepComponent', () => {
     const step = await show(record, true);
     await step.tap('yes');
     expect(step.events).toEqual(['forward']);
-    expect(record.getAsJSON('changes')).toEqual({ i: 300, a: true, st: 1 });
+    expect(step.sent().getAsJSON('changes')).toEqual({ i: 300, a: true, st: 1 });
   });
 
   it('moving the slider alone does not move on; save-then-back stores only the intensity', async () => {
@@ -54,7 +54,7 @@ describe('ImpulseStepComponent', () => {
     expect(step.events).toEqual([]);
     await step.saveThenBack();
     expect(step.events).toEqual(['back']);
-    expect(record.getAsJSON('changes')).toEqual({ i: 500 });
+    expect(step.sent().getAsJSON('changes')).toEqual({ i: 500 });
   });
 
   it('going back without touching anything leaves the record unchanged', async () => {
@@ -62,9 +62,9 @@ describe('ImpulseStepComponent', () => {
     const step = await show(record, true);
     pressBackButton();
     expect(step.events).toEqual(['back']);
-    expect(record.Intensity).toBe(0);
-    expect(record.ActionTaken).toBeUndefined();
-    expect(record.getAsJSON('changes')).toBeUndefined();
+    expect(step.sent().Intensity).toBe(0);
+    expect(step.sent().ActionTaken).toBeUndefined();
+    expect(step.sent().getAsJSON('changes')).toBeUndefined();
   });
 
   it('on the record screen "Yes" only selects; the back button then saves it, without a step bit', async () => {
@@ -76,7 +76,7 @@ describe('ImpulseStepComponent', () => {
     expect(record.ActionTaken).toBeUndefined();
     pressBackButton();
     expect(step.events).toEqual(['back']);
-    expect(record.getAsJSON('changes')).toEqual({ a: true });
+    expect(step.sent().getAsJSON('changes')).toEqual({ a: true });
   });
 
   it('saves once when save-then-back is followed by the back button', async () => {

@@ -77,14 +77,14 @@ export class ImpulseStepComponent extends StepView implements OnInit {
 
   saveChanges(back: boolean): void {
     this.dropBackButton();
-    const record = this.record();
+    const record = this.edited();
     if (this.intensityChanged) {
       record.setIntensity(this.intensity());
     }
     if (this.actionTaken !== undefined) {
       record.setActionTaken(this.actionTaken);
     }
-    this.sendRecord(back, 1);
+    this.sendRecord(record, back, 1);
   }
 
   getIntensityAsString(): IntensityKey {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImpulseRecord } from '../impulse-record';
-import { pressBackButton } from '../main/signed-in.testing';
+import { pressBackButton } from '../../testing/signed-in.testing';
 import { SkillExplainer } from './skill-explainer';
 import { NotedSkillExplainer } from './skill-explainer.testing';
 import { SkillsStepComponent } from './skills-step.component';
@@ -21,7 +21,7 @@ describe('SkillsStepComponent', () => {
     expect(step.element.querySelector('[data-test="step-save"]')).toBeNull();
     await step.tap('no');
     expect(step.events).toEqual(['forward']);
-    expect(record.getAsJSON('changes')).toEqual({ s: false, st: 4 });
+    expect(step.sent().getAsJSON('changes')).toEqual({ s: false, st: 4 });
   });
 
   it('"Yes" shows five sections of 7, 4, 10, 6 and 5 skills and "Save"; nothing ticked stores []', async () => {
@@ -32,7 +32,7 @@ describe('SkillsStepComponent', () => {
     expect(sectionSizes(step.element)).toEqual([7, 4, 10, 6, 5]);
     await step.save();
     expect(step.events).toEqual(['forward']);
-    expect(record.getAsJSON('changes')).toEqual({ s: true, st: 4, ss: null });
+    expect(step.sent().getAsJSON('changes')).toEqual({ s: true, st: 4, ss: null });
   });
 
   it('stores the ticks category by category in catalogue order', async () => {
@@ -42,7 +42,7 @@ describe('SkillsStepComponent', () => {
     await step.tick('FAST');
     await step.tick('Wise mind');
     await step.save();
-    expect(record.Skills).toEqual([1001, 5005]);
+    expect(step.sent().Skills).toEqual([1001, 5005]);
   });
 
   it('keeps the ticks while "No" hides the lists and "Yes" shows them again', async () => {
@@ -68,7 +68,7 @@ describe('SkillsStepComponent', () => {
     expect(step.element.querySelector('[data-test="step-save"]')).toBeNull();
     await step.saveThenBack();
     expect(step.events).toEqual(['back']);
-    expect(record.getAsJSON('changes')).toEqual({ s: false, ss: null });
+    expect(step.sent().getAsJSON('changes')).toEqual({ s: false, ss: null });
   });
 
   it('going back from an unanswered question leaves both skill fields alone', async () => {
@@ -76,8 +76,8 @@ describe('SkillsStepComponent', () => {
     const step = await showStep(SkillsStepComponent, record, false);
     pressBackButton();
     expect(step.events).toEqual(['back']);
-    expect(record.getAsJSON('changes')).toBeUndefined();
-    expect(record.SkillsUsed).toBeUndefined();
+    expect(step.sent().getAsJSON('changes')).toBeUndefined();
+    expect(step.sent().SkillsUsed).toBeUndefined();
   });
 
   it("a skill's info button explains it and changes neither the ticks nor going back", async () => {

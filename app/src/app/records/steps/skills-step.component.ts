@@ -132,7 +132,7 @@ export class SkillsStepComponent extends StepView implements OnInit {
     this.skillsUsed.set(answer);
     if (this.saveThenForwardEnabled() && !answer) {
       this.dropBackButton();
-      const record = this.record();
+      const record = this.edited();
       record.setskillsUsed(false);
       record.setStep(4);
       this.recordUpdatedEvent.emit(record);
@@ -150,12 +150,12 @@ export class SkillsStepComponent extends StepView implements OnInit {
   saveChanges(back: boolean): void {
     this.dropBackButton();
     const used = this.skillsUsed();
+    const record = this.edited();
     if (used !== undefined) {
-      const record = this.record();
       record.setskillsUsed(used);
       record.setSkills(used ? this.getSelectedSkills() : []);
     }
-    this.sendRecord(back, 4);
+    this.sendRecord(record, back, 4);
   }
 
   /** The explanation opens over the step; the ticks and the step's back handling stay as they are. */

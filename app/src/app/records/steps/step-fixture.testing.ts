@@ -1,8 +1,9 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { expect } from 'vitest';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ImpulseRecord } from '../impulse-record';
-import { useEnglish } from '../main/signed-in.testing';
+import { useEnglish } from '../../testing/signed-in.testing';
 import { notedSkillExplainer } from './skill-explainer.testing';
 import { StepView } from './step-view';
 
@@ -11,6 +12,8 @@ export interface ShownStep<T extends StepView> {
   readonly element: HTMLElement;
   /** "forward" and "back", in the order the view sent them. */
   readonly events: string[];
+  /** The record the view handed back last; the one handed in is checked to be as it was. */
+  sent(): ImpulseRecord;
   settle(): Promise<void>;
   /** Taps the radio button of that value. */
   tap(value: 'yes' | 'no'): Promise<void>;
@@ -35,8 +38,10 @@ export async function showStep<T extends StepView>(
   fixture.componentRef.setInput('record', record);
   fixture.componentRef.setInput('saveThenForwardEnabled', forward);
   const events: string[] = [];
-  fixture.componentInstance.recordUpdatedEvent.subscribe(() => events.push('forward'));
-  fixture.componentInstance.recordUpdatedAndBackEvent.subscribe(() => events.push('back'));
+  const sent: ImpulseRecord[] = [];
+  const given = record.copy();
+  fixture.componentInstance.recordUpdatedEvent.subscribe((each) => (events.push('forward'), sent.push(each)));
+  fixture.componentInstance.recordUpdatedAndBackEvent.subscribe((each) => (events.push('back'), sent.push(each)));
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
   const checkboxes = () => [...element.querySelectorAll('ion-checkbox')];
@@ -45,6 +50,12 @@ export async function showStep<T extends StepView>(
     fixture,
     element,
     events,
+    sent() {
+      expect(record).toStrictEqual(given);
+      const last = sent.at(-1);
+      if (!last) throw new Error('The view has handed no record back');
+      return last;
+    },
     settle,
     async tap(value) {
       element.querySelector<HTMLElement>(`ion-radio[value="${value}"]`)!.click();

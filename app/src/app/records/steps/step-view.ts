@@ -14,16 +14,16 @@ export const STEP_BACK_BUTTON_PRIORITY = 10;
  */
 @Directive()
 export abstract class StepView {
-  /** The record being filled in; the view changes this very object. */
+  /** The record being filled in; the view never changes it, but hands back a changed copy. */
   readonly record = input.required<ImpulseRecord>();
   /** Turns true when the host's save-then-back button is tapped. */
   readonly saveThenBack = input(false);
   /** True on the status screen, false on the record screen. */
   readonly saveThenForwardEnabled = input(false);
 
-  /** The choices are in the record and the view is done; the host returns to its starting view. */
+  /** The record with the view's choices in it; the view is done and the host returns to its starting view. */
   readonly recordUpdatedAndBackEvent = output<ImpulseRecord>();
-  /** The choices are in the record and the user moves on; sent only when forward moves are on. */
+  /** The record with the view's choices in it, and the user moves on; sent only when forward moves are on. */
   readonly recordUpdatedEvent = output<ImpulseRecord>();
 
   private readonly platform = inject(Platform);
@@ -59,12 +59,16 @@ export abstract class StepView {
     this.backButton = undefined;
   }
 
+  /** A copy of the record handed in, for the view to put its choices into and hand back. */
+  protected edited(): ImpulseRecord {
+    return this.record().copy();
+  }
+
   /**
-   * Sends the record back when `back` is set or forward moves are off; otherwise adds this view's
-   * step bit and sends it forward.
+   * Sends the changed record back when `back` is set or forward moves are off; otherwise adds this
+   * view's step bit to it and sends it forward.
    */
-  protected sendRecord(back: boolean, stepBit: number): void {
-    const record = this.record();
+  protected sendRecord(record: ImpulseRecord, back: boolean, stepBit: number): void {
     if (back || !this.saveThenForwardEnabled()) {
       this.recordUpdatedAndBackEvent.emit(record);
     } else {

@@ -1,4 +1,5 @@
 import { Validators } from '@angular/forms';
+import { MAX_EMAIL_LENGTH } from '@mirevale/contract';
 
-/** The e-mail field's rules: required, e-mail form, at most 320 characters. */
-export const EMAIL_RULES = [Validators.required, Validators.email, Validators.maxLength(320)];
+/** The e-mail field's rules: required, e-mail form, at most the contract's length. */
+export const EMAIL_RULES = [Validators.required, Validators.email, Validators.maxLength(MAX_EMAIL_LENGTH)];

@@ -12,6 +12,7 @@ import { LanguageService } from '../language.service';
 import { SettingsService } from '../settings.service';
 import { ProfileLanguage } from './profile-language';
 import { SettingsPage } from './settings.page';
+import { nextTurn } from '../testing/settle';
 import { SettingsSections } from './settings-sections';
 
 /** Keeps what the settings screen asked to save, as the profile would. */
@@ -74,7 +75,7 @@ async function open(options: { dark?: boolean } = {}) {
     async save() {
       element.querySelector<HTMLElement>('[data-test="save-language"]')!.click();
       await settle();
-      await new Promise((done) => setTimeout(done, 5));
+      await nextTurn();
     },
   };
 }

@@ -4,12 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
-import { signInAna } from '../../records/main/signed-in.testing';
+import { signInAna } from '../../testing/signed-in.testing';
 import { AlertService } from '../../shell/alert.service';
-import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../legacy/testing/legacy-fixtures';
+import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../../testing/legacy-fixtures';
 import { AboutPage } from './about.page';
-
-const tick = () => new Promise((done) => setTimeout(done, 5));
+import { settled } from '../../shell/testing/settle';
 
 const bridge = {
   languageCode: () => Promise.resolve('en'),
@@ -36,10 +35,7 @@ async function open(options: { level?: number; databases?: LegacyDatabases } = {
   });
   const fixture = TestBed.createComponent(AboutPage);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await tick();
-    await fixture.whenStable();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const click = async (test: string) => {
     element.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();

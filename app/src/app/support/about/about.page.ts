@@ -23,7 +23,7 @@ import { AlertService } from '../../shell/alert.service';
 import { singleFlight } from '../../shell/single-flight';
 import { ConfigService } from '../../shell/config.service';
 import { ModalHeaderComponent } from '../../shell/modal-header.component';
-import { AnalyticsService } from '../analytics.service';
+import { AnalyticsService } from '../../core/analytics.service';
 import { COMPLIMENT, MAX_TICKET_MESSAGE_LENGTH, SUPPORT_SUBJECTS, SupportSubject } from '../support-ticket';
 import { failureText } from '../failure-text';
 import { SupportService } from '../support.service';

@@ -8,7 +8,7 @@ import { LEGACY_DATABASES, LegacyDocument } from '../../platform/legacy/legacy-d
 import { PouchLegacyDatabases } from '../../platform/legacy/pouch-legacy-databases';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { LegacyDataService } from './legacy-data.service';
-import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from './testing/legacy-fixtures';
+import { OLD_EXPORT_TEXT, OLD_IMPULSES, OLD_TYPES } from '../../testing/legacy-fixtures';
 
 const EMAIL = 'ana@example.com';
 const PASSWORD = 'correct horse';

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { LEGACY_DATABASES, LegacyDatabaseName, LegacyDocument } from '../../platform/legacy/legacy-databases';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
-import { ImpulseRecord, ImpulseRecordDocument } from '../../records/impulse-record';
+import { ImpulseRecord } from '../../records/impulse-record';
 import { ImpulseType } from '../../records/impulse-type';
+import { OldDataImport } from '../../accounts/root-bindings';
 import { failureText } from '../failure-text';
 import { legacyExportText } from './legacy-export';
 import { readLegacyImpulse } from './legacy-impulse';
@@ -20,7 +21,7 @@ interface LegacyType {
  * databases are only read.
  */
 @Injectable({ providedIn: 'root' })
-export class LegacyDataService {
+export class LegacyDataService implements OldDataImport {
   private readonly databases = inject(LEGACY_DATABASES);
   private readonly db = inject(FirestoreDbService);
 
@@ -131,7 +132,7 @@ export class LegacyDataService {
     const id = record.Id as string;
     if (!storedIds.has(id)) {
       storedIds.add(id);
-      void this.db.insertImpulseRecord(uid, id, record.getAsJSON('complete') as ImpulseRecordDocument);
+      void this.db.insertImpulseRecord(uid, id, record.getAsJSON('complete'));
     }
     return true;
   }

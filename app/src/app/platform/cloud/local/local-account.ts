@@ -1,5 +1,4 @@
-import type { ReminderKey } from '@mirevale/contract';
-import { AccountData, CloudAccount, CloudError, CloudWebReminder } from '../cloud-port';
+import { CloudAccount, CloudError, CloudWebReminder } from '../cloud-port';
 import { LocalAuth, authFailures } from './local-auth';
 
 /**
@@ -8,12 +7,12 @@ import { LocalAuth, authFailures } from './local-auth';
  */
 export function localAccount(auth: LocalAuth, forgetUser: (uid: string) => Promise<void>): CloudAccount {
   return {
-    exportData: () => authFailures(auth.request<AccountData>('/v1/account/export')),
+    exportData: () => authFailures(auth.get('/v1/account/export')),
     async deleteAccount(password) {
       await auth.authStateReady();
       const uid = auth.currentUser?.uid;
       if (uid === undefined) throw new CloudError('auth/unauthenticated', 'No user is signed in');
-      await authFailures(auth.request('/v1/account/delete', { password }));
+      await authFailures(auth.post('/v1/account/delete', { password }));
       await forgetUser(uid);
     },
   };
@@ -22,12 +21,12 @@ export function localAccount(auth: LocalAuth, forgetUser: (uid: string) => Promi
 /** The self-hosted server's reminder by Web Push for the user signed in on the connection. */
 export function localWebReminder(auth: LocalAuth): CloudWebReminder {
   return {
-    publicKey: async () => (await authFailures(auth.request<ReminderKey>('/v1/reminder/key'))).publicKey,
+    publicKey: async () => (await authFailures(auth.get('/v1/reminder/key'))).publicKey,
     set: async (reminder) => {
-      await authFailures(auth.request('/v1/reminder/set', reminder));
+      await authFailures(auth.post('/v1/reminder/set', reminder));
     },
     off: async () => {
-      await authFailures(auth.request('/v1/reminder/off', {}));
+      await authFailures(auth.post('/v1/reminder/off', {}));
     },
   };
 }

@@ -75,7 +75,7 @@ export class LocalAnalytics implements CloudAnalytics {
     const batch = this.waiting.slice(0, MAX_ANALYTICS_EVENTS);
     let done = true;
     try {
-      await this.api.request('/v1/analytics/events', { body: { events: batch } });
+      await this.api.post('/v1/analytics/events', null, { events: batch });
     } catch (error) {
       // A batch the server refuses would be refused again and is dropped; others are tried later.
       done = error instanceof ServerRefusal && !error.transient;

@@ -1,7 +1,8 @@
 import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 import { CloudAuth, CloudError, CloudUser } from '../cloud-port';
 import { DeviceDatabase, forgetKeptSignIn } from './device-database';
-import { ServerApi, ServerRefusal } from './server-api';
+import type { DeleteRoute, DeleteRoutes, GetRoute, GetRoutes, PostRoute } from '@mirevale/contract';
+import { BodyArgument, PostAnswer, ServerApi, ServerRefusal } from './server-api';
 import { SignedInSession } from './user-documents';
 
 /** Auth operations report an unreachable server with the auth service's own code. */
@@ -69,8 +70,10 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
     await this.ready;
     const { token, user } = await authFailures(
-      this.context.api.request<{ token: string; user: CloudUser }>('/v1/auth/sign-in', {
-        body: { email, password, installationId: await this.context.installationId },
+      this.context.api.post('/v1/auth/sign-in', null, {
+        email,
+        password,
+        installationId: await this.context.installationId,
       }),
     );
     const replaced = this.token;
@@ -97,7 +100,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     const token = this.token;
     if (token === null) return null;
     try {
-      const user = await authFailures(this.request<CloudUser>('/v1/auth/me'));
+      const user = await authFailures(this.get('/v1/auth/me'));
       if (this.token === token) await this.keep(token, user);
       return this.currentUser;
     } catch (error) {
@@ -107,19 +110,19 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   }
 
   async sendEmailVerification(language: string): Promise<void> {
-    await authFailures(this.request('/v1/auth/send-email-verification', { language }));
+    await authFailures(this.post('/v1/auth/send-email-verification', { language }));
   }
 
   async reauthenticateWithPassword(password: string): Promise<void> {
-    await authFailures(this.request('/v1/auth/reauthenticate', { password }));
+    await authFailures(this.post('/v1/auth/reauthenticate', { password }));
   }
 
   async updatePassword(password: string): Promise<void> {
-    await authFailures(this.request('/v1/auth/update-password', { password }));
+    await authFailures(this.post('/v1/auth/update-password', { password }));
   }
 
   async sendPasswordResetEmail(email: string, language: string): Promise<void> {
-    await authFailures(this.context.api.request('/v1/auth/send-password-reset', { body: { email, language } }));
+    await authFailures(this.context.api.post('/v1/auth/send-password-reset', null, { email, language }));
   }
 
   /** Forgets this connection's session without asking the server, which has ended it already. */
@@ -128,32 +131,41 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     if (this.token !== null) await this.forget(this.token);
   }
 
-  /**
-   * Asks the server with this connection's session (a GET when there is no body, unless another
-   * method is named); a session the server refuses signs the connection out.
-   */
-  async request<T>(route: string, body?: unknown, method?: 'DELETE'): Promise<T> {
+  /** Asks the server with this connection's session; a session the server refuses signs the connection out. */
+  post<R extends PostRoute>(route: R, ...body: BodyArgument<R>): Promise<PostAnswer<R>> {
+    return this.withSession((token) => this.context.api.post(route, token, ...body));
+  }
+
+  /** Gets a GET route's answer with this connection's session, as `post` asks. */
+  get<R extends GetRoute>(route: R): Promise<GetRoutes[R]> {
+    return this.withSession((token) => this.context.api.get(route, token));
+  }
+
+  /** Asks a DELETE route with this connection's session, as `post` asks. */
+  delete<R extends DeleteRoute>(route: R): Promise<DeleteRoutes[R]> {
+    return this.withSession((token) => this.context.api.delete(route, token));
+  }
+
+  /** Calls a callable with this connection's session when there is one, else without. */
+  async callAsCaller(name: string, params: unknown): Promise<unknown> {
+    await this.ready;
+    return this.token === null
+      ? this.context.api.call(name, params, null)
+      : this.withSession((token) => this.context.api.call(name, params, token));
+  }
+
+  private async withSession<T>(ask: (token: string) => Promise<T>): Promise<T> {
     await this.ready;
     const token = this.token;
     if (token === null) throw new CloudError('auth/unauthenticated', 'No user is signed in');
     try {
-      return await this.context.api.request<T>(route, {
-        method: method ?? (body === undefined ? 'GET' : 'POST'),
-        body,
-        token,
-      });
+      return await ask(token);
     } catch (error) {
       if (error instanceof ServerRefusal && error.code === 'auth/unauthenticated') {
         await this.forget(token);
       }
       throw error;
     }
-  }
-
-  /** Asks the server with this connection's session when there is one, else without. */
-  async requestAsCaller<T>(route: string, body: unknown): Promise<T> {
-    await this.ready;
-    return this.token === null ? this.context.api.request<T>(route, { body }) : this.request<T>(route, body);
   }
 
   /**
@@ -240,7 +252,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
   /** Ends a session on the server. */
   private async revoke(token: string): Promise<void> {
     try {
-      await this.context.api.request('/v1/auth/sign-out', { token });
+      await this.context.api.post('/v1/auth/sign-out', token);
     } catch {
       // Out of reach or already ended: nothing more to do.
     }

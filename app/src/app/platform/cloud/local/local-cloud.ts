@@ -125,8 +125,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       webReminder: localWebReminder(auth),
       shares: localShares(auth, api),
       connected$: signal.connected$,
-      call: <T>(functionName: string, params: unknown) =>
-        auth.requestAsCaller<T>(`/v1/functions/${encodeURIComponent(functionName)}`, { params }),
+      call: async <T>(functionName: string, params: unknown) => (await auth.callAsCaller(functionName, params)) as T,
     };
   };
 

@@ -1,4 +1,4 @@
-import type { PhoneConfirmation, SendCodeAnswer } from '@mirevale/contract';
+import type { Language } from '@mirevale/contract';
 import { CloudError, PhoneVerification } from '../cloud-port';
 import { ServerApi, ServerRefusal } from './server-api';
 
@@ -23,19 +23,15 @@ export class LocalPhoneVerification implements PhoneVerification {
     // Nothing to set up.
   }
 
-  async sendCode(phoneNumber: string, language: string): Promise<string> {
+  async sendCode(phoneNumber: string, language: Language): Promise<string> {
     const { verificationId } = await this.api
-      .request<SendCodeAnswer>('/v1/phone/send-code', { body: { phoneNumber, language } })
+      .post('/v1/phone/send-code', null, { phoneNumber, language })
       .catch(networkFailure);
     return verificationId;
   }
 
   async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
-    const confirmed = await this.api
-      .request<PhoneConfirmation>('/v1/phone/confirm', {
-        body: { verificationId, code },
-      })
-      .catch(networkFailure);
+    const confirmed = await this.api.post('/v1/phone/confirm', null, { verificationId, code }).catch(networkFailure);
     this.token = confirmed.token;
     return { uid: confirmed.uid, phoneNumber: confirmed.phoneNumber };
   }
@@ -43,7 +39,7 @@ export class LocalPhoneVerification implements PhoneVerification {
   async deletePhoneUser(): Promise<void> {
     const token = this.token;
     if (token === null) throw new CloudError('auth/unauthenticated', 'No phone number was confirmed');
-    await this.api.request('/v1/phone/delete-user', { token }).catch(networkFailure);
+    await this.api.post('/v1/phone/delete-user', token).catch(networkFailure);
     this.token = null;
   }
 }

@@ -1,3 +1,4 @@
+import type { DeleteRoute, DeleteRoutes, GetRoute, GetRoutes, PostRoute, PostRoutes } from '@mirevale/contract';
 import { CloudError } from '../cloud-port';
 
 /** A request the server answered with an error status; `code` is the code of its JSON body. */
@@ -25,11 +26,15 @@ export function isUnreachable(error: unknown): boolean {
   );
 }
 
-export interface ServerRequest {
-  readonly method?: 'GET' | 'POST' | 'DELETE';
-  readonly body?: unknown;
-  readonly token?: string | null;
-}
+/** What a POST route takes, as the contract gives it. */
+export type PostBody<R extends PostRoute> = PostRoutes[R]['body'];
+
+/** What a POST route answers when it succeeds, as the contract gives it. */
+export type PostAnswer<R extends PostRoute> = PostRoutes[R]['answer'];
+
+/** The body after the route, which only a route that takes none may be asked without. */
+export type BodyArgument<R extends PostRoute> =
+  undefined extends PostBody<R> ? [body?: PostBody<R>] : [body: PostBody<R>];
 
 interface ErrorBody {
   readonly code?: unknown;
@@ -45,19 +50,47 @@ export class ServerApi {
     private readonly timeoutMs: number,
   ) {}
 
-  async request<T>(route: string, request: ServerRequest = {}): Promise<T> {
+  /** Posts to a route the body the contract gives it; gives the answer the contract says it has. */
+  post<R extends PostRoute>(route: R, token: string | null, ...[body]: BodyArgument<R>): Promise<PostAnswer<R>> {
+    return this.exchange(route, 'POST', body, token) as Promise<PostAnswer<R>>;
+  }
+
+  /** Gets a GET route's answer, as the contract gives it. */
+  get<R extends GetRoute>(route: R, token: string | null): Promise<GetRoutes[R]> {
+    return this.exchange(route, 'GET', undefined, token) as Promise<GetRoutes[R]>;
+  }
+
+  /** Asks a DELETE route, as the contract gives it. */
+  delete<R extends DeleteRoute>(route: R, token: string | null): Promise<DeleteRoutes[R]> {
+    return this.exchange(route, 'DELETE', undefined, token) as Promise<DeleteRoutes[R]>;
+  }
+
+  /**
+   * Calls a callable by name with `{ params }`. The cloud port takes any name and parameters, so that
+   * the server's own refusal of a wrong one is what the caller meets; the app's calls are typed above it.
+   */
+  call(name: string, params: unknown, token: string | null): Promise<unknown> {
+    return this.exchange(`/v1/functions/${encodeURIComponent(name)}`, 'POST', { params }, token);
+  }
+
+  private async exchange(
+    route: string,
+    method: 'GET' | 'POST' | 'DELETE',
+    body: unknown,
+    token: string | null,
+  ): Promise<unknown> {
     const headers: Record<string, string> = {};
-    if (request.body !== undefined) headers['content-type'] = 'application/json';
-    if (request.token) headers['authorization'] = `Bearer ${request.token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers['authorization'] = `Bearer ${token}`;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let status: number;
     let text: string;
     try {
       const response = await this.send(`${this.baseUrl}${route}`, {
-        method: request.method ?? 'POST',
+        method,
         headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
       status = response.status;
@@ -67,18 +100,18 @@ export class ServerApi {
     } finally {
       clearTimeout(timer);
     }
-    let body: unknown;
+    let answer: unknown;
     try {
-      body = text === '' ? undefined : JSON.parse(text);
+      answer = text === '' ? undefined : JSON.parse(text);
     } catch {
       // Not this server's answer (a captive portal, a proxy's page): as good as unreachable.
       throw new CloudError('unavailable', 'The server gave an answer that is not JSON');
     }
     if (status < 200 || status >= 300) {
-      const { code, error, message } = (body ?? {}) as ErrorBody;
+      const { code, error, message } = (answer ?? {}) as ErrorBody;
       const stated = typeof code === 'string' ? code : typeof error === 'string' ? error : undefined;
       throw new ServerRefusal(status, stated ?? `http-${status}`, typeof message === 'string' ? message : undefined);
     }
-    return body as T;
+    return answer;
   }
 }

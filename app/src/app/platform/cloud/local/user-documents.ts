@@ -1,4 +1,4 @@
-import { MAX_COMMIT_WRITES, maxQueryLimit } from '@mirevale/contract';
+import { MAX_COMMIT_WRITES, type PostRoute, maxQueryLimit } from '@mirevale/contract';
 import { CloudError, CollectionQuery, DocumentData, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery, answeredWindow, normaliseQuery, runQuery } from '../documents/document-query';
@@ -8,11 +8,11 @@ import { SerialQueue } from '../documents/serial-queue';
 import { QueuedWrite } from './device-database';
 import { LocalCopy, LocalEntry } from './local-copy';
 import { RetryDelays, retryDelay } from './realtime-signal';
-import { ServerRefusal, isUnreachable } from './server-api';
+import { BodyArgument, PostAnswer, ServerRefusal, isUnreachable } from './server-api';
 
 /** A signed-in connection's way of asking the server on the user's behalf. */
 export interface SignedInSession {
-  request<T>(route: string, body: unknown): Promise<T>;
+  post<R extends PostRoute>(route: R, ...body: BodyArgument<R>): Promise<PostAnswer<R>>;
 }
 
 export interface SyncContext {
@@ -148,7 +148,7 @@ export class UserDocuments {
     const local = () => this.step(() => this.copy.get(path));
     if (mode === 'local' || !this.context.mayReach()) return local();
     return this.read(
-      () => session.request<{ doc: StoredDocument | null }>('/v1/docs/get', { path }),
+      () => session.post('/v1/docs/get', { path }),
       local,
       async ({ doc }, since) => {
         const data = this.overlay(path, doc?.data ?? null, since);
@@ -173,7 +173,7 @@ export class UserDocuments {
         // Ask for as many more as there are unconfirmed writes in the collection: they may hide some.
         const unconfirmed = this.journal.filter((entry) => entry.collection === collection && !entry.acked).length;
         const asked = { ...wanted, limit: Math.min(maxQueryLimit(wanted), wanted.limit + unconfirmed) };
-        const answer = await session.request<{ docs: StoredDocument[] }>('/v1/docs/query', {
+        const answer = await session.post('/v1/docs/query', {
           collection,
           ...asked,
         });
@@ -319,7 +319,7 @@ export class UserDocuments {
       if (pending.length === 0 || !this.context.connected() || !session || this.closed) return;
       const batch = this.nextBatch(pending);
       try {
-        const answer = await session.request<{ ok?: unknown }>('/v1/docs/commit', {
+        const answer = await session.post('/v1/docs/commit', {
           writes: batch.map(({ write: { wid, op, path, data } }) => ({ wid, op, path, data })),
         });
         if (answer?.ok !== true) throw new CloudError('unavailable', 'The commit was not confirmed');

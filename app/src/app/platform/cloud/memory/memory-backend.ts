@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { exportSectionOf } from '@mirevale/contract';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, exportSectionOf } from '@mirevale/contract';
 import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData, WebReminder } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
 import { randomId } from '../documents/random-id';
@@ -64,8 +64,11 @@ export function toCloudUser(account: MemoryAccount): CloudUser {
 }
 
 function checkPassword(password: string): void {
-  if (password.length < 8 || password.length > 72) {
-    throw new CloudError('auth/weak-password', 'A password has 8 to 72 characters');
+  if (password.length < PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
+    throw new CloudError(
+      'auth/weak-password',
+      `A password has ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters`,
+    );
   }
 }
 

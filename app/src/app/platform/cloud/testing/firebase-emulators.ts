@@ -3,6 +3,7 @@
 // directly (accounts, the Auth emulator's mails and SMS codes).
 import { FirebaseEmulators } from '../cloud-settings';
 import { FirebaseCloudOptions } from '../firebase/firebase-cloud';
+import { testAccountParams } from './test-account';
 
 export const PROJECT = 'demo-mirevale';
 
@@ -58,19 +59,10 @@ export async function callFunction<T>(name: string, params: unknown): Promise<T>
 
 /** Makes an account through the createAccount function; gives its uid. */
 export async function addFirebaseAccount(email: string, password: string): Promise<string> {
-  const answer = await callFunction<{ status: string; uid?: string }>('createAccount', {
-    email,
-    pwd: password,
-    nf: 'Ana',
-    nl: 'Silva',
-    lc: 'en-US',
-    lg: 'en-US',
-    ss: 1,
-    oi: 0,
-    bd: null,
-    mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-    dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
-  });
+  const answer = await callFunction<{ status: string; uid?: string }>(
+    'createAccount',
+    testAccountParams(email, password),
+  );
   if (!answer.uid) throw new Error(`createAccount answered ${JSON.stringify(answer)}`);
   return answer.uid;
 }

@@ -10,6 +10,7 @@ import { LocalCloud, LocalCloudOptions, createLocalCloud } from '../local/local-
 import { CloudTestBed } from './cloud-contract';
 import { indexedDbText } from './device-text';
 import { waitForValue } from './wait';
+import { testAccountParams } from './test-account';
 
 const GENEROUS_LIMITS = { signIn: 10_000, signUp: 10_000, sendCode: 10_000, confirmCode: 10_000, sendMail: 10_000 };
 
@@ -60,19 +61,7 @@ export class TestServer {
 
   /** Makes an account through the createAccount callable; gives its uid. */
   addAccount(email: string, password: string): Promise<string> {
-    return this.api.createAccount({
-      email,
-      pwd: password,
-      nf: 'Ana',
-      nl: 'Silva',
-      lc: 'en-US',
-      lg: 'en-US',
-      ss: 1,
-      oi: 0,
-      bd: null,
-      mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
-      dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
-    });
+    return this.api.createAccount(testAccountParams(email, password));
   }
 }
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setDateLocale } from '../../../shell/date-locale';
 import { ImpulseRecord } from '../../impulse-record';
 import { provideMessageFormat } from '../../../shell/message-format';
-import { useEnglish } from '../../main/signed-in.testing';
+import { useEnglish } from '../../../testing/signed-in.testing';
 import { reportFigures } from './report-figures';
 import { TrendsComponent } from './trends.component';
 

@@ -1,4 +1,4 @@
-import type { LegacyDocument } from '../../../platform/legacy/legacy-databases';
+import type { LegacyDocument } from '../platform/legacy/legacy-databases';
 import fixtures from './legacy-fixtures.json';
 
 /*

@@ -4,15 +4,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import english from '../../../assets/i18n/en-US.json';
-import { DefaultDbService } from '../../cloud/default-db.service';
-import { UserService } from '../../accounts/user.service';
-import { DeviceBridge } from '../../platform/bridge/device-bridge';
-import { provideMessageFormat } from '../../shell/message-format';
-import { CLOUD_PLATFORM } from '../../platform/cloud/cloud.token';
-import { MemoryCloud, createMemoryCloud } from '../../platform/cloud/memory/memory-cloud';
-import { FirestoreDbService } from '../../cloud/firestore-db.service';
-import { notedSkillExplainer } from '../steps/skill-explainer.testing';
+import english from '../../assets/i18n/en-US.json';
+import { DefaultDbService } from '../cloud/default-db.service';
+import { UserService } from '../accounts/user.service';
+import { DeviceBridge } from '../platform/bridge/device-bridge';
+import { provideMessageFormat } from '../shell/message-format';
+import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
+import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
+import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { OldDataImport } from '../accounts/root-bindings';
+import { LegacyDataService } from '../support/legacy/legacy-data.service';
+import { notedSkillExplainer } from '../records/steps/skill-explainer.testing';
 
 export const ANA = { uid: 'ana', email: 'ana@example.com', password: 'calm-waters-1' };
 
@@ -55,6 +57,8 @@ export async function signInAna(
       { provide: CLOUD_PLATFORM, useValue: cloud },
       { provide: DeviceBridge, useValue: { languageCode: () => Promise.resolve('en') } },
       { provide: NavController, useValue: { navigateRoot, navigateForward } },
+      // The bindings the composition root makes where a feature needs one above it.
+      { provide: OldDataImport, useExisting: LegacyDataService },
       notedSkillExplainer,
       ...(options.providers ?? []),
     ],
