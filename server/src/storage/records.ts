@@ -57,7 +57,7 @@ export interface PhoneVerificationRecord {
   expiresAt: number;
   tries: number;
   usedAt: number | null;
-  /** Digest of the client address that confirmed the code; null while it is not confirmed. */
+  /** Digest of the proof token the confirmation answered; null while it is not confirmed. */
   confirmedBy: string | null;
 }
 

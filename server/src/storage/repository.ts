@@ -88,7 +88,7 @@ export interface PhoneVerificationRepository {
   create(verification: PhoneVerificationRecord): Promise<void>;
   find(id: string): Promise<PhoneVerificationRecord | null>;
   /**
-   * Marks the verification used, by the client of this digest, and gives it, only when the code
+   * Marks the verification used, with the digest of its proof token, and gives it, only when the code
    * matches and it is still open.
    */
   consume(
@@ -99,7 +99,7 @@ export interface PhoneVerificationRepository {
     confirmedBy: string,
   ): Promise<PhoneVerificationRecord | null>;
   countFailedTry(id: string): Promise<void>;
-  /** Whether the client of this digest confirmed a code for the number at or after `since`. */
+  /** Whether a code for the number was confirmed with this proof digest at or after `since`. */
   wasConfirmedBy(phoneNumber: string, confirmedBy: string, since: number): Promise<boolean>;
 }
 
