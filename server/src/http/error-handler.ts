@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { InvalidArgument } from '@mirevale/contract/callables';
-import { StorageUnavailableError } from '../storage/repository.js';
+import { isStorageFull, StorageUnavailableError } from '../storage/repository.js';
 import { ApiError } from './api-error.js';
 
 interface Failure {
@@ -38,6 +38,14 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
   if (error instanceof StorageUnavailableError) {
     request.log.warn({ reason: error.reason }, 'database unavailable');
     return { statusCode: 503, code: 'unavailable', message: error.message };
+  }
+  if (isStorageFull(error)) {
+    request.log.error({ err: error }, 'storage full');
+    return {
+      statusCode: 507,
+      code: 'storage-full',
+      message: 'The server has run out of storage space; nothing was saved. Try again later.',
+    };
   }
   const known = fromFramework(error as FastifyError, request);
   if (known) return known;

@@ -188,3 +188,23 @@ export class StorageUnavailableError extends Error {
     super('The database cannot be reached just now; try again shortly.');
   }
 }
+
+/**
+ * The disk under the database is full: the write was rolled back and nothing was acknowledged. It is
+ * raised where an error crosses from the writer process; the database's own errors are recognised by
+ * `isStorageFull` wherever they surface.
+ */
+export class StorageFullError extends Error {
+  constructor(readonly reason: string) {
+    super('The server has run out of storage space; try again later.');
+  }
+}
+
+/** SQLite's, PostgreSQL's (SQLSTATE 53100 disk_full) and the system's codes of a full disk. */
+const FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC']);
+
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && FULL_CODES.has(code);
+}
