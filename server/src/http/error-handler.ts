@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { InvalidArgument } from '@mirevale/contract/callables';
 import { isStorageFull, StorageUnavailableError } from '../storage/repository.js';
 import { ApiError } from './api-error.js';
+import { drainRefusedBody } from './refused-body.js';
 
 interface Failure {
   statusCode: number;
@@ -62,6 +63,7 @@ const CALLABLE_CODES: Record<string, string> = {
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   const failure = toFailure(error, request);
   reply.status(failure.statusCode);
+  drainRefusedBody(request, reply);
   if (request.routeOptions.config.callable) {
     const code = CALLABLE_CODES[failure.code] ?? failure.code;
     void reply.send({ status: 'ERROR', error: code, code, message: failure.message });
