@@ -1,5 +1,6 @@
 import type { ShareStore } from '@mirevale/contract/shares';
 import type {
+  AccountSummary,
   ActionCodeRecord,
   ActionPurpose,
   AnalyticsEventRecord,
@@ -52,6 +53,10 @@ export interface UserRepository {
   updateProfile(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<boolean>;
   /** Removes the user with sessions, codes, documents and applied write ids. */
   deleteUser(uid: string): Promise<void>;
+  /** Disables the account from `at`, or enables it again with null. */
+  setDisabled(uid: string, at: number | null): Promise<void>;
+  /** The e-mail accounts whose address holds `search` (any case), newest first. */
+  listAccounts(search: string | null, limit: number): Promise<AccountSummary[]>;
   /**
    * Removes the account and every row kept about it, in one step: the user, its sessions, link
    * codes, documents and applied write ids, the mail and SMS queued to its addresses, the phone
