@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
@@ -46,6 +47,7 @@ import { repositoryShareSources } from './shares/repository-share-sources.js';
 import { ServerClock } from './shares/server-clock.js';
 import { ownerShareRoutes, privateHeaders, viewerShareRoutes } from './shares/shares.routes.js';
 import type { Repository } from './storage/repository.js';
+import { metrics } from './metrics/metrics.js';
 import { appFiles } from './web/app-files.js';
 
 interface LoggedRequest {
@@ -98,6 +100,14 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('session', null);
+  app.server.on('connection', (socket: Socket) => {
+    metrics.socketOpened();
+    socket.once('close', () => metrics.socketClosed());
+  });
+  // Counted by the route's pattern, so that no label holds an address with a uid in it.
+  app.addHook('onResponse', async (request, reply) => {
+    metrics.request(request.routeOptions.url, request.method, reply.statusCode, reply.elapsedTime / 1000);
+  });
   app.addHook('onRoute', requireRouteSchemas);
   app.setErrorHandler(handleError);
   app.addHook('onRequest', async (request, reply) => {

@@ -55,6 +55,11 @@ export class RelayedDocuments implements DocumentRepository {
     return this.local.allOf(uid);
   }
 
+  /** Commits sent to the primary and not answered yet. */
+  get waitingCount(): number {
+    return this.waiting.size;
+  }
+
   /** Waits for this worker's commits; the primary writes each batch durably before it answers. */
   async settle(): Promise<void> {
     await Promise.allSettled([...this.inFlight]);

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { InvalidArgument } from '@mirevale/contract/callables';
 import { isStorageFull, StorageUnavailableError } from '../storage/repository.js';
+import { metrics } from '../metrics/metrics.js';
 import { ApiError } from './api-error.js';
 import { drainRefusedBody } from './refused-body.js';
 
@@ -30,6 +31,7 @@ function fromFramework(error: FastifyError, request: FastifyRequest): Failure | 
 function toFailure(error: unknown, request: FastifyRequest): Failure {
   if (error instanceof ApiError) {
     if (error.statusCode === 429) {
+      metrics.rateLimited(request.routeOptions.url);
       const code = request.routeOptions.config.tooManyRequestsCode ?? error.code;
       return { statusCode: 429, code, message: error.message };
     }
