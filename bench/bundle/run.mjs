@@ -38,6 +38,9 @@ const LAZY_ONLY = {
   'pdf-lib': 'No PDF header found',
   fontkit: 'Unknown font format',
   'help lines': '988lifeline.org',
+  // The contract's request schemas belong to the server and the functions; the app needs only its
+  // types and limits, which the package's root holds without them.
+  'request schemas (TypeBox)': 'typebox',
 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

@@ -72,6 +72,7 @@ export interface ShareCallables {
 }
 
 export type Health = Static<typeof Schemas.Health>;
+export type Ready = Static<typeof Schemas.Ready>;
 export type OutboxMessage = Static<typeof Schemas.OutboxMessage>;
 export type OutboxAnswer = Static<typeof Schemas.OutboxAnswer>;
 export type DevClockBody = Static<typeof Schemas.DevClockBody>;
@@ -121,6 +122,7 @@ export interface PostRoutes extends CallableRoutes {
 /** The GET routes that answer JSON. */
 export interface GetRoutes {
   '/v1/health': Health;
+  '/v1/ready': Ready;
   '/v1/auth/me': AuthUser;
   '/v1/account/export': AccountExport;
   '/v1/reminder/key': ReminderKey;

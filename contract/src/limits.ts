@@ -66,3 +66,9 @@ export const SHARE_LOCKED_FOR_GOOD_AFTER = 20;
  * change of daylight saving time). Its records come in one interval query.
  */
 export const MAX_SHARE_PERIOD_MS = 32 * 24 * 60 * 60_000;
+
+/**
+ * How long a confirmed code vouches for its number: a sign-up or a number change by the same caller
+ * within this time stores the number as verified.
+ */
+export const NUMBER_PROOF_MS = 30 * 60_000;

@@ -25,6 +25,7 @@ import { functionRoutes, signedInFunctionRoutes } from './functions/functions.ro
 import { corsOriginRule } from './http/cors.js';
 import { badRequest } from './http/api-error.js';
 import { answers } from './http/api-server.js';
+import { Drain } from './http/drain.js';
 import { handleError } from './http/error-handler.js';
 import { nestsDeeperThan } from './http/json-depth.js';
 import { repositoryRateLimitStore } from './http/rate-limit-store.js';
@@ -37,6 +38,7 @@ import { devOutboxRoutes } from './outbox/dev-outbox.routes.js';
 import { Outbox } from './outbox/outbox.js';
 import { smtpMailer } from './outbox/smtp-mailer.js';
 import { webhookSms } from './outbox/webhook-sms.js';
+import { readinessRoutes } from './health/readiness.routes.js';
 import { realtimeRoutes } from './realtime/realtime.routes.js';
 import { ReminderSender } from './reminders/reminder-sender.js';
 import { reminderRoutes } from './reminders/reminder.routes.js';
@@ -110,6 +112,7 @@ export async function buildApp(
   });
   app.addHook('onRoute', requireRouteSchemas);
   app.setErrorHandler(handleError);
+  app.decorate('drain', new Drain(app));
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
@@ -181,6 +184,7 @@ export async function buildApp(
     api.get('/v1/health', { schema: { response: answers(Health) } }, async () =>
       settings.dev ? { status: 'ok' as const, dataDir: settings.dataDir } : { status: 'ok' as const },
     );
+    readinessRoutes(api, repository);
     authRoutes(api, { accounts, limits });
     phoneRoutes(api, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
     functionRoutes(api, { callables, limits });

@@ -24,6 +24,9 @@ export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export const DEFAULT_APP_DIR = resolve(SERVER_DIR, '../app/dist/app/browser');
 
+/** Below the cluster's grace for its workers, so a worker ends its own stop before it is killed. */
+const DEFAULT_DRAIN_MS = 8000;
+
 export interface StartOptions {
   /** 0 picks a free port; 8100 when not given. */
   port?: number;
@@ -49,6 +52,8 @@ export interface StartOptions {
   smsWebhook?: SmsWebhookSettings | null;
   /** The key of the phone-number digests; made and kept in the data store when not given. */
   phoneNumberKey?: string;
+  /** How long a stop waits for the requests in flight; 8 s when not given. */
+  drainMs?: number;
   /** Changes the repository the server works on, once it is opened. */
   adaptRepository?: (repository: Repository) => Repository;
 }
@@ -122,7 +127,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url,
     port,
     async close() {
+      await server.drain.drain(options.drainMs ?? DEFAULT_DRAIN_MS);
       await server.close();
+      // Commits a worker relayed are answered, so none is left unwritten behind it.
+      await repository.documents.settle();
       await repository.close();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -5,6 +5,7 @@ import { afterAll, expect, it } from 'vitest';
 import { newAccountParams, signIn } from './support/accounts.js';
 import { spawnServer, waitForExit } from './support/child-server.js';
 import { ApiClient } from '@mirevale/contract/client';
+import { readAll } from './support/write-burst.js';
 
 const root = mkdtempSync(join(tmpdir(), 'mirevale-durability-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -15,21 +16,6 @@ const KILL_AFTER_ACKS = 600;
 interface Written {
   id: string;
   data: { d: string; worker: number; n: number };
-}
-
-async function readAll(api: ApiClient, token: string, collection: string): Promise<Map<string, unknown>> {
-  const found = new Map<string, unknown>();
-  let cursor: string | undefined;
-  for (;;) {
-    const page = await api.post(
-      '/v1/docs/query',
-      { collection, limit: 100, ...(cursor ? { startAfter: cursor } : {}) },
-      token,
-    );
-    for (const doc of page.body.docs) found.set(doc.id, doc.data);
-    if (page.body.docs.length < 100) return found;
-    cursor = page.body.docs[page.body.docs.length - 1].id;
-  }
 }
 
 it.each([

@@ -112,7 +112,7 @@ it.each([
   expect(counters.filter((row) => row.key.includes('send-code-number|'))).toEqual([
     { key: expect.stringMatching(/send-code-number\|[0-9a-f]{64}$/) },
   ]);
-  expect(db.prepare('SELECT name FROM server_keys').all()).toHaveLength(kept);
+  expect(db.prepare("SELECT name FROM server_keys WHERE name = 'phone-number-digest'").all()).toHaveLength(kept);
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -7,8 +7,5 @@ export interface NumberProof {
   proves(phoneNumber: string): Promise<boolean>;
 }
 
-/**
- * How long a confirmed code vouches for its number: a sign-up or a number change by the same caller
- * with its proof within this time stores the number as verified.
- */
-export const NUMBER_PROOF_MS = 30 * 60_000;
+// How long a confirmed code vouches for its number is a limit the app reads too, without the schemas.
+export { NUMBER_PROOF_MS } from '../limits.js';

@@ -9,6 +9,12 @@ export const Health = Type.Object({
   dataDir: Type.Optional(Type.String()),
 });
 
+/** The readiness answer: the database answers and its schema is the one this server knows. */
+export const Ready = Type.Object({ status: Type.Literal('ready') }, { additionalProperties: false });
+
+/** The readiness check takes nothing: a query member it does not know is refused. */
+export const ReadyQuery = Type.Object({}, { additionalProperties: false });
+
 /** A message the development outbox holds instead of sending it. */
 export const OutboxMessage = Type.Object({
   id: Type.Integer(),

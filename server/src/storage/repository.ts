@@ -37,7 +37,14 @@ export interface Repository {
   readonly reminders: ReminderRepository;
   /** Share links; they go with their owner's account (the rows reference the user's). */
   readonly shares: ShareStore;
+  /** The schema version the store is at and the one this code knows; throws when the store cannot be reached. */
+  schemaVersion(): Promise<SchemaVersion>;
   close(): Promise<void>;
+}
+
+export interface SchemaVersion {
+  found: number;
+  known: number;
 }
 
 export interface UserRepository {

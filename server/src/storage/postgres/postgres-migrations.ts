@@ -42,7 +42,8 @@ const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
 )`;
 
-async function currentVersion(session: Queryable): Promise<number> {
+/** The last migration applied; 0 on a database never migrated. */
+export async function currentVersion(session: Queryable): Promise<number> {
   const result = await session.query<{ version: number | null }>(
     'SELECT max(version) AS version FROM schema_migrations',
   );

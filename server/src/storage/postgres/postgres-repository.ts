@@ -4,7 +4,7 @@ import { PostgresActionCodes } from './postgres-action-codes.js';
 import { PostgresAnalytics } from './postgres-analytics.js';
 import { PostgresDatabase, type PostgresOptions } from './postgres-database.js';
 import { PostgresDocuments } from './postgres-documents.js';
-import { migrate } from './postgres-migrations.js';
+import { currentVersion, migrate, migrations } from './postgres-migrations.js';
 import { PostgresOutbox } from './postgres-outbox.js';
 import { PostgresPhoneVerifications } from './postgres-phone-verifications.js';
 import { PostgresRateLimits } from './postgres-rate-limits.js';
@@ -42,6 +42,7 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     throw error;
   }
   const documents = new PostgresDocuments(db, options.maxDocumentBytes);
+  const known = migrations().length;
   return {
     users: new PostgresUsers(db),
     sessions: new PostgresSessions(db),
@@ -55,6 +56,9 @@ export async function openPostgresRepository(options: PostgresRepositoryOptions)
     shares: new PostgresShares(db),
     serverKeys: new PostgresServerKeys(db),
     reminders: new PostgresReminders(db),
+    async schemaVersion() {
+      return { found: await currentVersion(db), known };
+    },
     async close() {
       await documents.close();
       await db.close();

@@ -26,6 +26,11 @@ export function openDatabase(dataDir: string, sync: SqliteSync): Database.Databa
   return db;
 }
 
+/** The version the file's tables are at (SQLite's user_version) and the one this code brings them to. */
+export function schemaVersionOf(db: Database.Database): { found: number; known: number } {
+  return { found: db.pragma('user_version', { simple: true }) as number, known: MIGRATIONS.length };
+}
+
 function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < MIGRATIONS.length; version++) {

@@ -1,6 +1,6 @@
 import { SqliteShares } from './sqlite-shares.js';
 import type { Repository } from '../repository.js';
-import { databaseFile, openDatabase, type SqliteSync } from './sqlite-database.js';
+import { databaseFile, openDatabase, schemaVersionOf, type SqliteSync } from './sqlite-database.js';
 import { SqliteActionCodes } from './sqlite-action-codes.js';
 import { SqliteAnalytics } from './sqlite-analytics.js';
 import { SqliteDocuments } from './sqlite-documents.js';
@@ -42,6 +42,9 @@ export function openSqliteRepository(options: SqliteOptions): Repository {
     shares: new SqliteShares(db),
     serverKeys: new SqliteServerKeys(db),
     reminders: new SqliteReminders(db),
+    async schemaVersion() {
+      return schemaVersionOf(db);
+    },
     async close() {
       await documents.close();
       unsyncedDb.close();

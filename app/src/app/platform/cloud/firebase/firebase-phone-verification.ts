@@ -1,4 +1,4 @@
-import { NUMBER_PROOF_MS } from '@mirevale/contract/callables';
+import { NUMBER_PROOF_MS } from '@mirevale/contract';
 import type { Auth, RecaptchaVerifier, User } from 'firebase/auth';
 import { CloudError, NativeCodeSend, PhoneVerification, PhoneVerifier } from '../cloud-port';
 import { folded } from './firebase-errors';
