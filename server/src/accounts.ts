@@ -1,5 +1,5 @@
 import { userInfo } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { AccountsService } from './auth/accounts.service.js';
@@ -26,7 +26,7 @@ const USAGE = `Helps the people of this server with their accounts; shows no dia
       removes the account and everything kept about it, as the person's own deletion does
   npm run accounts -w server -- resend-confirmation <e-mail>
 
-The server's own settings are used (MIREVALE_DATA_DIR or MIREVALE_DATABASE_URL, the mail settings);
+Every command takes --data-dir <folder> in place of MIREVALE_DATA_DIR. The server's own settings are used (MIREVALE_DATA_DIR or MIREVALE_DATABASE_URL, the mail settings);
 the server may be running. Every command adds a line to ${AUDIT_LOG} in the data folder.`;
 
 const WITH_ADDRESS = new Set(['show', 'disable', 'enable', 'delete', 'resend-confirmation']);
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     options: {
       search: { type: 'string' },
       limit: { type: 'string', default: '50' },
+      'data-dir': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -58,8 +59,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(limit) || limit < 1) fail('--limit must be a whole number from 1.');
 
   const options = optionsFromEnv(process.env, []);
+  const dataDir = values['data-dir'] === undefined ? options.dataDir : resolve(values['data-dir']);
   const repository = await openRepository({
-    dataDir: options.dataDir,
+    dataDir,
     sqliteSync: 'normal',
     databaseUrl: options.databaseUrl,
     databasePoolSize: 1,
@@ -82,7 +84,7 @@ async function main(): Promise<void> {
     lifetimes,
     (path) => `${origin}${path}`,
   );
-  const operator = new OperatorAccounts(repository, accounts, join(options.dataDir, AUDIT_LOG), userInfo().username);
+  const operator = new OperatorAccounts(repository, accounts, join(dataDir, AUDIT_LOG), userInfo().username);
   try {
     const address = email as string;
     const answers: Record<string, () => Promise<string>> = {
