@@ -21,10 +21,7 @@ for (const { locale, colorScheme, text } of [
   test.describe(`a disabled account (${locale}, ${colorScheme})`, () => {
     test.use({ locale, colorScheme });
 
-    test('is told at log-in that the account is disabled, and logs in again once enabled', async ({
-      page,
-      server,
-    }) => {
+    test('is told at log-in that the account is disabled, and logs in again once enabled', async ({ page, server }) => {
       const ana = await createAccount(server, { firstName: 'Ana', language: locale });
       await server.command('accounts', 'disable', ana.email);
       await page.goto('/login');
