@@ -77,7 +77,7 @@ export type OutboxMessage = Static<typeof Schemas.OutboxMessage>;
 export type OutboxAnswer = Static<typeof Schemas.OutboxAnswer>;
 export type DevClockBody = Static<typeof Schemas.DevClockBody>;
 
-/** The callables: POST /v1/functions/{name} with { params }. */
+/** The callables: POST /v1/functions/{name} with { params }, and a `phoneProof` for those keeping a number. */
 export interface Callables {
   createAccount: NewAccountParams;
   getUser: UidParams;
@@ -87,7 +87,10 @@ export interface Callables {
 }
 
 type CallableRoutes = {
-  [Name in keyof Callables as `/v1/functions/${Name}`]: { body: { params: Callables[Name] }; answer: CallableAnswer };
+  [Name in keyof Callables as `/v1/functions/${Name}`]: {
+    body: { params: Callables[Name]; phoneProof?: string };
+    answer: CallableAnswer;
+  };
 };
 
 /** The POST routes of the API: what each takes and what it answers when it succeeds. */

@@ -89,8 +89,8 @@ function localBackend(server: TestServer): TestBackend {
     phone: { typed: '11987654321', e164: '+5511987654321' },
     otherPhone: { typed: '11912345678', e164: '+5511912345678' },
     async callFunction(name, params, options = {}) {
-      if (options.proved) await proveOnServer(server, options.proved);
-      return server.api.callFunction(name as never, params as never, options.token) as Promise<CallAnswer>;
+      const proof = options.proved ? await proveOnServer(server, options.proved) : undefined;
+      return server.api.callFunction(name as never, params as never, options.token, proof) as Promise<CallAnswer>;
     },
     async signIn(email, password) {
       const answer = await server.api.signIn(email, password, 'e2e-second-device');
@@ -143,13 +143,14 @@ function localBackend(server: TestServer): TestBackend {
 }
 
 /**
- * Proves the number with the code from the outbox, as the phone block does; the server then keeps
- * the number verified for an account made or changed from this machine a short while after.
+ * Proves the number with the code from the outbox, as the phone block does; gives the proof that an
+ * account made or changed with it a short while after keeps the number verified by.
  */
-async function proveOnServer(server: TestServer, phoneNumber: string): Promise<void> {
+async function proveOnServer(server: TestServer, phoneNumber: string): Promise<string> {
   const { verificationId } = await server.api.call('/v1/phone/send-code', { phoneNumber, language: 'en-US' });
   const sms = (await server.api.outbox()).find((message) => message.to === phoneNumber);
-  const { token } = await server.api.call('/v1/phone/confirm', { verificationId, code: sms?.code ?? '' });
+  const { token, proof } = await server.api.call('/v1/phone/confirm', { verificationId, code: sms?.code ?? '' });
   // As the app does, the phone-only user the confirmation signed in goes again at once.
   await server.api.call('/v1/phone/delete-user', {}, token);
+  return proof;
 }

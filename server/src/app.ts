@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
@@ -48,6 +49,7 @@ import type { ServerSettings } from './settings.js';
 import { repositoryShareSources } from './shares/repository-share-sources.js';
 import { ownerShareRoutes, privateHeaders, viewerShareRoutes } from './shares/shares.routes.js';
 import type { Repository } from './storage/repository.js';
+import { metrics } from './metrics/metrics.js';
 import { appFiles } from './web/app-files.js';
 
 interface LoggedRequest {
@@ -103,6 +105,14 @@ export async function buildApp(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('session', null);
+  app.server.on('connection', (socket: Socket) => {
+    metrics.socketOpened();
+    socket.once('close', () => metrics.socketClosed());
+  });
+  // Counted by the route's pattern, so that no label holds an address with a uid in it.
+  app.addHook('onResponse', async (request, reply) => {
+    metrics.request(request.routeOptions.url, request.method, reply.statusCode, reply.elapsedTime / 1000);
+  });
   app.addHook('onRoute', requireRouteSchemas);
   app.setErrorHandler(handleError);
   app.decorate('drain', new Drain(app));

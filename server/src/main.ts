@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { startCluster } from './cluster/cluster-primary.js';
 import { runWorker } from './cluster/cluster-worker.js';
 import { optionsFromEnv, SettingError } from './env-options.js';
+import { metricsSettingsFromEnv, startMetricsServer } from './metrics/metrics-server.js';
 import { startServer } from './start.js';
 import { describeDatabaseUrl } from './storage/open-repository.js';
 import { SchemaTooNewError } from './storage/postgres/postgres-migrations.js';
@@ -13,7 +14,11 @@ async function main(): Promise<void> {
     await runWorker(options);
     return;
   }
+  const metricsSettings = metricsSettingsFromEnv(process.env);
   const server = options.workers > 1 ? await startCluster(options, options.workers) : await startServer(options);
+  // The primary of a cluster serves nothing else: it adds up what its workers count.
+  const metricsServer = metricsSettings && (await startMetricsServer(metricsSettings, options.workers > 1));
+  if (metricsServer) console.log(`Metrics: ${metricsServer.url}`);
   console.log(`Mirevale is running: open ${options.publicUrl ?? server.url} in a browser.`);
   if (options.databaseUrl) console.log(`Database: PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
   else console.log(`Data folder: ${options.dataDir}`);

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, newAccountParams, type TestUser } from './support/accounts.js';
 import type { ApiClient } from '@mirevale/contract/client';
@@ -261,5 +262,52 @@ describe('deeply nested bodies', () => {
     expect((await send('/v1/docs/commit', commit(data))).status).toBe(200);
     const got = await api.post('/v1/docs/get', { path: `records/${user.uid}/irs/deep` }, user.token);
     expect(JSON.stringify(got.body.doc?.data)).toBe(data);
+  });
+});
+
+/**
+ * Sends a whole body over a plain socket and only then reads, as simple clients do; gives the status
+ * line and the body of the answer, or the socket's error.
+ */
+function sendThenRead(path: string, bytes: number, chunked: boolean): Promise<string> {
+  const { port } = new URL(ts.server.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+    const framing = chunked ? 'transfer-encoding: chunked' : `content-length: ${bytes}`;
+    socket.write(`POST ${path} HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/json\r\n${framing}\r\n\r\n`);
+    const piece = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    const pump = (): void => {
+      while (sent < bytes) {
+        sent += piece.length;
+        const framed = chunked ? Buffer.concat([Buffer.from(`40000\r\n`), piece, Buffer.from('\r\n')]) : piece;
+        if (!socket.write(framed)) return void socket.once('drain', pump);
+      }
+      socket.write(chunked ? '0\r\n\r\n' : '', () => {
+        socket.on('data', (data: Buffer) => {
+          answer += data.toString();
+          const body = answer.split('\r\n\r\n')[1];
+          if (body?.endsWith('}')) {
+            socket.destroy();
+            resolve(`${answer.split('\r\n')[0]} ${body}`);
+          }
+        });
+      });
+    };
+    pump();
+  });
+}
+
+describe('a body over the limit, sent in full before the answer is read', () => {
+  it.each([
+    ['/v1/phone/confirm', true],
+    ['/v1/phone/confirm', false],
+    ['/v1/analytics/events', true],
+    ['/v1/functions/createAccount', true],
+  ])('is answered 413 with its code on %s (chunked: %s)', async (path, chunked) => {
+    const answer = await sendThenRead(path, 20 * 1024 * 1024, chunked);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 .*"code":"payload-too-large"/);
   });
 });

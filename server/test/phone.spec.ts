@@ -82,7 +82,12 @@ describe('confirming a code', () => {
     const { verificationId, code } = await sendCode(phoneNumber);
     const confirmed = await api.post('/v1/phone/confirm', { verificationId, code });
     expect(confirmed.status).toBe(200);
-    expect(confirmed.body).toEqual({ token: expect.any(String), uid: expect.any(String), phoneNumber });
+    expect(confirmed.body).toEqual({
+      token: expect.any(String),
+      proof: expect.any(String),
+      uid: expect.any(String),
+      phoneNumber,
+    });
     const token = confirmed.body.token as string;
     expect((await api.get('/v1/auth/me', token)).body).toEqual({
       uid: confirmed.body.uid,

@@ -34,8 +34,8 @@ function freshNumber(): string {
   return `+5511976${String(counter).padStart(6, '0')}`;
 }
 
-/** Proves the number with the code from the outbox, from one client address. */
-async function prove(phoneNumber: string, from: string): Promise<void> {
+/** Proves the number with the code from the outbox, from one client address; gives the proof. */
+async function prove(phoneNumber: string, from: string): Promise<string> {
   const sent = await post('/v1/phone/send-code', { phoneNumber, language: 'en-US' }, from);
   const sms = (await api.outbox()).find((message) => message.to === phoneNumber);
   const confirmed = await post(
@@ -44,14 +44,15 @@ async function prove(phoneNumber: string, from: string): Promise<void> {
     from,
   );
   expect(confirmed.status).toBe(200);
+  return confirmed.body.proof as string;
 }
 
 /** Signs up from `from` claiming the number verified; gives the stored `mpn` and a session. */
-async function signUp(phoneNumber: string, from: string, mpv = true) {
+async function signUp(phoneNumber: string, from: string, mpv = true, phoneProof?: string) {
   counter += 1;
   const email = `proved${counter}@example.com`;
   const params = { ...newAccountParams(email), mpn: { mp: phoneNumber, cc: 'BR', mpv } };
-  const created = await post('/v1/functions/createAccount', { params }, from);
+  const created = await post('/v1/functions/createAccount', { params, phoneProof }, from);
   expect(created.body.status).toBe('OK');
   const uid = created.body.uid as string;
   const token = await signIn(api, email, 'secret123');
@@ -65,30 +66,34 @@ async function storedNumber(uid: string, token: string): Promise<unknown> {
 
 describe('a number claimed as verified', () => {
   it.each([
-    ['proved from this address a moment ago', HERE, 'same', true],
-    ['never proved', null, 'same', false],
-    ['proved from another address', ELSEWHERE, 'same', false],
-    ['another number proved from this address', HERE, 'other', false],
-  ])('at sign-up is kept verified only when %s', async (_case, provedFrom, which, verified) => {
+    ['with the proof of its confirmation', HERE, 'same', 'proof', true],
+    ['with the proof of a confirmation from another address', ELSEWHERE, 'same', 'proof', true],
+    ['never proved', null, 'same', 'none', false],
+    // Behind one NAT or proxy, another person's confirmation from the same address proves nothing.
+    ['proved by someone else from the same address', HERE, 'same', 'none', false],
+    ['with a proof that was never answered', HERE, 'same', 'forged', false],
+    ['with the proof of another number', HERE, 'other', 'proof', false],
+  ])('at sign-up is kept verified only %s', async (_case, provedFrom, which, sent, verified) => {
     const phoneNumber = freshNumber();
     const proved = which === 'same' ? phoneNumber : freshNumber();
-    if (provedFrom) await prove(proved, provedFrom);
-    const { mpn } = await signUp(phoneNumber, HERE);
+    const proof = provedFrom ? await prove(proved, provedFrom) : undefined;
+    const phoneProof = { proof, none: undefined, forged: 'x'.repeat(43) }[sent];
+    const { mpn } = await signUp(phoneNumber, HERE, true, phoneProof);
     expect(mpn).toEqual({ mp: phoneNumber, cc: 'BR', mpv: verified });
   });
 
   it('stays not verified when the app says so, proved or not', async () => {
     const phoneNumber = freshNumber();
-    await prove(phoneNumber, HERE);
-    expect((await signUp(phoneNumber, HERE, false)).mpn).toEqual({ mp: phoneNumber, cc: 'BR', mpv: false });
+    const proof = await prove(phoneNumber, HERE);
+    expect((await signUp(phoneNumber, HERE, false, proof)).mpn).toEqual({ mp: phoneNumber, cc: 'BR', mpv: false });
   });
 
-  it('at a number change is kept verified only when proved from the caller address', async () => {
+  it('at a number change is kept verified only with the proof of its confirmation', async () => {
     const { uid, token } = await signUp(freshNumber(), HERE, false);
-    const change = async (phoneNumber: string) => {
+    const change = async (phoneNumber: string, phoneProof?: string) => {
       const answer = await post(
         '/v1/functions/updatePhoneNumber',
-        { params: { uid, mpn: { mp: phoneNumber, cc: 'BR', mpv: true } } },
+        { params: { uid, mpn: { mp: phoneNumber, cc: 'BR', mpv: true } }, phoneProof },
         HERE,
         token,
       );
@@ -97,9 +102,12 @@ describe('a number claimed as verified', () => {
     };
     const unproved = freshNumber();
     expect(await change(unproved)).toEqual({ mp: unproved, cc: 'BR', mpv: false });
+    const provedHere = freshNumber();
+    await prove(provedHere, HERE);
+    expect(await change(provedHere)).toEqual({ mp: provedHere, cc: 'BR', mpv: false });
     const proved = freshNumber();
-    await prove(proved, HERE);
-    expect(await change(proved)).toEqual({ mp: proved, cc: 'BR', mpv: true });
+    const proof = await prove(proved, HERE);
+    expect(await change(proved, proof)).toEqual({ mp: proved, cc: 'BR', mpv: true });
   });
 
   it.each([

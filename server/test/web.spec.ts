@@ -126,6 +126,24 @@ describe('health and the built app', () => {
       await production.server.close();
     }
   });
+
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:3000', 200],
+    ['LOCALHOST.', 200],
+    ['rebound.example:8080', 403],
+    ['localhost.example', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['[::1].example', 403],
+  ])('answers the dev routes only on a loopback Host: %s', async (host, status) => {
+    // fetch sets the Host header itself: node:http sends the one given.
+    const headers = { host, 'content-type': 'application/json' };
+    const outbox = await rawRequest(`${ts.server.url}/v1/dev/outbox`, headers);
+    const clock = await rawRequest(`${ts.server.url}/v1/dev/clock`, headers, '{"advanceMs":0}');
+    expect([outbox.status, clock.status]).toEqual([status, status]);
+    if (status === 403) expect(JSON.parse(outbox.bytes.toString()).code).toBe('dev/not-loopback');
+  });
 });
 
 interface RawAnswer {

@@ -1,7 +1,7 @@
 /**
  * Whether the caller of a callable proved a phone number: confirmed a code sent to it a short
- * while before. The self-hosted server knows the codes confirmed from each client address; Cloud
- * Functions read the proof the app sends beside the parameters (the ID token of the phone sign-in).
+ * while before. The app sends the proof beside the parameters: on the self-hosted server the proof
+ * token its confirmation answered, on Cloud Functions the ID token of the phone sign-in.
  */
 export interface NumberProof {
   proves(phoneNumber: string): Promise<boolean>;

@@ -94,9 +94,11 @@ export class ApiClient {
     name: Name,
     params: Callables[Name],
     token?: string,
+    phoneProof?: string,
   ): Promise<CallableAnswer> {
     const route = `/v1/functions/${name}` as const;
-    return this.call(route, { params } as PostBody<typeof route>, token);
+    const body = phoneProof === undefined ? { params } : { params, phoneProof };
+    return this.call(route, body as PostBody<typeof route>, token);
   }
 
   /** Makes an account through createAccount; its uid. */

@@ -102,3 +102,10 @@ export const CallableAnswer = Type.Object({
 
 /** The body of every callable: its parameters under `params`. */
 export const callableBody = <Params extends TSchema>(params: Params) => object({ params });
+
+/**
+ * The body of a callable that keeps a phone number: beside the parameters, the proof that the caller
+ * confirmed the number's code (on the self-hosted server, the `proof` its confirmation answered).
+ */
+export const provedCallableBody = <Params extends TSchema>(params: Params) =>
+  object({ params, phoneProof: Type.Optional(text(200)) });

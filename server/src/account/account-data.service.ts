@@ -11,6 +11,16 @@ function kept(doc: UserDocument): KeptDocument {
   return { collection: doc.collection, id: doc.id, data: JSON.parse(doc.json) as KeptDocument['data'] };
 }
 
+/**
+ * Ends every session of the account first, so that no request of it starts any more, lets the
+ * commits already received land, and removes all that is kept about it.
+ */
+export async function removeAccount(repository: Repository, uid: string): Promise<void> {
+  await repository.sessions.deleteForUser(uid);
+  await repository.documents.settle();
+  await repository.users.deleteAccount(uid);
+}
+
 /** The caller's own data as a whole: the download of everything kept, and the end of the account. */
 export class AccountDataService {
   constructor(
@@ -36,17 +46,12 @@ export class AccountDataService {
     );
   }
 
-  /**
-   * Proves the password, then ends every session first, so that no request of the account starts
-   * any more, lets the commits already received land, and removes all that is kept about it.
-   */
+  /** Proves the password, then removes the account as `removeAccount` does. */
   async delete(session: SessionRecord, password: string): Promise<void> {
     const user = await this.userOf(session);
     if (user.passwordHash === null) throw forbidden('This is not an e-mail account.');
     if (!(await verifyPassword(password, user.passwordHash))) throw wrongPassword();
-    await this.repository.sessions.deleteForUser(user.uid);
-    await this.repository.documents.settle();
-    await this.repository.users.deleteAccount(user.uid);
+    await removeAccount(this.repository, user.uid);
   }
 
   private async userOf(session: SessionRecord): Promise<UserRecord> {

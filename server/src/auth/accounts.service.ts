@@ -8,6 +8,7 @@ import {
   invalidActionCode,
   invalidEmail,
   requiresRecentLogin,
+  userDisabled,
   userNotFound,
   weakPassword,
   wrongPassword,
@@ -48,6 +49,8 @@ export class AccountsService {
   async signIn(email: string, password: string, installationId: string): Promise<{ token: string; user: AuthUser }> {
     const user = await this.findByEmail(email);
     if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) throw wrongPassword();
+    // Said only to whoever knows the password: the address alone tells nobody that it was disabled.
+    if (user.disabledAt !== null) throw userDisabled();
     // Hashes made at an earlier, lower cost are made again while the password is at hand.
     if (needsRehash(user.passwordHash)) await this.repository.users.setPassword(user.uid, await hashPassword(password));
     const token = await this.sessions.issue(user.uid, installationId, this.clock.now());
@@ -63,8 +66,12 @@ export class AccountsService {
   }
 
   async sendEmailVerification(session: SessionRecord, language: Language): Promise<void> {
-    const user = await this.emailUserOf(session);
-    if (user.emailVerified) return;
+    await this.sendEmailVerificationTo(await this.emailUserOf(session), language);
+  }
+
+  /** Mails a confirmation link to an e-mail account whose address is not confirmed yet. */
+  async sendEmailVerificationTo(user: UserRecord, language: Language): Promise<void> {
+    if (user.emailVerified || user.email === null) return;
     const link = await this.issueLink(user, 'verify-email', language, this.lifetimes.emailVerificationMs);
     const mail = verificationMail(language, link);
     await this.outbox.send({ channel: 'email', to: user.email as string, ...mail, link });

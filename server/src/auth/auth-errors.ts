@@ -7,6 +7,9 @@ export const userNotFound = (): ApiError =>
 
 export const wrongPassword = (): ApiError => new ApiError(400, 'auth/wrong-password', 'The password is wrong.');
 
+export const userDisabled = (): ApiError =>
+  new ApiError(403, 'auth/user-disabled', 'This account has been disabled by the server operator.');
+
 export const weakPassword = (): ApiError =>
   new ApiError(400, 'auth/weak-password', 'The password must have 8 to 72 characters.');
 

@@ -7,19 +7,20 @@ import type { Repository } from '../storage/repository.js';
 import type { Language, SessionRecord } from '../storage/records.js';
 import { codeExpired, invalidPhoneNumber, invalidVerificationCode } from './auth-errors.js';
 import { isValidE164 } from './phone-number.js';
-import { digest, newSixDigitCode, newUid, newVerificationId } from './secrets.js';
+import { digest, newSixDigitCode, newToken, newUid, newVerificationId } from './secrets.js';
 import { PHONE_INSTALLATION_ID, type Sessions } from './sessions.js';
 
 /** Each code allows this many tries; after them it counts as expired. */
 export const MAX_CODE_TRIES = 5;
 
-/** Client addresses are kept only as digests. */
-const clientDigest = (clientAddress: string): string => digest(`client:${clientAddress}`);
+/** A confirmation's proof token is kept only as its digest. */
+const proofDigest = (proof: string): string => digest(`proof:${proof}`);
 
 export interface PhoneConfirmation {
   token: string;
   uid: string;
   phoneNumber: string;
+  proof: string;
 }
 
 const codeDigest = (verificationId: string, code: string): string => digest(`${verificationId}:${code}`);
@@ -52,20 +53,18 @@ export class PhoneVerificationService {
     return id;
   }
 
-  /** `clientAddress` is the address the confirmation came from, which the number is then proved for. */
-  async confirm(verificationId: string, code: string, clientAddress: string): Promise<PhoneConfirmation> {
+  /**
+   * The answer's `proof` proves the number for whoever holds it: a client address would prove it for
+   * everyone behind the same NAT or proxy.
+   */
+  async confirm(verificationId: string, code: string): Promise<PhoneConfirmation> {
     const now = this.clock.now();
     const store = this.repository.phoneVerifications;
     // A code that cannot be one is refused as wrong without spending a try of the real one.
     if (!/^\d{6}$/.test(code)) throw invalidVerificationCode();
     const digestOfCode = codeDigest(verificationId, code);
-    const confirmed = await store.consume(
-      verificationId,
-      digestOfCode,
-      now,
-      MAX_CODE_TRIES,
-      clientDigest(clientAddress),
-    );
+    const proof = newToken();
+    const confirmed = await store.consume(verificationId, digestOfCode, now, MAX_CODE_TRIES, proofDigest(proof));
     if (!confirmed) {
       const verification = await store.find(verificationId);
       if (!verification) throw invalidVerificationCode();
@@ -77,14 +76,15 @@ export class PhoneVerificationService {
     }
     const user = await this.repository.users.findOrCreatePhoneUser(newUid(), confirmed.phoneNumber, now);
     const token = await this.sessions.issue(user.uid, PHONE_INSTALLATION_ID, now);
-    return { token, uid: user.uid, phoneNumber: confirmed.phoneNumber };
+    return { token, uid: user.uid, phoneNumber: confirmed.phoneNumber, proof };
   }
 
-  /** Whether a code for the number was confirmed from this client address a short while ago. */
-  isProvedFor(phoneNumber: string, clientAddress: string): Promise<boolean> {
+  /** Whether `proof` is the one a confirmation of a code for the number answered a short while ago. */
+  async isProvedBy(phoneNumber: string, proof: string | undefined): Promise<boolean> {
+    if (proof === undefined) return false;
     return this.repository.phoneVerifications.wasConfirmedBy(
       phoneNumber,
-      clientDigest(clientAddress),
+      proofDigest(proof),
       this.clock.now() - NUMBER_PROOF_MS,
     );
   }

@@ -46,7 +46,7 @@ export function phoneRoutes(app: ApiServer, deps: PhoneRouteDeps): void {
       schema: { body: ConfirmCodeBody, response: answers(PhoneConfirmation) },
       config: limitRoute(limits, 'confirmCode', TOO_MANY),
     },
-    async (request) => phone.confirm(request.body.verificationId, request.body.code, request.ip),
+    async (request) => phone.confirm(request.body.verificationId, request.body.code),
   );
 }
 

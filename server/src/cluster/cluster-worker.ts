@@ -1,3 +1,4 @@
+import { metrics } from '../metrics/metrics.js';
 import { startServer, type StartOptions } from '../start.js';
 import type { Repository } from '../storage/repository.js';
 import { RelayedDocuments } from './commit-relay.js';
@@ -15,7 +16,9 @@ export async function runWorker(options: StartOptions): Promise<void> {
   let relay: RelayedDocuments | undefined;
   // On PostgreSQL the worker commits itself: the database, not the primary, orders the commits.
   const relayed = (repository: Repository): Repository => {
-    relay = new RelayedDocuments(repository.documents, send);
+    const documents = new RelayedDocuments(repository.documents, send);
+    metrics.watchRelay(() => documents.waitingCount);
+    relay = documents;
     return { ...repository, documents: relay };
   };
   const server = await startServer({

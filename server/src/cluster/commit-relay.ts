@@ -1,5 +1,10 @@
 import type { Worker } from 'node:cluster';
-import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
+import {
+  DocumentTooLargeError,
+  isStorageFull,
+  StorageFullError,
+  type DocumentRepository,
+} from '../storage/repository.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../storage/records.js';
 import { isWorkerMessage, type CommitFailure, type PrimaryMessage, type WorkerMessage } from './messages.js';
 
@@ -8,13 +13,17 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
-function failureOf(error: unknown): CommitFailure {
+export function failureOf(error: unknown): CommitFailure {
   if (error instanceof DocumentTooLargeError) return { tooLarge: error.path };
-  return { message: error instanceof Error ? error.message : String(error) };
+  const message = error instanceof Error ? error.message : String(error);
+  return isStorageFull(error) ? { full: message } : { message };
 }
 
-function errorOf(failure: CommitFailure): Error {
-  return 'tooLarge' in failure ? new DocumentTooLargeError(failure.tooLarge) : new Error(failure.message);
+/** The worker's error for what the primary answered: the kinds the error handler tells apart stay so. */
+export function errorOf(failure: CommitFailure): Error {
+  if ('tooLarge' in failure) return new DocumentTooLargeError(failure.tooLarge);
+  if ('full' in failure) return new StorageFullError(failure.full);
+  return new Error(failure.message);
 }
 
 /**
@@ -44,6 +53,11 @@ export class RelayedDocuments implements DocumentRepository {
 
   allOf(uid: string): Promise<UserDocument[]> {
     return this.local.allOf(uid);
+  }
+
+  /** Commits sent to the primary and not answered yet. */
+  get waitingCount(): number {
+    return this.waiting.size;
   }
 
   /** Waits for this worker's commits; the primary writes each batch durably before it answers. */

@@ -5,7 +5,7 @@ export type WorkerMessage =
   { kind: 'listening'; url: string } | { kind: 'commit'; id: number; uid: string; writes: DocumentWrite[] };
 
 /** Why a relayed commit failed: a merged document grew too large, or anything else. */
-export type CommitFailure = { tooLarge: string } | { message: string };
+export type CommitFailure = { tooLarge: string } | { full: string } | { message: string };
 
 /** What the primary tells a worker process. */
 export type PrimaryMessage = { kind: 'committed'; id: number; failure?: CommitFailure } | { kind: 'shutdown' };

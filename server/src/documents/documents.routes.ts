@@ -15,6 +15,7 @@ import { sessionOf } from '../http/signed-in.js';
 import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
 import type { DocumentWrite, StoredDocument } from '../storage/records.js';
 import { checkTicket } from '../support/support-ticket.js';
+import { metrics } from '../metrics/metrics.js';
 import { documentAddress, queryableCollection } from './document-path.js';
 
 export interface DocumentRouteDeps {
@@ -86,7 +87,9 @@ export function documentRoutes(deps: DocumentRouteDeps): (app: ApiServer) => voi
       const writes = request.body.writes.map((write) => toWrite(write, uid, maxDocumentBytes));
       try {
         await documents.commit(uid, writes);
+        metrics.commit('ok');
       } catch (error) {
+        metrics.commit('failed');
         if (error instanceof DocumentTooLargeError) throw tooLarge(`The merged document ${error.path}`);
         throw error;
       }

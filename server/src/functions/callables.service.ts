@@ -36,14 +36,14 @@ export class CallablesService {
     this.rules = new CallableRules(profileStore(users));
   }
 
-  /** A number is proved by a code for it confirmed from the caller's address a short while ago. */
-  private proofFrom(clientAddress: string): NumberProof {
-    return { proves: (phoneNumber) => this.phone.isProvedFor(phoneNumber, clientAddress) };
+  /** A number is proved by the proof token a confirmation of its code answered a short while ago. */
+  private proofFrom(phoneProof: string | undefined): NumberProof {
+    return { proves: (phoneNumber) => this.phone.isProvedBy(phoneNumber, phoneProof) };
   }
 
-  /** `clientAddress` is the address the call came from. */
-  createAccount(params: NewAccountParams, clientAddress: string): Promise<CallableResult> {
-    return this.rules.createAccount(params, this.proofFrom(clientAddress));
+  /** `phoneProof` is the proof the caller sent beside the parameters, if any. */
+  createAccount(params: NewAccountParams, phoneProof: string | undefined): Promise<CallableResult> {
+    return this.rules.createAccount(params, this.proofFrom(phoneProof));
   }
 
   getUser(params: UidParams): Promise<CallableResult> {
@@ -58,7 +58,7 @@ export class CallablesService {
     return this.rules.updateUserTypes(params);
   }
 
-  updatePhoneNumber(params: UpdatePhoneNumberParams, clientAddress: string): Promise<CallableResult> {
-    return this.rules.updatePhoneNumber(params, this.proofFrom(clientAddress));
+  updatePhoneNumber(params: UpdatePhoneNumberParams, phoneProof: string | undefined): Promise<CallableResult> {
+    return this.rules.updatePhoneNumber(params, this.proofFrom(phoneProof));
   }
 }

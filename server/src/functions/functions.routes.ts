@@ -8,6 +8,7 @@ import {
   UpdateUserTypesParams,
   callableBody,
   object,
+  provedCallableBody,
   text,
 } from '@mirevale/contract/schemas';
 import type { Static, TSchema } from 'typebox';
@@ -36,10 +37,10 @@ export function functionRoutes(app: ApiServer, deps: FunctionRouteDeps): void {
   app.post(
     '/v1/functions/createAccount',
     {
-      schema: { body: callableBody(NewAccountParams), response: answers(CallableAnswer) },
+      schema: { body: provedCallableBody(NewAccountParams), response: answers(CallableAnswer) },
       config: { ...CALLABLE, ...limitRoute(limits, 'signUp', 'auth/too-many-requests') },
     },
-    async (request) => callables.createAccount(request.body.params, request.ip),
+    async (request) => callables.createAccount(request.body.params, request.body.phoneProof),
   );
 
   app.post(
@@ -58,14 +59,15 @@ export function signedInFunctionRoutes(callables: CallablesService): (app: ApiSe
     function callerOnly<Params extends Static<typeof UidParams>>(
       name: string,
       params: TSchema,
-      run: (params: Params, clientAddress: string) => Promise<CallableResult>,
+      run: (params: Params, phoneProof: string | undefined) => Promise<CallableResult>,
+      body: (params: TSchema) => TSchema = callableBody,
     ): void {
-      app.post<{ Body: { params: Params } }>(
+      app.post<{ Body: { params: Params; phoneProof?: string } }>(
         `/v1/functions/${name}`,
-        { schema: { body: callableBody(params), response: answers(CallableAnswer) }, config: CALLABLE },
+        { schema: { body: body(params), response: answers(CallableAnswer) }, config: CALLABLE },
         async (request) => {
           if (request.body.params.uid !== sessionOf(request).uid) throw notTheCaller();
-          return run(request.body.params, request.ip);
+          return run(request.body.params, request.body.phoneProof);
         },
       );
     }
@@ -75,8 +77,11 @@ export function signedInFunctionRoutes(callables: CallablesService): (app: ApiSe
     callerOnly<Static<typeof UpdateUserTypesParams>>('updateUserTypes', UpdateUserTypesParams, (p) =>
       callables.updateUserTypes(p),
     );
-    callerOnly<Static<typeof UpdatePhoneNumberParams>>('updatePhoneNumber', UpdatePhoneNumberParams, (p, client) =>
-      callables.updatePhoneNumber(p, client),
+    callerOnly<Static<typeof UpdatePhoneNumberParams>>(
+      'updatePhoneNumber',
+      UpdatePhoneNumberParams,
+      (p, phoneProof) => callables.updatePhoneNumber(p, phoneProof),
+      provedCallableBody,
     );
   };
 }

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { InvalidArgument } from '@mirevale/contract/callables';
-import { StorageUnavailableError } from '../storage/repository.js';
+import { isStorageFull, StorageUnavailableError } from '../storage/repository.js';
+import { metrics } from '../metrics/metrics.js';
 import { ApiError } from './api-error.js';
+import { drainRefusedBody } from './refused-body.js';
 
 interface Failure {
   statusCode: number;
@@ -29,6 +31,7 @@ function fromFramework(error: FastifyError, request: FastifyRequest): Failure | 
 function toFailure(error: unknown, request: FastifyRequest): Failure {
   if (error instanceof ApiError) {
     if (error.statusCode === 429) {
+      metrics.rateLimited(request.routeOptions.url);
       const code = request.routeOptions.config.tooManyRequestsCode ?? error.code;
       return { statusCode: 429, code, message: error.message };
     }
@@ -38,6 +41,14 @@ function toFailure(error: unknown, request: FastifyRequest): Failure {
   if (error instanceof StorageUnavailableError) {
     request.log.warn({ reason: error.reason }, 'database unavailable');
     return { statusCode: 503, code: 'unavailable', message: error.message };
+  }
+  if (isStorageFull(error)) {
+    request.log.error({ err: error }, 'storage full');
+    return {
+      statusCode: 507,
+      code: 'storage-full',
+      message: 'The server has run out of storage space; nothing was saved. Try again later.',
+    };
   }
   const known = fromFramework(error as FastifyError, request);
   if (known) return known;
@@ -54,6 +65,7 @@ const CALLABLE_CODES: Record<string, string> = {
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   const failure = toFailure(error, request);
   reply.status(failure.statusCode);
+  drainRefusedBody(request, reply);
   if (request.routeOptions.config.callable) {
     const code = CALLABLE_CODES[failure.code] ?? failure.code;
     void reply.send({ status: 'ERROR', error: code, code, message: failure.message });

@@ -1,4 +1,5 @@
 import { ApiError } from '../http/api-error.js';
+import { metrics } from '../metrics/metrics.js';
 import type { OutboxRepository } from '../storage/repository.js';
 import type { OutgoingMessage } from '../storage/records.js';
 
@@ -44,7 +45,9 @@ export class Outbox {
     if (!mail) throw unavailable('e-mail (no SMTP server is configured)');
     try {
       await mail.send(message.to, message.subject ?? '', message.text);
+      metrics.message('email', 'sent');
     } catch (error) {
+      metrics.message('email', 'failed');
       log(error, 'e-mail delivery failed');
       throw unavailable('e-mail');
     }
@@ -55,7 +58,9 @@ export class Outbox {
     if (!sms) throw unavailable('SMS (no SMS provider is configured)');
     try {
       await sms.send(message.to, message.text);
+      metrics.message('sms', 'sent');
     } catch (error) {
+      metrics.message('sms', 'failed');
       log(error, 'SMS delivery failed');
       throw unavailable('SMS');
     }

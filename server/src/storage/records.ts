@@ -15,6 +15,15 @@ export interface UserRecord {
   phoneNumber: string | null;
   profile: ProfileRecord | null;
   createdAt: number;
+  /** When an operator disabled the account, which then cannot sign in; null while it is enabled. */
+  disabledAt: number | null;
+}
+
+/** An e-mail account as the operator's list shows it. */
+export interface AccountSummary {
+  user: UserRecord;
+  /** The last use of any of its sessions; null when it has none. */
+  lastSeenAt: number | null;
 }
 
 export interface NewEmailUser {
@@ -57,7 +66,7 @@ export interface PhoneVerificationRecord {
   expiresAt: number;
   tries: number;
   usedAt: number | null;
-  /** Digest of the client address that confirmed the code; null while it is not confirmed. */
+  /** Digest of the proof token the confirmation answered; null while it is not confirmed. */
   confirmedBy: string | null;
 }
 

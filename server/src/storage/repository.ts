@@ -1,5 +1,6 @@
 import type { ShareStore } from '@mirevale/contract/shares';
 import type {
+  AccountSummary,
   ActionCodeRecord,
   ActionPurpose,
   AnalyticsEventRecord,
@@ -59,6 +60,10 @@ export interface UserRepository {
   updateProfile(uid: string, change: (profile: ProfileRecord) => ProfileRecord): Promise<boolean>;
   /** Removes the user with sessions, codes, documents and applied write ids. */
   deleteUser(uid: string): Promise<void>;
+  /** Disables the account from `at`, or enables it again with null. */
+  setDisabled(uid: string, at: number | null): Promise<void>;
+  /** The e-mail accounts whose address holds `search` (any case), newest first. */
+  listAccounts(search: string | null, limit: number): Promise<AccountSummary[]>;
   /**
    * Removes the account and every row kept about it, in one step: the user, its sessions, link
    * codes, documents and applied write ids, the mail and SMS queued to its addresses, the phone
@@ -95,7 +100,7 @@ export interface PhoneVerificationRepository {
   create(verification: PhoneVerificationRecord): Promise<void>;
   find(id: string): Promise<PhoneVerificationRecord | null>;
   /**
-   * Marks the verification used, by the client of this digest, and gives it, only when the code
+   * Marks the verification used, with the digest of its proof token, and gives it, only when the code
    * matches and it is still open.
    */
   consume(
@@ -106,7 +111,7 @@ export interface PhoneVerificationRepository {
     confirmedBy: string,
   ): Promise<PhoneVerificationRecord | null>;
   countFailedTry(id: string): Promise<void>;
-  /** Whether the client of this digest confirmed a code for the number at or after `since`. */
+  /** Whether a code for the number was confirmed with this proof digest at or after `since`. */
   wasConfirmedBy(phoneNumber: string, confirmedBy: string, since: number): Promise<boolean>;
 }
 
@@ -194,4 +199,24 @@ export class StorageUnavailableError extends Error {
   constructor(readonly reason: string) {
     super('The database cannot be reached just now; try again shortly.');
   }
+}
+
+/**
+ * The disk under the database is full: the write was rolled back and nothing was acknowledged. It is
+ * raised where an error crosses from the writer process; the database's own errors are recognised by
+ * `isStorageFull` wherever they surface.
+ */
+export class StorageFullError extends Error {
+  constructor(readonly reason: string) {
+    super('The server has run out of storage space; try again later.');
+  }
+}
+
+/** SQLite's, PostgreSQL's (SQLSTATE 53100 disk_full) and the system's codes of a full disk. */
+const FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC']);
+
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && FULL_CODES.has(code);
 }

@@ -131,6 +131,7 @@ export interface UserRow {
   phone_number: string | null;
   profile: string | null;
   created_at: number;
+  disabled_at: number | null;
 }
 
 export function userRecord(row: UserRow): UserRecord {
@@ -142,6 +143,7 @@ export function userRecord(row: UserRow): UserRecord {
     phoneNumber: row.phone_number,
     profile: row.profile === null ? null : (JSON.parse(row.profile) as ProfileRecord),
     createdAt: row.created_at,
+    disabledAt: row.disabled_at,
   };
 }
 

@@ -54,6 +54,7 @@ export function repositoryContract(open: () => Promise<Repository>): void {
         phoneNumber: null,
         profile,
         createdAt: user.createdAt,
+        disabledAt: null,
       };
       expect(await repository.users.findByUid(user.uid)).toEqual(expected);
       expect(await repository.users.findByEmail(user.email)).toEqual(expected);
@@ -86,6 +87,7 @@ export function repositoryContract(open: () => Promise<Repository>): void {
         phoneNumber: '+5511900000001',
         profile: null,
         createdAt: 5000,
+        disabledAt: null,
       });
       expect(again).toEqual(first);
       expect(await repository.users.updateProfile('phone-1', (p) => p)).toBe(false);
@@ -122,6 +124,40 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       // The write id is forgotten too: the same write applies again for an account made anew.
       await repository.documents.commit(user.uid, [set('w1', collection, 'r1', { d: 'b' })]);
       expect(await repository.documents.get(user.uid, collection, 'r1')).toEqual({ id: 'r1', json: '{"d":"b"}' });
+    });
+
+    it('are disabled and enabled again, and listed newest first with their last use, found by any part of the address', async () => {
+      const older = { ...newUser(), email: `zoe.list${users}@example.com`, createdAt: 900_000 };
+      const newer = { ...newUser(), email: `max.list${users}@example.com`, createdAt: 900_001 };
+      for (const user of [older, newer]) await repository.users.createEmailUser(user);
+      await repository.users.findOrCreatePhoneUser('phone-list', '+5511900000777', 900_002);
+      for (const [lastUsedAt, installationId] of [
+        [5000, 'a'],
+        [7000, 'b'],
+      ] as const) {
+        await repository.sessions.create({
+          tokenHash: `list-${installationId}`,
+          uid: older.uid,
+          installationId,
+          createdAt: 1000,
+          authAt: 1000,
+          lastUsedAt,
+        });
+      }
+      await repository.users.setDisabled(older.uid, 8000);
+      const listed = (await repository.users.listAccounts('.LIST', 10)).map(({ user, lastSeenAt }) => [
+        user.email,
+        user.disabledAt,
+        lastSeenAt,
+      ]);
+      expect(listed).toEqual([
+        [newer.email, null, null],
+        [older.email, 8000, 7000],
+      ]);
+      expect((await repository.users.listAccounts(null, 1)).map(({ user }) => user.email)).toEqual([newer.email]);
+      expect(await repository.users.listAccounts('nobody-has-this', 10)).toEqual([]);
+      await repository.users.setDisabled(older.uid, null);
+      expect((await repository.users.findByUid(older.uid))?.disabledAt).toBeNull();
     });
   });
 

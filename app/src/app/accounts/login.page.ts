@@ -23,6 +23,7 @@ import { UserService } from './user.service';
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   'auth/user-not-found': 'LOG_IN.INCORRECT_EMAIL',
   'auth/wrong-password': 'LOG_IN.INCORRECT_PASSWORD',
+  'auth/user-disabled': 'LOG_IN.ACCOUNT_DISABLED',
 };
 
 /** Signs the user in with e-mail and password. */

@@ -1,6 +1,6 @@
 import { addressCounterSuffixes, userCounterSuffixes } from '../counter-keys.js';
 import type { UserRepository } from '../repository.js';
-import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
+import type { AccountSummary, NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
 import { lockUser } from './postgres-locks.js';
 import type { PostgresDatabase } from './postgres-database.js';
 import { spentPhoneCodesAt, type UserRow, userRecord } from '../rows.js';
@@ -20,6 +20,20 @@ export class PostgresUsers implements UserRepository {
   async findByUid(uid: string): Promise<UserRecord | null> {
     const result = await this.db.query<UserRow>('SELECT * FROM users WHERE uid = $1', [uid], 'user-by-uid');
     return result.rows[0] ? userRecord(result.rows[0]) : null;
+  }
+
+  async setDisabled(uid: string, at: number | null): Promise<void> {
+    await this.db.query('UPDATE users SET disabled_at = $1 WHERE uid = $2', [at, uid]);
+  }
+
+  async listAccounts(search: string | null, limit: number): Promise<AccountSummary[]> {
+    const result = await this.db.query<UserRow & { last_seen: number | null }>(
+      `SELECT users.*, (SELECT max(last_used_at) FROM sessions WHERE sessions.uid = users.uid) AS last_seen
+       FROM users WHERE email IS NOT NULL AND strpos(email, lower(coalesce($1::text, ''))) > 0
+       ORDER BY created_at DESC, uid LIMIT $2`,
+      [search, limit],
+    );
+    return result.rows.map((row) => ({ user: userRecord(row), lastSeenAt: row.last_seen }));
   }
 
   async findByEmail(email: string): Promise<UserRecord | null> {

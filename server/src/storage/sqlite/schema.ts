@@ -137,4 +137,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX shares_by_owner ON shares (uid, created_at);
   CREATE INDEX shares_by_expiry ON shares (expires_at);
   `,
+  `
+  ALTER TABLE users ADD COLUMN disabled_at INTEGER;
+  `,
 ];

@@ -1,6 +1,6 @@
 import type { DocumentData } from '@mirevale/contract';
 import type Database from 'better-sqlite3';
-import { DocumentTooLargeError, type DocumentRepository } from '../repository.js';
+import { DocumentTooLargeError, isStorageFull, type DocumentRepository } from '../repository.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
 import type { WalFlusher } from './wal-flusher.js';
 
@@ -140,7 +140,10 @@ export class SqliteDocuments implements DocumentRepository {
     try {
       this.applyBatch(batch, outcomes);
     } catch (error) {
-      for (const commit of batch) commit.reject(error);
+      // A full disk makes SQLite roll the whole transaction back, so that its end then fails for want
+      // of a transaction: every commit of the batch is refused for the full disk.
+      const cause = outcomes.find(isStorageFull) ?? error;
+      for (const commit of batch) commit.reject(cause);
       return;
     }
     const written: PendingCommit[] = [];

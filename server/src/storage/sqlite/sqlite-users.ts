@@ -1,7 +1,7 @@
 import { addressCounterSuffixes, userCounterSuffixes } from '../counter-keys.js';
 import type Database from 'better-sqlite3';
 import type { UserRepository } from '../repository.js';
-import type { NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
+import type { AccountSummary, NewEmailUser, ProfileRecord, UserRecord } from '../records.js';
 import { spentPhoneCodesAt, type UserRow, userRecord } from '../rows.js';
 
 export class SqliteUsers implements UserRepository {
@@ -13,6 +13,8 @@ export class SqliteUsers implements UserRepository {
   private readonly updatePassword;
   private readonly updateVerified;
   private readonly updateProfileJson;
+  private readonly updateDisabled;
+  private readonly accounts;
   private readonly removeUser;
   private readonly removeAccount;
   private readonly changeProfile;
@@ -34,6 +36,12 @@ export class SqliteUsers implements UserRepository {
     this.updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?');
     this.updateVerified = db.prepare('UPDATE users SET email_verified = 1 WHERE uid = ?');
     this.updateProfileJson = db.prepare('UPDATE users SET profile = ? WHERE uid = ?');
+    this.updateDisabled = db.prepare('UPDATE users SET disabled_at = ? WHERE uid = ?');
+    this.accounts = db.prepare<[string | null, number], UserRow & { last_seen: number | null }>(
+      `SELECT users.*, (SELECT max(last_used_at) FROM sessions WHERE sessions.uid = users.uid) AS last_seen
+       FROM users WHERE email IS NOT NULL AND instr(email, lower(coalesce(?, ''))) > 0
+       ORDER BY created_at DESC, uid LIMIT ?`,
+    );
     const deleteDocuments = db.prepare('DELETE FROM documents WHERE uid = ?');
     const deleteWrites = db.prepare('DELETE FROM applied_writes WHERE uid = ?');
     const deleteUser = db.prepare('DELETE FROM users WHERE uid = ?');
@@ -131,5 +139,13 @@ export class SqliteUsers implements UserRepository {
 
   async deleteAccount(uid: string): Promise<void> {
     this.removeAccount(uid);
+  }
+
+  async setDisabled(uid: string, at: number | null): Promise<void> {
+    this.updateDisabled.run(at, uid);
+  }
+
+  async listAccounts(search: string | null, limit: number): Promise<AccountSummary[]> {
+    return this.accounts.all(search, limit).map((row) => ({ user: userRecord(row), lastSeenAt: row.last_seen }));
   }
 }

@@ -66,6 +66,12 @@ export interface PhoneVerifier {
 /** What the phone's own sign-in did with a number: sent the code, or read it and confirmed it already. */
 export type NativeCodeSend = { readonly verificationId: string } | { readonly confirmed: true };
 
+/**
+ * The callables that keep a phone number: each back end keeps it as verified only with the proof of
+ * the last confirmed code, which the cloud sends beside their parameters.
+ */
+export const NUMBER_KEEPERS: ReadonlySet<string> = new Set(['createAccount', 'updatePhoneNumber']);
+
 /** Proving a phone number with a 6-digit code sent by SMS. */
 export interface PhoneVerification {
   /**

@@ -3,7 +3,7 @@ import type { Auth, Persistence } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import { Observable, tap } from 'rxjs';
-import { CloudConnection, CloudPlatform } from '../cloud-port';
+import { CloudConnection, CloudPlatform, NUMBER_KEEPERS } from '../cloud-port';
 import { SerialQueue } from '../documents/serial-queue';
 import { FirebaseCloudSettings } from '../cloud-settings';
 import { EmulatorAddress, connectionSignal } from './connection-signal';
@@ -39,9 +39,6 @@ export interface FirebaseCloud extends CloudPlatform {
   /** Ends every connection's SDK apps, their listeners and their hold on the local copy. */
   close(): Promise<void>;
 }
-
-/** The callables that keep a phone number, verified only with the proof of its code. */
-const NUMBER_KEEPERS = new Set(['createAccount', 'updatePhoneNumber']);
 
 function lazily<T>(open: () => Promise<T>): () => Promise<T> {
   let opened: Promise<T> | undefined;

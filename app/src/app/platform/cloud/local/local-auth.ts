@@ -146,12 +146,15 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     return this.withSession((token) => this.context.api.delete(route, token));
   }
 
-  /** Calls a callable with this connection's session when there is one, else without. */
-  async callAsCaller(name: string, params: unknown): Promise<unknown> {
+  /**
+   * Calls a callable with this connection's session when there is one, else without; `phoneProof`
+   * is the proof of a confirmed code, for the callables that keep a number.
+   */
+  async callAsCaller(name: string, params: unknown, phoneProof: string | null = null): Promise<unknown> {
     await this.ready;
     return this.token === null
-      ? this.context.api.call(name, params, null)
-      : this.withSession((token) => this.context.api.call(name, params, token));
+      ? this.context.api.call(name, params, null, phoneProof)
+      : this.withSession((token) => this.context.api.call(name, params, token, phoneProof));
   }
 
   private async withSession<T>(ask: (token: string) => Promise<T>): Promise<T> {

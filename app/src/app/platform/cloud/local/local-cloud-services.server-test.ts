@@ -91,6 +91,42 @@ describe('local adapter: callables, phone verification and analytics', () => {
     });
   });
 
+  it('signs up with the number verified only after its code was confirmed on this device', async () => {
+    const connection = cloud.connection('default');
+    const mp = '+5511987650000';
+    const signUp = async (email: string) => {
+      const params = {
+        email,
+        pwd: 'first-password',
+        nf: 'Ana',
+        nl: 'Silva',
+        lc: 'en-US',
+        lg: 'en-US',
+        ss: 1,
+        oi: 0,
+        bd: null,
+        mpn: { mp, cc: 'BR', mpv: true },
+        dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
+      };
+      const { uid } = await connection.call<{ uid: string }>('createAccount', params);
+      await connection.auth.signInWithEmailAndPassword(email, 'first-password');
+      const { user } = await connection.call<{ user: { mpn: unknown } }>('getUser', { uid });
+      await connection.auth.signOut();
+      return user.mpn;
+    };
+    // Another device behind the same address confirms the number: that proves nothing for this one.
+    const elsewhere = openLocalCloud(server, new IDBFactory());
+    const sent = await elsewhere.phoneVerification.sendCode(mp, 'en-US');
+    const smsCode = async () => (await server.api.outbox()).find((m) => m.to === mp)?.code ?? '';
+    await elsewhere.phoneVerification.confirmCode(sent, await smsCode());
+    await elsewhere.close();
+    expect(await signUp(`unproved.${Date.now()}@example.org`)).toEqual({ mp, cc: 'BR', mpv: false });
+
+    const verificationId = await cloud.phoneVerification.sendCode(mp, 'en-US');
+    await cloud.phoneVerification.confirmCode(verificationId, await smsCode());
+    expect(await signUp(`proved.${Date.now()}@example.org`)).toEqual({ mp, cc: 'BR', mpv: true });
+  });
+
   it('sends analytics in batches, keeps them while the server is away and never throws', async () => {
     const sentBatches = () =>
       log

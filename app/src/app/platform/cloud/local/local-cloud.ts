@@ -1,5 +1,5 @@
 import { filter } from 'rxjs';
-import { CloudConnection, CloudPlatform } from '../cloud-port';
+import { CloudConnection, CloudPlatform, NUMBER_KEEPERS } from '../cloud-port';
 import { randomId } from '../documents/random-id';
 import { eraseSignedOutCopies, installationId, openDeviceDatabase } from './device-database';
 import { localAccount, localWebReminder } from './local-account';
@@ -63,6 +63,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   db.catch((error: unknown) => console.error('cloud: the device database cannot be opened', error));
   // Without a database (some private browsing modes) the installation is known for this run only.
   const installation = db.then(installationId).catch(() => randomId());
+  const phoneVerification = new LocalPhoneVerification(api);
   const auths = new Map<string, LocalAuth>();
   const connections = new Map<string, CloudConnection>();
   const users = new Map<string, UserDocuments>();
@@ -125,7 +126,13 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       webReminder: localWebReminder(auth),
       shares: localShares(auth, api),
       connected$: signal.connected$,
-      call: async <T>(functionName: string, params: unknown) => (await auth.callAsCaller(functionName, params)) as T,
+      // The callables that keep a number take the proof of the last confirmed code with them.
+      call: async <T>(functionName: string, params: unknown) =>
+        (await auth.callAsCaller(
+          functionName,
+          params,
+          NUMBER_KEEPERS.has(functionName) ? phoneVerification.phoneProof : null,
+        )) as T,
     };
   };
 
@@ -135,7 +142,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       if (!found) connections.set(name, (found = open(name)));
       return found;
     },
-    phoneVerification: new LocalPhoneVerification(api),
+    phoneVerification,
     analytics,
     async close() {
       watch.unsubscribe();

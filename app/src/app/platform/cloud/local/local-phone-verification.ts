@@ -11,10 +11,17 @@ function networkFailure(error: unknown): never {
 
 /**
  * Phone verification through the self-hosted cloud. The session of the phone-only user made by a
- * confirmation is held in memory only: it serves to delete that user again.
+ * confirmation, and the proof of the number it answered, are held in memory only: the session serves
+ * to delete that user again, the proof goes with the callables that keep the number.
  */
 export class LocalPhoneVerification implements PhoneVerification {
   private token: string | null = null;
+  private proof: string | null = null;
+
+  /** The proof of the last confirmed code, which the server asks of a number kept as verified. */
+  get phoneProof(): string | null {
+    return this.proof;
+  }
 
   constructor(private readonly api: ServerApi) {}
 
@@ -33,6 +40,7 @@ export class LocalPhoneVerification implements PhoneVerification {
   async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
     const confirmed = await this.api.post('/v1/phone/confirm', null, { verificationId, code }).catch(networkFailure);
     this.token = confirmed.token;
+    this.proof = confirmed.proof;
     return { uid: confirmed.uid, phoneNumber: confirmed.phoneNumber };
   }
 

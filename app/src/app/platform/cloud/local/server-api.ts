@@ -69,8 +69,9 @@ export class ServerApi {
    * Calls a callable by name with `{ params }`. The cloud port takes any name and parameters, so that
    * the server's own refusal of a wrong one is what the caller meets; the app's calls are typed above it.
    */
-  call(name: string, params: unknown, token: string | null): Promise<unknown> {
-    return this.exchange(`/v1/functions/${encodeURIComponent(name)}`, 'POST', { params }, token);
+  call(name: string, params: unknown, token: string | null, phoneProof: string | null = null): Promise<unknown> {
+    const body = phoneProof === null ? { params } : { params, phoneProof };
+    return this.exchange(`/v1/functions/${encodeURIComponent(name)}`, 'POST', body, token);
   }
 
   private async exchange(
