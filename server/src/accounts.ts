@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { AccountsService } from './auth/accounts.service.js';
 import { Sessions } from './auth/sessions.js';
+import { systemClock } from './clock.js';
 import { optionsFromEnv } from './env-options.js';
 import { OperatorAccounts, OperatorError } from './operator/operator-accounts.js';
 import { Outbox } from './outbox/outbox.js';
@@ -79,10 +80,11 @@ async function main(): Promise<void> {
   const origin = options.publicUrl?.replace(/\/+$/, '') ?? `http://${options.host}:${options.port}`;
   const accounts = new AccountsService(
     repository,
-    new Sessions(repository.sessions, lifetimes),
+    new Sessions(repository.sessions, lifetimes, systemClock),
     outbox,
     lifetimes,
     (path) => `${origin}${path}`,
+    systemClock,
   );
   const operator = new OperatorAccounts(repository, accounts, join(dataDir, AUDIT_LOG), userInfo().username);
   try {

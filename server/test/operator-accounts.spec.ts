@@ -5,6 +5,7 @@ import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountsService } from '../src/auth/accounts.service.js';
 import { Sessions } from '../src/auth/sessions.js';
+import { systemClock } from '../src/clock.js';
 import { OperatorAccounts } from '../src/operator/operator-accounts.js';
 import { Outbox } from '../src/outbox/outbox.js';
 import { DEFAULT_LIFETIMES } from '../src/settings.js';
@@ -31,13 +32,14 @@ beforeAll(async () => {
     print: () => undefined,
     log: () => undefined,
   });
-  const sessions = new Sessions(repository.sessions, DEFAULT_LIFETIMES);
+  const sessions = new Sessions(repository.sessions, DEFAULT_LIFETIMES, systemClock);
   const accounts = new AccountsService(
     repository,
     sessions,
     outbox,
     DEFAULT_LIFETIMES,
     (path) => `${ts.server.url}${path}`,
+    systemClock,
   );
   operator = new OperatorAccounts(repository, accounts, auditLog, 'ops');
 });
