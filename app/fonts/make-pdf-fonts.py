@@ -67,7 +67,7 @@ if __name__ == '__main__':
     with open(FACES, encoding='utf-8') as file:
         faces = json.load(file)
     os.makedirs(OUT, exist_ok=True)
-    for face, spec in faces['faces'].items():
-        ranges = faces['common'] + ',' + spec['ranges']
-        for name in [face, f'{face}-bold'] if spec['bold'] else [face]:
+    for face, setting in faces['faces'].items():
+        ranges = faces['common'] + ',' + setting['ranges']
+        for name in [face, f'{face}-bold'] if setting['bold'] else [face]:
             make(name, SOURCES[name].format(emoji=sys.argv[1]), ranges)

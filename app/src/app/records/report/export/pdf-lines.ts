@@ -29,9 +29,9 @@ function ranges(list: string): [number, number][] {
     return [parseInt(first, 16), parseInt(last, 16)];
   });
 }
-const SCRIPTS = Object.entries(faces.faces).map(([face, spec]) => ({
+const SCRIPTS = Object.entries(faces.faces).map(([face, setting]) => ({
   face: face as Face,
-  ranges: ranges(spec.ranges),
+  ranges: ranges(setting.ranges),
 }));
 
 /** The face that holds a character of a script, or null for the marks and punctuation any face has. */
