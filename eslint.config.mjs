@@ -13,6 +13,28 @@ import tseslint from 'typescript-eslint';
 const FEATURES = ['accounts', 'lock', 'reminder', 'records', 'support', 'help', 'shares'];
 const featureType = (name) => `feature-${name}`;
 
+/** A limit the app and the server share is written once, in the contract's limits. */
+const SHARED_LIMITS = [
+  {
+    selector:
+      "CallExpression[callee.object.name='Validators'][callee.property.name=/^(minLength|maxLength)$/] > Literal[value>1]",
+    message: 'Take the length from @mirevale/contract (PASSWORD_MIN_LENGTH, MAX_NAME_LENGTH…).',
+  },
+  {
+    selector: "BinaryExpression[left.property.name='length'][left.object.name=/password/i] > Literal",
+    message: "Take a password's length from @mirevale/contract (PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH).",
+  },
+];
+
+/** The one file of the app that calls Ionic's and Angular's navigation; every other one goes through it. */
+const APP_NAVIGATION = 'app/src/app/shell/app-navigation.service.ts';
+const TYPED_NAVIGATION = {
+  selector:
+    'CallExpression > MemberExpression.callee[property.name=/^(navigateRoot|navigateForward|navigateBack|navigate|navigateByUrl|createUrlTree|parseUrl|setDirection)$/]',
+  message:
+    'Go somewhere through AppNavigation (shell/app-navigation.service.ts): its addresses are AppPath, so a wrong or renamed one fails to compile.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,19 +55,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // A limit the app and the server share is written once, in the contract's limits.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='Validators'][callee.property.name=/^(minLength|maxLength)$/] > Literal[value>1]",
-          message: 'Take the length from @mirevale/contract (PASSWORD_MIN_LENGTH, MAX_NAME_LENGTH…).',
-        },
-        {
-          selector: "BinaryExpression[left.property.name='length'][left.object.name=/password/i] > Literal",
-          message: "Take a password's length from @mirevale/contract (PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH).",
-        },
-      ],
+      'no-restricted-syntax': ['error', ...SHARED_LIMITS],
     },
   },
   {
@@ -53,6 +63,7 @@ export default tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
+      'no-restricted-syntax': ['error', ...SHARED_LIMITS, TYPED_NAVIGATION],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'hm'], style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // Ionic's root entry drags every component into the bundle; each piece has an entry of its own.
@@ -158,8 +169,22 @@ export default tseslint.config(
     },
   },
   {
+    files: [APP_NAVIGATION],
+    rules: { 'no-restricted-syntax': ['error', ...SHARED_LIMITS] },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // A link's address is bound from a value typed AppPath, which the template compiler checks.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TextAttribute[name='routerLink']",
+          message: 'Bind [routerLink] to a value typed AppPath (shell/app-paths.ts), not to a written address.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

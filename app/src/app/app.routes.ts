@@ -3,9 +3,10 @@ import { authGuard } from './accounts/auth.guard';
 import { onboardedGuard } from './accounts/onboarded.guard';
 import { signedOutGuard } from './accounts/signed-out.guard';
 import { unlockedGuard } from './lock/unlocked.guard';
+import { AppPath } from './shell/app-paths';
 
 export const routes: Routes = [
-  { path: '', redirectTo: '/main/status', pathMatch: 'full' },
+  { path: '', redirectTo: '/main/status' satisfies AppPath, pathMatch: 'full' },
   {
     path: 'main',
     canActivate: [authGuard, unlockedGuard],
@@ -72,5 +73,5 @@ export const routes: Routes = [
     loadComponent: () => import('./help/skills.page').then((m) => m.SkillsPage),
   },
   // An unknown address goes where the empty one does, in one step: a redirect to a redirect would stop halfway.
-  { path: '**', redirectTo: '/main/status' },
+  { path: '**', redirectTo: '/main/status' satisfies AppPath },
 ];

@@ -1,6 +1,5 @@
 import { Injectable, Type, computed, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { UserService } from './accounts/user.service';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { AppRatingBridge } from './platform/bridge/app-rating-bridge';
@@ -12,6 +11,7 @@ import { LanguageService } from './shell/language.service';
 import { SettingsService } from './shell/settings.service';
 import { SideMenuActions } from './shell/side-menu/side-menu-actions';
 import { AnalyticsService } from './core/analytics.service';
+import { AppNavigation } from './shell/app-navigation.service';
 
 /** The side menu's entries: the modal screens, the store, the share sheet, the web pages and log-out. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +24,7 @@ export class MenuActionsService implements SideMenuActions {
   private readonly alerts = inject(AlertService);
   private readonly config = inject(ConfigService);
   private readonly modalController = inject(ModalController);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly rating = inject(AppRatingBridge);
   private readonly shareSheet = inject(ShareBridge);
   private readonly browser = inject(BrowserBridge);
@@ -32,11 +32,11 @@ export class MenuActionsService implements SideMenuActions {
   readonly signedIn = computed(() => this.user.ngfAuth.AuthUser() !== null);
 
   openHelp(): void {
-    void this.navController.navigateForward('/help');
+    void this.navigation.forward('/help');
   }
 
   openSkills(): void {
-    void this.navController.navigateForward('/skills');
+    void this.navigation.forward('/skills');
   }
 
   async presentAccountModal(): Promise<void> {
@@ -110,7 +110,7 @@ export class MenuActionsService implements SideMenuActions {
       console.error('Log-out failed', error);
       return;
     }
-    await this.navController.navigateRoot('/welcome');
+    await this.navigation.root('/welcome');
   }
 
   /** Every opening makes the screen afresh; the screen closes itself. */

@@ -6,7 +6,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CloudError } from '../platform/cloud/cloud-port';
 import { AlertService } from '../shell/alert.service';
@@ -19,12 +18,17 @@ import { AnalyticsService } from '../core/analytics.service';
 import { EmailFieldComponent } from './email-field.component';
 import { PasswordFieldComponent } from './password-field.component';
 import { UserService } from './user.service';
+import { AppNavigation } from '../shell/app-navigation.service';
+import { AppPath } from '../shell/app-paths';
 
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   'auth/user-not-found': 'LOG_IN.INCORRECT_EMAIL',
   'auth/wrong-password': 'LOG_IN.INCORRECT_PASSWORD',
   'auth/user-disabled': 'LOG_IN.ACCOUNT_DISABLED',
 };
+
+/** The screens the log-in screen links to. */
+const LINKS = { passwordReset: '/password-reset', signup: '/signup' } satisfies Record<string, AppPath>;
 
 /** Signs the user in with e-mail and password. */
 @Component({
@@ -56,10 +60,10 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
         </ion-button>
       </form>
       <p class="form-links">
-        <a routerLink="/password-reset">{{ 'LOG_IN.FORGOT_PWD' | translate }}</a>
+        <a [routerLink]="links.passwordReset">{{ 'LOG_IN.FORGOT_PWD' | translate }}</a>
       </p>
       <p class="form-links">
-        {{ 'LOG_IN.NEW_USER' | translate }} <a routerLink="/signup">{{ 'LOG_IN.SIGN_UP' | translate }}</a>
+        {{ 'LOG_IN.NEW_USER' | translate }} <a [routerLink]="links.signup">{{ 'LOG_IN.SIGN_UP' | translate }}</a>
       </p>
     </ion-content>
   `,
@@ -69,9 +73,10 @@ export class LoginPage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly emailField = viewChild.required(EmailFieldComponent);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly links = LINKS;
 
   protected readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: EMAIL_RULES }),
@@ -109,6 +114,6 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     this.analytics.loginEvent(uid);
-    await this.navController.navigateRoot('/main/status', { replaceUrl: true });
+    await this.navigation.root('/main/status', { replaceUrl: true });
   });
 }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppPath } from '../shell/app-paths';
 import { LoadingService } from '../shell/loading.service';
 import { ProfileService } from './profile.service';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 /**
  * Lets a route open only for a user whose onboarding is finished; sends an unfinished one to
@@ -12,7 +12,7 @@ import { ProfileService } from './profile.service';
 @Injectable({ providedIn: 'root' })
 export class OnboardedGuard {
   private readonly profile = inject(ProfileService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly loading = inject(LoadingService);
 
   async canActivate(): Promise<boolean> {
@@ -34,7 +34,7 @@ export class OnboardedGuard {
   }
 
   private refuse(route: AppPath): false {
-    void this.navController.navigateRoot(route);
+    void this.navigation.root(route);
     return false;
   }
 }

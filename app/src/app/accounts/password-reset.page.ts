@@ -58,7 +58,7 @@ export class PasswordResetPage {
     }
     try {
       await this.user.sendPasswordResetEmail(email.value);
-      await this.alerts.presentAlertAndRedirect(['PASSWORD_RESET.OK'], undefined, ['/login']);
+      await this.alerts.presentAlertAndRedirect(['PASSWORD_RESET.OK'], undefined, '/login');
     } catch (error) {
       const notFound = error instanceof CloudError && error.code === 'auth/user-not-found';
       await this.alerts.presentSimpleAlert([notFound ? 'PASSWORD_RESET.ACCOUNT_NOT_FOUND' : 'PASSWORD_RESET.NOK']);

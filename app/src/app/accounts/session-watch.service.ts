@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from '../shell/alert.service';
 import { UserService } from './user.service';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 /**
  * Takes the person on when the sign-in changes outside this tab's log-in and log-out: to the log-in
@@ -12,7 +12,7 @@ import { UserService } from './user.service';
 @Injectable({ providedIn: 'root' })
 export class SessionWatchService {
   private readonly user = inject(UserService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly alerts = inject(AlertService);
 
   start(): void {
@@ -23,10 +23,10 @@ export class SessionWatchService {
     // What was asked of the user before is moot now.
     await this.alerts.dismissAll();
     if (uid !== null) {
-      await this.navController.navigateRoot('/main/status', { replaceUrl: true });
+      await this.navigation.root('/main/status', { replaceUrl: true });
       return;
     }
-    await this.navController.navigateRoot('/login', { replaceUrl: true });
+    await this.navigation.root('/login', { replaceUrl: true });
     await this.alerts.presentSimpleAlert(['LOG_IN.SESSION_ENDED', 'LOG_IN.SESSION_ENDED_KEPT']);
   }
 }

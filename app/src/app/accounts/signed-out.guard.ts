@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { CanActivateFn, UrlTree } from '@angular/router';
+import { AppNavigation } from '../shell/app-navigation.service';
+import { AppPath } from '../shell/app-paths';
 import { UserService } from './user.service';
 
 /** Where a signed-in user is sent instead of a screen meant for the signed-out. */
-const SIGNED_IN_HOME = '/main/status';
+const SIGNED_IN_HOME: AppPath = '/main/status';
 
 /**
  * Keeps a signed-in user off the welcome, sign-up, log-in and password reset screens, wherever the navigation
@@ -13,15 +14,13 @@ const SIGNED_IN_HOME = '/main/status';
 @Injectable({ providedIn: 'root' })
 export class SignedOutGuard {
   private readonly user = inject(UserService);
-  private readonly router = inject(Router);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
 
   async canActivate(): Promise<boolean | UrlTree> {
     if (!(await this.user.ngfAuth.isAuthenticated())) {
       return true;
     }
-    this.navController.setDirection('root', false);
-    return this.router.parseUrl(SIGNED_IN_HOME);
+    return this.navigation.redirect(SIGNED_IN_HOME, 'root', false);
   }
 }
 

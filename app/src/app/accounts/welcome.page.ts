@@ -4,12 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppPath } from '../shell/app-paths';
 import { LanguageService } from '../shell/language.service';
 import { SHIPPED_IMAGES } from '../shell/shipped-images';
 import type { Language } from '@mirevale/contract';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 type WelcomeState = 'settling' | 'choosing' | 'ready';
 
@@ -62,7 +62,7 @@ type WelcomeState = 'settling' | 'choosing' | 'ready';
 export class WelcomePage implements ViewWillEnter {
   protected readonly images = SHIPPED_IMAGES;
   private readonly language = inject(LanguageService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   protected readonly state = signal<WelcomeState>('settling');
 
   ionViewWillEnter(): void {
@@ -75,7 +75,7 @@ export class WelcomePage implements ViewWillEnter {
   }
 
   protected open(route: AppPath): void {
-    void this.navController.navigateForward(route);
+    void this.navigation.forward(route);
   }
 
   private async settle(): Promise<void> {

@@ -5,12 +5,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, chatbubblesOutline } from 'ionicons/icons';
 import { MainHeaderComponent } from '../shell/main-header.component';
 import { HelpLinesService, ShownAction } from './help-lines.service';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 const ICONS: Readonly<Record<ShownAction['kind'], string>> = {
   call: 'call-outline',
@@ -79,7 +79,7 @@ const ICONS: Readonly<Record<ShownAction['kind'], string>> = {
 })
 export class CrisisHelpPage {
   protected readonly help = inject(HelpLinesService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   protected readonly icons = ICONS;
   /** Settled from the phone's region or the app's language, then changed by the chooser. */
   protected readonly region = signal<string | undefined>(undefined);
@@ -102,6 +102,6 @@ export class CrisisHelpPage {
   }
 
   protected back(): void {
-    void this.navController.navigateBack('/');
+    void this.navigation.back('/');
   }
 }

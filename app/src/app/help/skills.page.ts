@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SkillCatalogue } from '../records/skill-catalogue';
 import { LanguageService } from '../shell/language.service';
 import { MainHeaderComponent } from '../shell/main-header.component';
 import { SkillExplanationComponent } from './skill-explanation.component';
 import { searchSkills } from './skill-guide';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 /** Every skill explained, under a heading per category, narrowed by a search that ignores accents. */
 @Component({
@@ -38,7 +38,7 @@ import { searchSkills } from './skill-guide';
 })
 export class SkillsPage {
   private readonly language = inject(LanguageService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   protected readonly query = signal('');
   /** The categories in catalogue order, each with its skills that match; categories left empty go. */
   protected readonly groups = computed(() => {
@@ -52,6 +52,6 @@ export class SkillsPage {
   });
 
   protected back(): void {
-    void this.navController.navigateBack('/main/status');
+    void this.navigation.back('/main/status');
   }
 }

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { DefaultDbService } from '../cloud/default-db.service';
 import { LocalNotificationsBridge } from '../platform/bridge/local-notifications-bridge';
 import { WebPushBridge } from '../platform/bridge/web-push-bridge';
 import { LanguageService } from '../shell/language.service';
 import { StorageService } from '../shell/storage.service';
 import { reminderDays, reminderId } from './reminder-days';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 /** The time of the reminder when it is on ("20:00"); absent when it is off. */
 const REMINDER_KEY = 'reminder';
@@ -38,7 +38,7 @@ export class ReminderService {
   private readonly notifications = inject(LocalNotificationsBridge);
   private readonly push = inject(WebPushBridge);
   private readonly cloud = inject(DefaultDbService).connection.webReminder;
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
 
   place(): ReminderPlace {
     if (this.notifications.onPhone()) return 'phone';
@@ -84,7 +84,7 @@ export class ReminderService {
   /** At each start of the phone app: a tap on a reminder opens the status screen; the days are topped up. */
   async startOnPhone(): Promise<void> {
     if (!this.notifications.onPhone()) return;
-    await this.notifications.onTap(() => void this.navController.navigateRoot('/main/status'));
+    await this.notifications.onTap(() => void this.navigation.root('/main/status'));
     const time = await this.time();
     if (time) await this.scheduleOnPhone(time);
   }

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { ShareLifetimeDays } from '@mirevale/contract';
 import { DefaultDbService } from '../cloud/default-db.service';
+import { sharePath } from '../shell/app-paths';
 import { ConfigService } from '../shell/config.service';
 import { NewShareLink, ShareLink, toShareLink } from './share-link';
 
@@ -34,6 +35,7 @@ export class ShareLinksService {
   /** The viewer's page of the link, on the web app wherever the person's app runs. */
   private addressOf(token: string): string {
     const base = new URL(this.config.getConfig('shareViewerUrl'), this.document.baseURI);
-    return new URL(`share/${encodeURIComponent(token)}`, base).href;
+    // Relative to the viewer's base, which may sit below the host's root.
+    return new URL(`.${sharePath(token)}`, base).href;
   }
 }

@@ -15,7 +15,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { NavController } from '@ionic/angular/nav-controller';
 import { DEFAULT_SHARE_LIFETIME_DAYS, SHARE_LIFETIME_DAYS, type ShareLifetimeDays } from '@mirevale/contract';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
@@ -30,6 +29,7 @@ import { MainHeaderComponent } from '../shell/main-header.component';
 import { NewShareLink, ShareLink } from './share-link';
 import { ShareLinksService } from './share-links.service';
 import { periodText, shortInstant } from './share-period';
+import { AppNavigation } from '../shell/app-navigation.service';
 
 const FAILURE = ['SHARES.FAILED', 'COMMON.CONNECTION_ISSUES'];
 
@@ -182,7 +182,7 @@ export class SharesPage implements ViewWillEnter {
   private readonly languageService = inject(LanguageService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly shareBridge = inject(ShareBridge);
   private readonly clipboard = inject(ClipboardBridge);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -290,7 +290,7 @@ export class SharesPage implements ViewWillEnter {
   }
 
   onBackEvent(): void {
-    void this.navController.navigateBack('/report');
+    void this.navigation.back('/report');
   }
 
   private async load(): Promise<void> {

@@ -57,10 +57,10 @@ describe('AlertService', () => {
   });
 
   it('navigates to the route when OK is tapped', async () => {
-    await service.presentAlertAndRedirect(['PROFILE.NOK'], undefined, ['/login']);
+    await service.presentAlertAndRedirect(['PROFILE.NOK'], undefined, '/login');
     expect(navigateForward).not.toHaveBeenCalled();
     buttons()[0].handler?.();
-    expect(navigateForward).toHaveBeenCalledWith(['/login']);
+    expect(navigateForward).toHaveBeenCalledWith('/login');
   });
 
   it('runs the confirmed action once, and not on Cancel', async () => {

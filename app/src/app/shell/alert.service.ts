@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { LanguageService } from './language.service';
 import { joinTranslations } from './join-translations';
+import { AppNavigation } from './app-navigation.service';
+import { AppPath } from './app-paths';
 
 /** Wraps an action so that a second tap before the dialog has gone does not run it again. */
 function once(action: () => void): () => void {
@@ -20,20 +21,16 @@ function once(action: () => void): () => void {
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alertController = inject(AlertController);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly language = inject(LanguageService);
 
   presentSimpleAlert(keys: readonly string[], header?: string): Promise<void> {
     return this.present(keys, header, [{ text: this.language.translate('COMMON.OK') }]);
   }
 
-  presentAlertAndRedirect(
-    keys: readonly string[],
-    header: string | undefined,
-    route: readonly string[],
-  ): Promise<void> {
+  presentAlertAndRedirect(keys: readonly string[], header: string | undefined, route: AppPath): Promise<void> {
     return this.presentAlertAndCallback(keys, header, () => {
-      void this.navController.navigateForward([...route]);
+      void this.navigation.forward(route);
     });
   }
 

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { AppPath } from './app-paths';
 
 /** A top bar with a translated title and a back control to a fixed route. */
 @Component({
@@ -31,7 +32,7 @@ import { arrowBack } from 'ionicons/icons';
 })
 export class SimpleHeaderComponent {
   readonly title = input.required<string>();
-  readonly backRouterLink = input.required<string>();
+  readonly backRouterLink = input.required<AppPath>();
 
   constructor() {
     addIcons({ arrowBack });

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { FileBridge } from '../../platform/bridge/file-bridge';
 import { AlertService } from '../../shell/alert.service';
 import { LanguageService } from '../../shell/language.service';
 import { SettingsService } from '../../shell/settings.service';
 import { UserService } from '../user.service';
+import { AppNavigation } from '../../shell/app-navigation.service';
 
 /** The day a file is made, in the name it gets: 2021-03-05. */
 function today(): string {
@@ -21,7 +21,7 @@ export class MyDataService {
   private readonly language = inject(LanguageService);
   private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
 
   /** Everything the server holds about the person, as one JSON file to keep or pass on. */
   async download(): Promise<void> {
@@ -44,7 +44,7 @@ export class MyDataService {
 
   /** The welcome screen replaces every screen and says that the account is gone. */
   async showAccountGone(): Promise<void> {
-    await this.navController.navigateRoot('/welcome');
+    await this.navigation.root('/welcome');
     await this.alerts.presentSimpleAlert(['MY_DATA.DELETED']);
   }
 }

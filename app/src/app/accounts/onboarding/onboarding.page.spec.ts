@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
 import { ANA, signInAna } from '../../testing/signed-in.testing';
@@ -9,6 +8,7 @@ import { LogOut } from '../root-bindings';
 import { ProfileService } from '../profile.service';
 import { UserService } from '../user.service';
 import { AlertService } from '../../shell/alert.service';
+import { AppNavigation } from '../../shell/app-navigation.service';
 import { EMAIL_POLL_MS, OnboardingPage } from './onboarding.page';
 import { nextTurn } from '../../shell/testing/settle';
 
@@ -21,10 +21,10 @@ const noOldData: LegacyDatabases = { listAll: () => Promise.resolve(undefined) }
 /** The app's log-out as far as this screen sees it: signed out, then the welcome screen. */
 function logOutToWelcome(): LogOut {
   const user = inject(UserService);
-  const navController = inject(NavController);
+  const navigation = inject(AppNavigation);
   const logOut = async () => {
     await user.logOut();
-    await navController.navigateRoot('/welcome');
+    await navigation.root('/welcome');
   };
   return { confirmLogout: logOut, logOut };
 }

@@ -6,13 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertService } from '../../shell/alert.service';
 import { LogOut } from '../root-bindings';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { ONBOARDED, OnboardingService } from './onboarding.service';
 import { OnboardingStage } from './onboarding-stage';
+import { AppNavigation } from '../../shell/app-navigation.service';
 
 /** How often the screen asks whether the e-mail address has been confirmed meanwhile. */
 export const EMAIL_POLL_MS = 2000;
@@ -111,7 +111,7 @@ export const EMAIL_POLL_MS = 2000;
 })
 export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly logOutAction = inject(LogOut);
   private readonly alerts = inject(AlertService);
 
@@ -147,7 +147,7 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
   ngOnInit(): void {
     this.profileLoaded = this.onboarding.loadProfile().then((profile) => {
       if (!profile) {
-        void this.navController.navigateRoot('/disconnected');
+        void this.navigation.root('/disconnected');
       }
       return profile !== undefined;
     });
@@ -199,7 +199,7 @@ export class OnboardingPage implements OnInit, OnDestroy, ViewWillLeave {
       this.stage.set(OnboardingStage.Preparing);
       void this.importRecords();
     } else if (stage === OnboardingStage.AllSet) {
-      await this.navController.navigateRoot('/main/status');
+      await this.navigation.root('/main/status');
     } else {
       this.stage.set(OnboardingStage.AllSet);
     }

@@ -8,7 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline } from 'ionicons/icons';
@@ -28,6 +27,7 @@ import { NAME_RULES } from '../name-rules';
 import { PhoneVerificationComponent } from '../phone-verification/phone-verification.component';
 import { SignUpService } from './sign-up.service';
 import { MARKED_ONLY, signUpProblem } from './sign-up-rules';
+import { AppNavigation } from '../../shell/app-navigation.service';
 
 const PASSWORD_RULES = [
   Validators.required,
@@ -102,7 +102,7 @@ export class SignupPage {
   private readonly signUpService = inject(SignUpService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
 
   readonly step = signal<1 | 2>(1);
   readonly phoneNumber = signal<MobilePhoneNumber | undefined>(undefined);
@@ -145,11 +145,11 @@ export class SignupPage {
       .finally(() => this.loading.dismiss());
     switch (outcome.kind) {
       case 'signed-in':
-        await this.navController.navigateRoot('/onboarding');
+        await this.navigation.root('/onboarding');
         return;
       case 'created-not-signed-in':
         await this.alerts.presentAlertAndCallback(['SIGN_UP.ACCOUNT_CREATED_LOG_IN'], undefined, () => {
-          void this.navController.navigateRoot('/login');
+          void this.navigation.root('/login');
         });
         return;
       case 'email-taken':

@@ -10,7 +10,6 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trendingUp } from 'ionicons/icons';
@@ -20,6 +19,8 @@ import { AnalyticsService } from '../../core/analytics.service';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordGroupName, RecordsService } from '../records.service';
 import { RecordItemComponent } from './record-item.component';
+import { AppNavigation } from '../../shell/app-navigation.service';
+import { recordPath } from '../../shell/app-paths';
 
 interface RecordGroup {
   readonly name: RecordGroupName;
@@ -93,7 +94,7 @@ export class HistoryPage implements ViewWillEnter {
   protected readonly records = inject(RecordsService);
   protected readonly connection = inject(ConnectionStatusService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly infiniteScroll = viewChild(IonInfiniteScroll);
   /** The page being read; a next one is asked for only after it has come. */
   private loading: Promise<void> | undefined;
@@ -119,13 +120,15 @@ export class HistoryPage implements ViewWillEnter {
   }
 
   showDigest(id: string | undefined): void {
+    // A listed record has been stored, so it has an id; one without would have no digest to open.
+    if (id === undefined) return;
     this.analytics.accessedRecordEvent();
-    void this.navController.navigateForward('/record/' + id);
+    void this.navigation.forward(recordPath(id));
   }
 
   showReport(): void {
     this.analytics.accessedReportEvent();
-    void this.navController.navigateForward('/report');
+    void this.navigation.forward('/report');
   }
 
   /**

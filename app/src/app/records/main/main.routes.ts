@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { onboardedGuard } from '../../accounts/onboarded.guard';
+import { AppPath } from '../../shell/app-paths';
 import { statusResolver } from '../status/status.resolver';
 import { stepBackGuard } from '../steps/step-back.guard';
 import { MainPage } from './main.page';
@@ -22,8 +23,8 @@ export const mainRoutes: Routes = [
         canActivate: [onboardedGuard],
         loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
       },
-      { path: '', redirectTo: '/main/status', pathMatch: 'full' },
-      { path: '**', redirectTo: '/main/status' },
+      { path: '', redirectTo: '/main/status' satisfies AppPath, pathMatch: 'full' },
+      { path: '**', redirectTo: '/main/status' satisfies AppPath },
     ],
   },
 ];

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { MainHeaderComponent } from '../../shell/main-header.component';
@@ -16,6 +15,7 @@ import { DigestComponent } from './digest.component';
 import { NotesStepComponent } from './notes-step.component';
 import { INITIAL_PROGRESS } from './record-progress';
 import { RecordStep, ShowStepEvent } from './record-step';
+import { AppNavigation } from '../../shell/app-navigation.service';
 
 /** The screen holds the phone's back button below its step views (10). */
 const SCREEN_BACK_BUTTON_PRIORITY = 9;
@@ -96,7 +96,7 @@ export class RecordPage implements StepHost {
   private readonly records = inject(RecordsService);
   private readonly activityLog = inject(ActivityLogService);
   private readonly settings = inject(SettingsService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly digest = viewChild.required(DigestComponent);
   private backButton: Subscription | undefined;
   private readonly switchTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -163,7 +163,7 @@ export class RecordPage implements StepHost {
   onBackEvent(): void {
     this.dropBackButton();
     this.settings.showMainTabs();
-    void this.navController.navigateBack('/main/history');
+    void this.navigation.back('/main/history');
   }
 
   onSaveThenBackEvent(): void {

@@ -1,11 +1,12 @@
 import { inject } from '@angular/core';
-import { RedirectCommand, ResolveFn, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { RedirectCommand, ResolveFn } from '@angular/router';
+import { AppNavigation } from '../../shell/app-navigation.service';
+import { AppPath } from '../../shell/app-paths';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordsService } from '../records.service';
 
 /** Where the user goes when the record to open no longer exists. */
-const HISTORY = '/main/history';
+const HISTORY: AppPath = '/main/history';
 
 /**
  * Reads the record of the route's "id" before the record screen opens. A record whose document does
@@ -14,13 +15,11 @@ const HISTORY = '/main/history';
  */
 export const recordResolver: ResolveFn<ImpulseRecord> = async (route) => {
   const records = inject(RecordsService);
-  const router = inject(Router);
-  const navController = inject(NavController);
+  const navigation = inject(AppNavigation);
   const id = route.paramMap.get('id') ?? '';
   const record = id ? await records.loadRecord(id) : undefined;
   if (record === undefined) {
-    navController.setDirection('back');
-    return new RedirectCommand(router.parseUrl(HISTORY));
+    return new RedirectCommand(navigation.redirect(HISTORY, 'back'));
   }
   return record;
 };

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { AppPath } from '../../shell/app-paths';
 import { stepBackGuard } from '../steps/step-back.guard';
 import { recordResolver } from './record.resolver';
 
@@ -11,5 +12,5 @@ export const recordRoutes: Routes = [
     loadComponent: () => import('./record.page').then((m) => m.RecordPage),
   },
   // /record with no id, or with more after it, names no record: the records are listed in the history.
-  { path: '**', redirectTo: '/main/history' },
+  { path: '**', redirectTo: '/main/history' satisfies AppPath },
 ];

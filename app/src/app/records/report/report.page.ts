@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordsService } from '../records.service';
 import { MainHeaderComponent } from '../../shell/main-header.component';
@@ -25,6 +24,7 @@ import { singleFlight } from '../../shell/single-flight';
 import { LoadingService } from '../../shell/loading.service';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, gridOutline, linkOutline } from 'ionicons/icons';
+import { AppNavigation } from '../../shell/app-navigation.service';
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
 @Component({
@@ -121,7 +121,7 @@ import { documentTextOutline, gridOutline, linkOutline } from 'ionicons/icons';
 })
 export class ReportPage implements ViewWillEnter {
   private readonly recordsService = inject(RecordsService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   /** Counts the loads started, so that a slow answer for a period chosen earlier is dropped. */
   private loads = 0;
 
@@ -202,11 +202,11 @@ export class ReportPage implements ViewWillEnter {
     const period = this.shownPeriod();
     if (!period) return;
     const queryParams = { from: period.startAt.toISOString(), to: period.endAt.toISOString() };
-    void this.navController.navigateForward(['/shares'], { queryParams });
+    void this.navigation.forward('/shares', { queryParams });
   }
 
   onBackEvent(): void {
-    void this.navController.navigateBack('/main/history');
+    void this.navigation.back('/main/history');
   }
 
   /** Weekday, long date and short time in the current locale, such as Friday, March 5, 2021 8:30 PM. */

@@ -6,7 +6,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ProfileService } from '../../accounts/profile.service';
 import { UserService } from '../../accounts/user.service';
@@ -27,6 +26,7 @@ import { SkillsStepComponent } from '../steps/skills-step.component';
 import { StepHost } from '../steps/step-back.guard';
 import { TypeNameComponent } from '../type-name.component';
 import { NewTypeDialog } from './new-type-dialog';
+import { AppNavigation } from '../../shell/app-navigation.service';
 
 /** The product name, shown untranslated. */
 const PRODUCT_NAME = 'Mirevale';
@@ -162,7 +162,7 @@ export class StatusPage implements StepHost {
   private readonly alerts = inject(AlertService);
   private readonly analytics = inject(AnalyticsService);
   private readonly settings = inject(SettingsService);
-  private readonly navController = inject(NavController);
+  private readonly navigation = inject(AppNavigation);
   private readonly newTypeDialog = inject(NewTypeDialog);
   private readonly lock = inject(LockService);
   private readonly reminders = inject(ReminderService);
@@ -245,7 +245,7 @@ export class StatusPage implements StepHost {
         break;
       case 'history':
         this.settings.showMainTabs();
-        await this.navController.navigateRoot('/main/history');
+        await this.navigation.root('/main/history');
         this.reset();
         break;
       case 'initialStep':
@@ -263,7 +263,7 @@ export class StatusPage implements StepHost {
 
   /** The help lines, below the type buttons, out of the way of the one-tap record. */
   openHelp(): void {
-    void this.navController.navigateForward('/help');
+    void this.navigation.forward('/help');
   }
 
   onSaveThenBackEvent(): void {
