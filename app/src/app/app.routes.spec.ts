@@ -41,7 +41,10 @@ describe('the route tables', () => {
   });
 
   // The walk itself must tell an address the tables do not know from one they do.
-  it.each(['/nowhere', '/record', '/main/nowhere', '/share'])('show none of their own at %s', async (address) => {
-    expect(await screenAt(routes, split(address))).toBeUndefined();
-  });
+  it.each(['/nowhere', '/record', '/record/r1/more', '/main/nowhere', '/share'])(
+    'show none of their own at %s',
+    async (address) => {
+      expect(await screenAt(routes, split(address))).toBeUndefined();
+    },
+  );
 });
