@@ -268,12 +268,12 @@ describe('RecordsService', () => {
     it.each([
       [
         'a new record of this week goes to its place',
-        (other: OtherDocs) => other.set(path(fresh), doc(fresh)),
+        (other: DocumentStore) => other.set(path(fresh), doc(fresh)),
         { current: [fresh, a], last: [b], older: [c] },
       ],
       [
         'a record written twice is shown once',
-        async (other: OtherDocs) => {
+        async (other: DocumentStore) => {
           await other.set(path(fresh), doc(fresh));
           await other.set(path(fresh), doc(fresh, { i: 2 }));
         },
@@ -281,12 +281,12 @@ describe('RecordsService', () => {
       ],
       [
         'a deleted record leaves its week',
-        (other: OtherDocs) => other.delete(path(b)),
+        (other: DocumentStore) => other.delete(path(b)),
         { current: [a], last: [], older: [c] },
       ],
       [
         'a record moved to another instant moves to its week',
-        (other: OtherDocs) => other.merge(path(c), { d: daysBefore(WEDNESDAY, 6).toISOString() }),
+        (other: DocumentStore) => other.merge(path(c), { d: daysBefore(WEDNESDAY, 6).toISOString() }),
         { current: [a], last: [b, c], older: [] },
       ],
     ] as const)('%s', async (_case, change, expected) => {
@@ -347,5 +347,3 @@ describe('RecordsService', () => {
     });
   });
 });
-
-type OtherDocs = DocumentStore;
