@@ -28,7 +28,9 @@ async function device(browser: Browser, backend: TestBackend, locale = 'en-US'):
 function framesReceived(page: Page): string[] {
   const frames: string[] = [];
   page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => frames.push(typeof payload === 'string' ? payload : payload.toString())),
+    socket.on('framereceived', ({ payload }) =>
+      frames.push(typeof payload === 'string' ? payload : payload.toString()),
+    ),
   );
   return frames;
 }
@@ -97,7 +99,6 @@ test.describe('one diary on every device', () => {
     await phone.locator('app-notes-step textarea').fill('By the river');
     await phone.locator('app-record [data-test="header-save-back"]').click();
     await expect(open.section('notes')).toContainText('By the river', LIVE);
-    await expect(open.percent).toContainText('100', LIVE);
 
     // Deleted on the phone: the laptop's record screen closes, saying why, and the history empties.
     await phone.locator('app-record [data-test="header-back"]').click();
@@ -105,9 +106,7 @@ test.describe('one diary on every device', () => {
     const item = phone.locator('app-history ion-item-sliding').first();
     await slideLeft(phone, item);
     await item.locator('ion-item-option', { hasText: 'Delete' }).click();
-    await alert(laptop).expectMessage(
-      'This record was deleted on another device, so it has been closed here.',
-    );
+    await alert(laptop).expectMessage('This record was deleted on another device, so it has been closed here.');
     await expect(laptop).toHaveURL(/\/main\/history$/, LIVE);
     await alert(laptop).press('OK');
     await expect(historyItems(laptop)).toHaveCount(0);

@@ -164,23 +164,26 @@ describe('RecordPage', () => {
     it.each([
       ['on the digest', false, ['DIGEST_COMP.DELETED_ELSEWHERE']],
       ['in an open step', true, ['DIGEST_COMP.DELETED_ELSEWHERE', 'DIGEST_COMP.CHANGES_NOT_KEPT']],
-    ])('leaves a record deleted there %s for the history, saying so, and writes nothing back', async (_case, editing, told) => {
-      const alert = vi.spyOn(TestBed.inject(AlertService), 'presentSimpleAlert').mockResolvedValue();
-      const view = await open();
-      if (editing) {
-        await view.tap('notes');
-        typeNotes(view.host, 'Half a note');
-      }
-      await (await laptop()).delete(PATH);
-      await view.settle();
-      expect(alert).toHaveBeenCalledExactlyOnceWith(told);
-      expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/main/history');
-      if (editing) {
-        saveStep(view.host);
+    ])(
+      'leaves a record deleted there %s for the history, saying so, and writes nothing back',
+      async (_case, editing, told) => {
+        const alert = vi.spyOn(TestBed.inject(AlertService), 'presentSimpleAlert').mockResolvedValue();
+        const view = await open();
+        if (editing) {
+          await view.tap('notes');
+          typeNotes(view.host, 'Half a note');
+        }
+        await (await laptop()).delete(PATH);
         await view.settle();
-      }
-      expect(view.merge).not.toHaveBeenCalled();
-      expect(cloud.serverDocument(PATH)).toBeNull();
-    });
+        expect(alert).toHaveBeenCalledExactlyOnceWith(told);
+        expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/main/history');
+        if (editing) {
+          saveStep(view.host);
+          await view.settle();
+        }
+        expect(view.merge).not.toHaveBeenCalled();
+        expect(cloud.serverDocument(PATH)).toBeNull();
+      },
+    );
   });
 });

@@ -151,14 +151,12 @@ export class ReportPage implements ViewWillEnter {
   constructor() {
     addIcons({ documentTextOutline, gridOutline, linkOutline });
     // A record changed on another device may belong to the shown period: it is read again.
-    this.recordsService.changedElsewhere$
-      .pipe(debounceTime(CHANGES_SETTLE_MS), takeUntilDestroyed())
-      .subscribe(() => {
-        const index = this.selectedIndex();
-        if (index !== undefined) {
-          void this.loadRecords(index);
-        }
-      });
+    this.recordsService.changedElsewhere$.pipe(debounceTime(CHANGES_SETTLE_MS), takeUntilDestroyed()).subscribe(() => {
+      const index = this.selectedIndex();
+      if (index !== undefined) {
+        void this.loadRecords(index);
+      }
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
