@@ -6,7 +6,7 @@ import { TestBackend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { watchSockets } from '../support/offline';
 import { instantsThisWeek, openSession, recordId, seedRecords } from '../support/records';
-import { snap, storeBeforeStart } from '../support/screens';
+import { atRest, snap, storeBeforeStart } from '../support/screens';
 import { openHistoryTab, slideLeft, statusScreen } from '../support/status-screen';
 
 /** A change made on one device shows on the others within this time. */
@@ -104,6 +104,7 @@ test.describe('one diary on every device', () => {
     await phone.locator('app-record [data-test="header-back"]').click();
     await expect(phone).toHaveURL(/\/main\/history$/);
     const item = phone.locator('app-history ion-item-sliding').first();
+    await atRest(phone);
     await slideLeft(phone, item);
     await item.locator('ion-item-option', { hasText: 'Delete' }).click();
     await alert(laptop).expectMessage('This record was deleted on another device, so it has been closed here.');
