@@ -137,8 +137,9 @@ export class RecordsService {
     if (found?.Id !== id) {
       console.warn('There was a problem inserting an impulse in the database');
     }
+    // The server's copy may have come back already, as a change heard from the store.
     if (generation === this.generation && this.pageLoaded) {
-      this.groups.currentWeekRecords.update((records) => [record.copy(), ...records]);
+      this.groups.currentWeekRecords.update((records) => [record.copy(), ...records.filter((each) => each.Id !== id)]);
     }
   }
 
