@@ -122,6 +122,45 @@ test.describe('one diary on every device', () => {
   });
 });
 
+test.describe('devices and tabs catching up', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a second tab of the same browser follows the first', async ({ context, page, backend }) => {
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
+    const [at] = instantsThisWeek(1);
+    await seedRecords(backend, session, [{ at, data: { tn: 'Shout' } }]);
+    await logInThroughScreen(page, account);
+    const other = await context.newPage();
+    await other.goto('/main/history');
+    await expect(historyItems(other)).toHaveCount(1);
+
+    await openHistoryTab(page);
+    const item = page.locator('app-history ion-item-sliding').first();
+    await atRest(page);
+    await slideLeft(page, item);
+    await item.locator('ion-item-option', { hasText: 'Delete' }).click();
+    await expect(historyItems(other)).toHaveCount(0, LIVE);
+  });
+
+  test('a device that was offline shows what changed meanwhile once it is back', async ({ page: laptop, backend }) => {
+    const account = await createAccount(backend);
+    const session = await openSession(backend, account);
+    const [older, newer] = instantsThisWeek(2).sort((a, b) => a.getTime() - b.getTime());
+    await seedRecords(backend, session, [{ at: older, data: { tn: 'Shout' } }]);
+    await logInThroughScreen(laptop, account);
+    await openHistoryTab(laptop);
+    await expect(historyItems(laptop).locator('h2')).toHaveText(['Shout']);
+
+    await backend.cutOff(laptop);
+    await seedRecords(backend, session, [{ at: newer, data: { tn: 'Run' } }]);
+    await backend.remove(session, [documentPathIn(recordsPath(session.uid), recordId(older))]);
+    await backend.reconnect(laptop);
+    // Once back, the device finds it is online again before it catches up: no two-second promise here.
+    await expect(historyItems(laptop).locator('h2')).toHaveText(['Run'], { timeout: 15_000 });
+  });
+});
+
 test.describe('a record deleted on another device, looked at', () => {
   for (const { language, dark, name, message } of [
     { language: 'en-US', dark: false, name: 'en-US', message: 'This record was deleted on another device' },
