@@ -135,6 +135,8 @@ test.describe('devices and tabs catching up', () => {
     await other.goto('/main/history');
     await expect(historyItems(other)).toHaveCount(1);
 
+    // The tab in front is the one a person acts in; the other one follows from behind.
+    await page.bringToFront();
     await openHistoryTab(page);
     const item = page.locator('app-history ion-item-sliding').first();
     await atRest(page);
