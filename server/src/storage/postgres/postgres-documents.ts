@@ -3,7 +3,13 @@ import { DocumentTooLargeError, StorageUnavailableError, type DocumentRepository
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
 import type { PostgresDatabase, Queryable } from './postgres-database.js';
 import { lockUser } from './postgres-locks.js';
-import { ChangeListeners, isFollowed, type ChangedDocument, type ChangeListener, type ChangePage } from '../change-feed.js';
+import {
+  ChangeListeners,
+  isFollowed,
+  type ChangedDocument,
+  type ChangeListener,
+  type ChangePage,
+} from '../change-feed.js';
 
 /** The channel on which every instance hears of each user's commits: the uid and the counter, nothing more. */
 const CHANGES_CHANNEL = 'mirevale_changes';
@@ -11,7 +17,9 @@ const CHANGES_CHANNEL = 'mirevale_changes';
 function changeNotice(payload: string): { uid: string; seq: number } | null {
   try {
     const notice = JSON.parse(payload) as { uid?: unknown; seq?: unknown };
-    return typeof notice.uid === 'string' && typeof notice.seq === 'number' ? { uid: notice.uid, seq: notice.seq } : null;
+    return typeof notice.uid === 'string' && typeof notice.seq === 'number'
+      ? { uid: notice.uid, seq: notice.seq }
+      : null;
   } catch {
     return null;
   }
@@ -182,7 +190,11 @@ export class PostgresDocuments implements DocumentRepository {
         const seq = Math.max(0, ...batch.map((commit, index) => (outcomes[index] === undefined ? commit.seq : 0)));
         // Delivered to the listeners once the transaction commits, never when it rolls back.
         if (seq > 0) {
-          await session.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, JSON.stringify({ uid, seq })], 'changes-notify');
+          await session.query(
+            'SELECT pg_notify($1, $2)',
+            [CHANGES_CHANNEL, JSON.stringify({ uid, seq })],
+            'changes-notify',
+          );
         }
       });
     } catch (error) {

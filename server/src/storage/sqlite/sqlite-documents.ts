@@ -2,7 +2,13 @@ import type { DocumentData } from '@mirevale/contract';
 import type Database from 'better-sqlite3';
 import { DocumentTooLargeError, isStorageFull, type DocumentRepository } from '../repository.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
-import { ChangeListeners, isFollowed, type ChangedDocument, type ChangeListener, type ChangePage } from '../change-feed.js';
+import {
+  ChangeListeners,
+  isFollowed,
+  type ChangedDocument,
+  type ChangeListener,
+  type ChangePage,
+} from '../change-feed.js';
 import type { WalFlusher } from './wal-flusher.js';
 
 interface PendingCommit {

@@ -134,9 +134,12 @@ export class RealtimeSignal {
     if (message.type === 'refused' && message.code === 'unavailable') {
       // The server could not check the session just now: asked again after a while.
       clearTimeout(this.authRetry);
-      this.authRetry = setTimeout(() => {
-        if (socket === this.socket) this.sendSession(socket);
-      }, retryDelay(this.delays, 0));
+      this.authRetry = setTimeout(
+        () => {
+          if (socket === this.socket) this.sendSession(socket);
+        },
+        retryDelay(this.delays, 0),
+      );
     }
     this.settled = true;
     this.expectWithin(this.heartbeatMs * SILENCE_FACTOR, socket);

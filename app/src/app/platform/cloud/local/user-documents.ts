@@ -236,7 +236,7 @@ export class UserDocuments {
     } catch (error) {
       // Out of reach or signed out: followed again at the next signal or reconnection.
       const expected =
-        this.closed || isUnreachable(error) || (error instanceof ServerRefusal && error.code === 'auth/unauthenticated');
+        this.closed || isUnreachable(error) || (error instanceof CloudError && error.code === 'auth/unauthenticated');
       if (!expected) {
         console.error('cloud: the changes made elsewhere could not be fetched', error);
       }
