@@ -31,6 +31,9 @@ export type QueryAnswer = Static<typeof Schemas.QueryAnswer>;
 export type WireWrite = Static<typeof Schemas.WireWrite>;
 export type WriteOperation = WireWrite['op'];
 export type CommitBody = Static<typeof Schemas.CommitBody>;
+export type ChangesBody = Static<typeof Schemas.ChangesBody>;
+export type WireChange = Static<typeof Schemas.DocumentChange>;
+export type ChangesAnswer = Static<typeof Schemas.ChangesAnswer>;
 
 export type MobilePhoneNumber = Static<typeof Schemas.MobilePhoneNumber>;
 export type NewAccountParams = Static<typeof Schemas.NewAccountParams>;
@@ -108,6 +111,7 @@ export interface PostRoutes extends CallableRoutes {
   '/v1/docs/get': { body: GetDocumentBody; answer: GetDocumentAnswer };
   '/v1/docs/query': { body: QueryBody; answer: QueryAnswer };
   '/v1/docs/commit': { body: CommitBody; answer: Done };
+  '/v1/docs/changes': { body: ChangesBody; answer: ChangesAnswer };
   '/v1/analytics/events': { body: AnalyticsBody; answer: Done };
   '/v1/account/delete': { body: DeleteAccountBody; answer: Done };
   '/v1/reminder/set': { body: ReminderBody; answer: Done };

@@ -33,6 +33,9 @@ export function maxQueryLimit(query: { readonly from?: string; readonly to?: str
   return query.from !== undefined && query.to !== undefined ? MAX_INTERVAL_QUERY_LIMIT : MAX_QUERY_LIMIT;
 }
 
+/** Changes in one page of the change feed, and the page when the request names no limit. */
+export const MAX_CHANGES_PAGE = 100;
+
 /** Writes in one commit, applied together or not at all. */
 export const MAX_COMMIT_WRITES = 500;
 

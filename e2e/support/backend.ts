@@ -46,6 +46,8 @@ export interface TestBackend {
     documents: readonly { path: string; data: DocumentData }[],
     merge?: boolean,
   ): Promise<void>;
+  /** Deletes documents as another device of the user would. */
+  remove(session: BackendSession, paths: readonly string[]): Promise<void>;
   /** The last code sent by SMS to the E.164 number, once there is one. */
   latestPhoneCode(e164: string): Promise<string | undefined>;
   /** The last mailed link to the address that carries a code for the app (verification or reset). */
@@ -123,6 +125,11 @@ function localBackend(server: TestServer): TestBackend {
         path: document.path,
         data: document.data,
       }));
+      return server.api.commit(session.token, writes);
+    },
+    remove(session, paths) {
+      const batch = `seed-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      const writes = paths.map((path, i) => ({ wid: `${batch}-${i}`, op: 'delete' as const, path }));
       return server.api.commit(session.token, writes);
     },
     async latestPhoneCode(e164) {

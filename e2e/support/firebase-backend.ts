@@ -133,6 +133,14 @@ export class FirebaseBackend implements TestBackend {
     );
   }
 
+  async remove(session: BackendSession, paths: readonly string[]): Promise<void> {
+    await post(
+      `${DOCUMENTS}:commit`,
+      { writes: paths.map((path) => ({ delete: `projects/${PROJECT}/databases/(default)/documents/${path}` })) },
+      { authorization: `Bearer ${session.token}` },
+    );
+  }
+
   async latestPhoneCode(e164: string): Promise<string | undefined> {
     const codes = await emulatorRecords<{ phoneNumber: string; code: string }>('verificationCodes');
     return codes.filter((each) => each.phoneNumber === e164).at(-1)?.code;

@@ -192,7 +192,12 @@ export async function buildApp(
     phoneRoutes(api, { phone, limits, numberDigest: await numberDigest(repository, settings.phoneNumberKey) });
     functionRoutes(api, { callables, limits });
     analyticsRoutes(api, sessions, repository.analytics, limits);
-    realtimeRoutes(api, settings.heartbeatMs, limits.realtimeConnections);
+    realtimeRoutes(api, {
+      heartbeatMs: settings.heartbeatMs,
+      maxPerAddress: limits.realtimeConnections,
+      sessions,
+      documents: repository.documents,
+    });
     viewerShareRoutes(api, { shares, limits });
     await signedInRoutes(
       api,

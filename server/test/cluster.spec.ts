@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, type TestUser } from './support/accounts.js';
 import { spawnServer, waitForExit, type ChildServer } from './support/child-server.js';
 import { ApiClient } from '@mirevale/contract/client';
+import { SignalClient } from './support/signal-client.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-cluster-'));
 let server: ChildServer;
@@ -53,6 +54,16 @@ describe('several worker processes', () => {
       Array.from({ length: 6 }, () => api.post('/v1/docs/query', { collection }, user.token)),
     );
     for (const page of pages) expect(page.body.docs).toHaveLength(60);
+  });
+
+  it('signal every signed-in socket of the user, whichever worker holds it and whichever took the commit', async () => {
+    // Connections are dealt to the workers in turn: six sockets reach each of the three.
+    const sockets = await Promise.all(Array.from({ length: 6 }, () => SignalClient.open(server.url)));
+    for (const socket of sockets) expect(await socket.auth(user.token)).toMatchObject({ type: 'signed-in' });
+    const { seq } = (await api.post('/v1/docs/changes', {}, user.token)).body;
+    await api.commit(user.token, [{ wid: 'signal-1', op: 'set', path: `records/${user.uid}/its/t`, data: { n: 'x' } }]);
+    for (const socket of sockets) expect(await socket.next('changed')).toEqual({ type: 'changed', seq: seq + 1 });
+    for (const socket of sockets) socket.close();
   });
 
   it('pass on a refusal of the writer, such as a merge grown too large', async () => {

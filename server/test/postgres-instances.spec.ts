@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createUser, lastMessageTo, signIn, type TestUser } from './support/accounts.js';
 import { createTestDatabase, describeOnPostgres, type TestDatabase } from './support/postgres.js';
 import type { ApiClient } from '@mirevale/contract/client';
+import { SignalClient } from './support/signal-client.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 describeOnPostgres('two server instances on one PostgreSQL database', () => {
@@ -44,6 +45,19 @@ describeOnPostgres('two server instances on one PostgreSQL database', () => {
     await commit(a, 'w-second', 'replayed', { n: 2 });
     expect((await commit(b, 'w-first', 'replayed', { n: 1 })).status).toBe(200);
     expect(await read(a, 'replayed')).toEqual({ id: 'replayed', data: { n: 2 } });
+  });
+
+  it('signal a socket signed in on one of a commit taken by the other, and nobody else', async () => {
+    const [here, stranger] = [await SignalClient.open(one.server.url), await SignalClient.open(one.server.url)];
+    const there = await SignalClient.open(other.server.url);
+    const { seq } = await here.auth(user.token);
+    await there.auth(user.token);
+    await stranger.auth((await createUser(a)).token);
+    expect((await commit(b, 'w-signal', 'signalled', { n: 1 })).status).toBe(200);
+    expect(await here.next('changed')).toEqual({ type: 'changed', seq: (seq ?? 0) + 1 });
+    expect(await there.next('changed')).toEqual({ type: 'changed', seq: (seq ?? 0) + 1 });
+    expect(stranger.changes).toEqual([]);
+    for (const socket of [here, there, stranger]) socket.close();
   });
 
   it('count a rate limit over requests spread across both', async () => {

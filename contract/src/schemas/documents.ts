@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { MAX_COMMIT_WRITES, MAX_INTERVAL_QUERY_LIMIT } from '../limits.js';
-import { AnyObject, integer, object, pattern, text } from './common.js';
+import { MAX_CHANGES_PAGE, MAX_COMMIT_WRITES, MAX_INTERVAL_QUERY_LIMIT } from '../limits.js';
+import { AnyObject, integer, nullable, object, pattern, text } from './common.js';
 
 const path = text(1024, 1);
 const bound = text(1024);
@@ -33,3 +33,25 @@ export const WireWrite = object({
 });
 
 export const CommitBody = object({ writes: Type.Array(WireWrite, { minItems: 1, maxItems: MAX_COMMIT_WRITES }) });
+
+/**
+ * The caller's change feed: without `after`, only the change counter; with it, the changes of the
+ * caller's records and types made after that counter value, oldest first, `limit` at most.
+ */
+export const ChangesBody = object({
+  after: Type.Optional(integer(0, Number.MAX_SAFE_INTEGER)),
+  limit: Type.Optional(integer(1, MAX_CHANGES_PAGE)),
+});
+
+/** A document as it stands after its last change (null: deleted), and the counter value of that change. */
+export const DocumentChange = Type.Object({ path: Type.String(), seq: Type.Integer(), data: nullable(AnyObject) });
+
+/**
+ * `seq` is the caller's change counter; `more` says that changes after the last one listed are
+ * left for the next page, asked after that change's `seq`.
+ */
+export const ChangesAnswer = Type.Object({
+  seq: Type.Integer(),
+  changes: Type.Array(DocumentChange),
+  more: Type.Boolean(),
+});

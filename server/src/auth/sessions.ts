@@ -8,6 +8,9 @@ import { digest, newToken } from './secrets.js';
 /** Sessions of phone-only users made by a confirmed SMS code carry this installation id. */
 export const PHONE_INSTALLATION_ID = 'phone-verification';
 
+/** The form of every token this server issues. */
+const TOKEN = /^[A-Za-z0-9_-]{1,200}$/;
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -51,9 +54,14 @@ export class Sessions {
   }
 
   /** The caller's session, or null when there is no valid token or its session is over. */
-  async find(request: FastifyRequest): Promise<SessionRecord | null> {
+  find(request: FastifyRequest): Promise<SessionRecord | null> {
     const token = bearerToken(request);
-    if (token === null) return null;
+    return token === null ? Promise.resolve(null) : this.check(token);
+  }
+
+  /** The session of a token, as a request bearing it would find it: null when it is over or never was. */
+  async check(token: string): Promise<SessionRecord | null> {
+    if (!TOKEN.test(token)) return null;
     const session = await this.sessions.find(digest(token));
     if (!session) return null;
     const now = this.clock.now();

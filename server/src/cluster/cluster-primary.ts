@@ -4,7 +4,7 @@ import type { RunningServer } from '../start.js';
 import type { SqliteSync } from '../storage/sqlite/sqlite-database.js';
 import type { Repository } from '../storage/repository.js';
 import { openSqliteRepository } from '../storage/sqlite/sqlite-repository.js';
-import { serveCommits } from './commit-relay.js';
+import { announceChanges, serveCommits } from './commit-relay.js';
 import { isWorkerMessage, type PrimaryMessage } from './messages.js';
 
 /** How long the workers get to finish their requests at shutdown. */
@@ -34,6 +34,9 @@ export async function startCluster(
     const { migratePostgresDatabase } = await import('../storage/postgres/postgres-repository.js');
     await migratePostgresDatabase(options.databaseUrl);
   }
+  const everyWorker = (): Worker[] =>
+    Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
+  if (writer) announceChanges(writer.documents, everyWorker);
   cluster.setupPrimary({ serialization: 'json' });
   let stopping = false;
   let started = false;
@@ -85,8 +88,7 @@ export async function startCluster(
     port: Number(new URL(url).port),
     async close() {
       stopping = true;
-      const running = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
-      await Promise.all(running.map((worker) => stopWorker(worker, listeningWorkers.has(worker.id))));
+      await Promise.all(everyWorker().map((worker) => stopWorker(worker, listeningWorkers.has(worker.id))));
       await writer?.close();
     },
   };

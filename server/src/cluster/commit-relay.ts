@@ -6,6 +6,7 @@ import {
   type DocumentRepository,
 } from '../storage/repository.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../storage/records.js';
+import { ChangeListeners, type ChangeListener, type ChangePage } from '../storage/change-feed.js';
 import { isWorkerMessage, type CommitFailure, type PrimaryMessage, type WorkerMessage } from './messages.js';
 
 interface Waiting {
@@ -36,6 +37,7 @@ export class RelayedDocuments implements DocumentRepository {
   private nextId = 1;
   /** Commits sent to the primary and not answered yet. */
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(
     private readonly local: DocumentRepository,
@@ -53,6 +55,15 @@ export class RelayedDocuments implements DocumentRepository {
 
   allOf(uid: string): Promise<UserDocument[]> {
     return this.local.allOf(uid);
+  }
+
+  changes(uid: string, after: number | null, limit: number): Promise<ChangePage> {
+    return this.local.changes(uid, after, limit);
+  }
+
+  /** The primary tells every worker of each commit, its own or another worker's. */
+  watchChanges(listener: ChangeListener): () => void {
+    return this.listeners.add(listener);
   }
 
   /** Commits sent to the primary and not answered yet. */
@@ -84,8 +95,9 @@ export class RelayedDocuments implements DocumentRepository {
     });
   }
 
-  /** Settles the commit the primary answered. */
+  /** Settles the commit the primary answered, or tells of a user's changes. */
   answered(message: PrimaryMessage): void {
+    if (message.kind === 'changed') this.listeners.tell(message.uid, message.seq);
     if (message.kind !== 'committed') return;
     const waiting = this.waiting.get(message.id);
     if (!waiting) return;
@@ -99,6 +111,14 @@ export class RelayedDocuments implements DocumentRepository {
     for (const waiting of this.waiting.values()) waiting.reject(new Error('The document writer has stopped.'));
     this.waiting.clear();
   }
+}
+
+/** In the primary: tells every worker of each user's changes once they are durable. */
+export function announceChanges(documents: DocumentRepository, workers: () => Iterable<Worker>): () => void {
+  return documents.watchChanges((uid, seq) => {
+    const message: PrimaryMessage = { kind: 'changed', uid, seq };
+    for (const worker of workers()) if (worker.isConnected()) worker.send(message);
+  });
 }
 
 /** In the primary: writes what one worker relays and answers it. */

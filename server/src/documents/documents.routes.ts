@@ -1,6 +1,8 @@
-import { MAX_QUERY_LIMIT, maxQueryLimit } from '@mirevale/contract';
+import { MAX_CHANGES_PAGE, MAX_QUERY_LIMIT, maxQueryLimit } from '@mirevale/contract';
 import type { WireWrite } from '@mirevale/contract';
 import {
+  ChangesAnswer,
+  ChangesBody,
   CommitBody,
   Done,
   GetDocumentAnswer,
@@ -14,6 +16,7 @@ import { sendJson } from '../http/send-json.js';
 import { sessionOf } from '../http/signed-in.js';
 import { DocumentTooLargeError, type DocumentRepository } from '../storage/repository.js';
 import type { DocumentWrite, StoredDocument } from '../storage/records.js';
+import type { ChangedDocument } from '../storage/change-feed.js';
 import { checkTicket } from '../support/support-ticket.js';
 import { metrics } from '../metrics/metrics.js';
 import { documentAddress, queryableCollection } from './document-path.js';
@@ -29,6 +32,11 @@ const tooLarge = (what: string): ApiError =>
 /** Stored data is JSON text this server wrote, so it goes into the answer as it is. */
 function docJson(doc: StoredDocument): string {
   return `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
+}
+
+function changeJson(change: ChangedDocument): string {
+  const path = JSON.stringify(`${change.collection}/${change.id}`);
+  return `{"path":${path},"seq":${change.seq},"data":${change.json ?? 'null'}}`;
 }
 
 function toWrite(write: WireWrite, uid: string, maxDocumentBytes: number): DocumentWrite {
@@ -47,7 +55,10 @@ function toWrite(write: WireWrite, uid: string, maxDocumentBytes: number): Docum
   return { wid: write.wid, op: write.op, collection: address.collection, id: address.id, data: write.data };
 }
 
-/** Documents: get one, query a collection, commit writes; always and only within the caller's own data. */
+/**
+ * Documents: get one, query a collection, commit writes, read the change feed of records and types;
+ * always and only within the caller's own data.
+ */
 export function documentRoutes(deps: DocumentRouteDeps): (app: ApiServer) => void {
   const { documents, maxDocumentBytes } = deps;
   return (app) => {
@@ -79,6 +90,17 @@ export function documentRoutes(deps: DocumentRouteDeps): (app: ApiServer) => voi
           to: body.to,
         });
         return sendJson(reply, `{"docs":${docs}}`);
+      },
+    );
+
+    app.post(
+      '/v1/docs/changes',
+      { schema: { body: ChangesBody, response: answers(ChangesAnswer) } },
+      async (request, reply) => {
+        const { after, limit } = request.body;
+        const page = await documents.changes(sessionOf(request).uid, after ?? null, limit ?? MAX_CHANGES_PAGE);
+        const changes = page.changes.map(changeJson).join(',');
+        return sendJson(reply, `{"seq":${page.seq},"changes":[${changes}],"more":${page.more}}`);
       },
     );
 

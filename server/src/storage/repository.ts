@@ -18,6 +18,7 @@ import type {
   UserDocument,
   UserRecord,
 } from './records.js';
+import type { ChangeListener, ChangePage } from './change-feed.js';
 
 /**
  * Everything the server keeps. Every operation is asynchronous so that a
@@ -128,6 +129,16 @@ export interface DocumentRepository {
   allOf(uid: string): Promise<UserDocument[]>;
   /** Resolves once every commit received so far is written and durable. */
   settle(): Promise<void>;
+  /**
+   * The user's change feed (see change-feed.ts): the counter and, with `after`, up to `limit` of the
+   * changes after it, oldest first, read as of one moment.
+   */
+  changes(uid: string, after: number | null, limit: number): Promise<ChangePage>;
+  /**
+   * Calls the listener once each commit that changed a user's records or types is durable, whichever
+   * process or instance wrote it, with the user's counter after it; gives the function that stops it.
+   */
+  watchChanges(listener: ChangeListener): () => void;
 }
 
 /** Support tickets across users; only the server's operator commands read them. */

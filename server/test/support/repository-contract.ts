@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ShareRow } from '@mirevale/contract/shares';
 import type { JsonObject } from '../../src/storage/json.js';
 import type { DocumentQuery, DocumentWrite, NewEmailUser, ProfileRecord } from '../../src/storage/records.js';
@@ -389,6 +389,68 @@ export function repositoryContract(open: () => Promise<Repository>): void {
       ]);
       expect(together.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
       expect([await read('before'), await read('inside'), await read('after')]).toEqual([{ n: 1 }, null, { n: 4 }]);
+    });
+  });
+
+  describe('change feed', () => {
+    const uid = 'follower';
+    const irs = `records/${uid}/irs`;
+    const its = `records/${uid}/its`;
+    const feed = async (after: number | null, limit = 100) => {
+      const page = await repository.documents.changes(uid, after, limit);
+      return {
+        ...page,
+        changes: page.changes.map(({ json, ...change }) => ({ ...change, data: json && JSON.parse(json) })),
+      };
+    };
+
+    it("counts each change of the user's records and types, keeps each document's last, and tombstones deletes", async () => {
+      expect(await feed(null)).toEqual({ seq: 0, changes: [], more: false });
+      const heard: [string, number][] = [];
+      const stop = repository.documents.watchChanges((who, seq) => {
+        if (who === uid) heard.push([who, seq]);
+      });
+      await repository.documents.commit(uid, [
+        set('f1', irs, 'a', { d: 'x', n: 1 }),
+        set('f2', its, 't', { n: 'Run' }),
+        set('f3', `logs/${uid}/202103`, 'l', { l: 1 }),
+        { wid: 'f4', op: 'merge', collection: irs, id: 'missing', data: { n: 3 } },
+        { wid: 'f5', op: 'delete', collection: irs, id: 'never' },
+      ]);
+      await repository.documents.commit(uid, [
+        { wid: 'f6', op: 'merge', collection: irs, id: 'a', data: { n: 2 } },
+        set('f7', irs, 'b', { n: 7 }),
+      ]);
+      await repository.documents.commit(uid, [{ wid: 'f8', op: 'delete', collection: irs, id: 'b' }]);
+      // A write id applied already changes nothing, so it counts nothing.
+      await repository.documents.commit(uid, [set('f7', irs, 'b', { n: 7 })]);
+      await repository.documents.commit('someone-else', [set('f9', 'records/someone-else/irs', 'z', { n: 9 })]);
+
+      expect(await feed(0)).toEqual({
+        seq: 5,
+        changes: [
+          { collection: its, id: 't', seq: 2, data: { n: 'Run' } },
+          { collection: irs, id: 'a', seq: 3, data: { d: 'x', n: 2 } },
+          { collection: irs, id: 'b', seq: 5, data: null },
+        ],
+        more: false,
+      });
+      expect(await feed(3)).toMatchObject({ seq: 5, changes: [{ id: 'b', seq: 5 }], more: false });
+      expect(await feed(0, 2)).toMatchObject({ seq: 5, changes: [{ id: 't' }, { id: 'a' }], more: true });
+      expect(await feed(5)).toEqual({ seq: 5, changes: [], more: false });
+      await vi.waitFor(() => expect(heard.at(-1)).toEqual([uid, 5]));
+      stop();
+    });
+
+    it('goes with the account', async () => {
+      const user = newUser();
+      await repository.users.createEmailUser(user);
+      await repository.documents.commit(user.uid, [set(`${user.uid}-g1`, `records/${user.uid}/irs`, 'a', { n: 1 })]);
+      await repository.documents.commit(user.uid, [
+        { wid: `${user.uid}-g2`, op: 'delete', collection: `records/${user.uid}/irs`, id: 'a' },
+      ]);
+      await repository.users.deleteAccount(user.uid);
+      expect(await repository.documents.changes(user.uid, 0, 10)).toEqual({ seq: 0, changes: [], more: false });
     });
   });
 

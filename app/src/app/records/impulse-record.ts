@@ -251,6 +251,23 @@ export class ImpulseRecord {
     return copy;
   }
 
+  /**
+   * A copy of `base` (the record as it now stands elsewhere) with this record's changed answers put
+   * into it and tracked as its changes: what was edited here wins, the rest is as `base` has it.
+   */
+  changesOnto(base: ImpulseRecord): ImpulseRecord {
+    const next = base.copy();
+    next.clearChangedFlags();
+    if (this.intensityChanged) next.setIntensity(this.intensity);
+    if (this.actionTakenChanged && this.actionTaken !== undefined) next.setActionTaken(this.actionTaken);
+    if (this.skillsUsedChanged && this.skillsUsed !== undefined) next.setskillsUsed(this.skillsUsed);
+    if (this.emotionsChanged) next.setEmotions(this.Emotions);
+    if (this.skillsChanged) next.setSkills(this.Skills);
+    if (this.notesChanged) next.setNotes(this.notes ?? null);
+    if (this.stepChanged) next.setStep(this.step);
+    return next;
+  }
+
   changed(): boolean {
     return (
       this.intensityChanged ||

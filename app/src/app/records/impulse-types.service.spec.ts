@@ -2,16 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseTypesService } from './impulse-types.service';
-import { signInAna } from '../testing/signed-in.testing';
+import { ANA, SignedIn, signInAna } from '../testing/signed-in.testing';
 
 const names = (service: ImpulseTypesService) => service.visibleTypes.map((type) => type.name);
 
 describe('ImpulseTypesService', () => {
   let service: ImpulseTypesService;
   let db: FirestoreDbService;
+  let signedIn: SignedIn;
 
   beforeEach(async () => {
-    await signInAna();
+    signedIn = await signInAna();
     service = TestBed.inject(ImpulseTypesService);
     db = TestBed.inject(FirestoreDbService);
   });
@@ -90,5 +91,25 @@ describe('ImpulseTypesService', () => {
     const update = vi.spyOn(db, 'updateImpulseType');
     service.deleteType('Nothing');
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('follows the types added, renamed, hidden and shown again on another device, once each', async () => {
+    service.addType('Walk');
+    service.addType('Run');
+    await service.loadImpulseTypes();
+    const [walk, run] = service.allTypes.map((type) => type.id);
+    const other = signedIn.cloud.otherDevice();
+    await other.connection('firestore').auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+    const types = other.connection('firestore').documents;
+
+    await types.set('records/ana/its/t9', { n: 'Shout', vi: true });
+    await types.set('records/ana/its/t9', { n: 'Shout', vi: true });
+    await types.merge(`records/ana/its/${walk}`, { n: 'Stroll' });
+    await types.merge(`records/ana/its/${run}`, { vi: false });
+    await vi.waitFor(() => expect(names(service)).toEqual(['Shout', 'Stroll']));
+    expect(service.allTypes.map((type) => type.id)).toEqual([walk, run, 't9']);
+
+    await types.merge(`records/ana/its/${run}`, { vi: true });
+    await vi.waitFor(() => expect(names(service)).toEqual(['Run', 'Shout', 'Stroll']));
   });
 });

@@ -1,5 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { typesPath } from '@mirevale/contract';
 import { UserService } from '../accounts/user.service';
+import { DocumentChange } from '../platform/cloud/cloud-port';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseType } from './impulse-type';
 
@@ -24,6 +26,7 @@ export class ImpulseTypesService {
       this.all.set([]);
       this.visible.set([]);
     });
+    this.db.connection.documents.changes$.subscribe((batch) => this.applyChanges(batch));
   }
 
   /** Every type, visible or not, in the order the store gave them. */
@@ -79,6 +82,30 @@ export class ImpulseTypesService {
     found.visible = false;
     void this.db.updateImpulseType(uid, found.id, found.toJSON());
     void this.db.logInfo(uid, 'type.updated ' + found.id);
+    this.reorder();
+  }
+
+  /** Takes in types added, renamed, hidden or shown again on another device, in place of the held ones. */
+  private applyChanges(batch: readonly DocumentChange[]): void {
+    const uid = this.user.Uid;
+    const prefix = uid && `${typesPath(uid)}/`;
+    const changed = new Map<string, ImpulseType | null>();
+    for (const { path, data } of batch) {
+      if (prefix && path.startsWith(prefix)) {
+        const id = path.slice(prefix.length);
+        changed.set(id, data && ImpulseType.fromDocument(id, data));
+      }
+    }
+    if (changed.size === 0) {
+      return;
+    }
+    const kept = this.all().flatMap((type) => {
+      const next = changed.get(type.id);
+      changed.delete(type.id);
+      return next === undefined ? [type] : next === null ? [] : [next];
+    });
+    const added = [...changed.values()].filter((type): type is ImpulseType => type !== null);
+    this.all.set([...kept, ...added]);
     this.reorder();
   }
 

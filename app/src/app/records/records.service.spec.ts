@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../accounts/user.service';
 import { CLOUD_PLATFORM } from '../platform/cloud/cloud.token';
+import { DocumentStore } from '../platform/cloud/cloud-port';
 import { MemoryCloud, createMemoryCloud } from '../platform/cloud/memory/memory-cloud';
 import { setDateLocale } from '../shell/date-locale';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { idFromDate } from './id-from-date';
 import { ImpulseRecord } from './impulse-record';
-import { RecordsService } from './records.service';
+import { RecordChange, RecordsService } from './records.service';
 
 /** Wednesday, 15 May 2024, 10:00 local time; that week began on Sunday the 12th. */
 const WEDNESDAY = new Date(2024, 4, 15, 10, 0);
@@ -235,6 +236,114 @@ describe('RecordsService', () => {
       service.updateRecord(new ImpulseRecord(undefined, undefined, 'elsewhere', { d: WEDNESDAY.toISOString() }));
       expect(warn).toHaveBeenCalledWith('Houston, we have a problem in updateRecordInArray');
       expect(service.currentWeekRecords()).toHaveLength(1);
+    });
+  });
+
+  describe('changes made on another device', () => {
+    /** The same user signed in on a second device of the same server, writing records there. */
+    async function otherDevice(cloud: MemoryCloud) {
+      const other = cloud.otherDevice();
+      await other.connection('firestore').auth.signInWithEmailAndPassword('ana@example.com', 'correct horse');
+      return other.connection('firestore').documents;
+    }
+    const doc = (at: Date, more: Record<string, unknown> = {}) => ({
+      d: at.toISOString(),
+      v: 0,
+      tn: 'Shout',
+      ti: 't1',
+      st: 0,
+      i: 0,
+      ...more,
+    });
+    const groups = (service: RecordsService) => ({
+      current: ids(service.currentWeekRecords()),
+      last: ids(service.lastWeekRecords()),
+      older: ids(service.olderRecords()),
+    });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    const [a, b, c] = [minutesBefore(WEDNESDAY, 1), daysBefore(WEDNESDAY, 5), daysBefore(WEDNESDAY, 40)];
+    const fresh = minutesBefore(WEDNESDAY, 0.5);
+    const path = (at: Date) => `records/u1/irs/${idFromDate(at)}`;
+    it.each([
+      [
+        'a new record of this week goes to its place',
+        (other: DocumentStore) => other.set(path(fresh), doc(fresh)),
+        { current: [fresh, a], last: [b], older: [c] },
+      ],
+      [
+        'a record written twice is shown once',
+        async (other: DocumentStore) => {
+          await other.set(path(fresh), doc(fresh));
+          await other.set(path(fresh), doc(fresh, { i: 2 }));
+        },
+        { current: [fresh, a], last: [b], older: [c] },
+      ],
+      [
+        'a deleted record leaves its week',
+        (other: DocumentStore) => other.delete(path(b)),
+        { current: [a], last: [], older: [c] },
+      ],
+      [
+        'a record moved to another instant moves to its week',
+        (other: DocumentStore) => other.merge(path(c), { d: daysBefore(WEDNESDAY, 6).toISOString() }),
+        { current: [a], last: [b, c], older: [] },
+      ],
+    ] as const)('%s', async (_case, change, expected) => {
+      const { cloud, db, service } = await setup();
+      await store(db, a, b, c);
+      await service.loadRecords();
+      await change(await otherDevice(cloud));
+      await settled();
+      const idsOf = (instants: readonly Date[]) => instants.map(idFromDate);
+      expect(groups(service)).toEqual({
+        current: idsOf(expected.current),
+        last: idsOf(expected.last),
+        older: idsOf(expected.older),
+      });
+    });
+
+    it('shows the new values of a changed record in its place and tells who follows it', async () => {
+      const { cloud, db, service } = await setup();
+      await store(db, a, b);
+      await service.loadRecords();
+      const told: RecordChange[] = [];
+      service.changedElsewhere$.subscribe((change) => told.push(change));
+      const other = await otherDevice(cloud);
+
+      await other.merge(path(b), { a: true, n: 'written on the laptop' });
+      await other.delete(path(a));
+      await settled();
+      expect(service.lastWeekRecords()[0].Notes).toBe('written on the laptop');
+      expect(told.map(({ id, record }) => [id, record?.Notes ?? null])).toEqual([
+        [idFromDate(b), 'written on the laptop'],
+        [idFromDate(a), null],
+      ]);
+      expect([service.isDeletedElsewhere(idFromDate(a)), service.isDeletedElsewhere(idFromDate(b))]).toEqual([
+        true,
+        false,
+      ]);
+    });
+
+    it('leaves a record older than the pages read to the next page, which brings it once', async () => {
+      const { cloud, db, service } = await setup();
+      const stored = await store(db, ...Array.from({ length: 10 }, (_, i) => minutesBefore(WEDNESDAY, i)));
+      await service.loadRecords();
+      const old = daysBefore(WEDNESDAY, 1);
+      await (await otherDevice(cloud)).set(path(old), doc(old));
+      await settled();
+      expect(ids(service.currentWeekRecords())).toEqual(stored);
+      await service.loadRecords();
+      expect(ids(service.currentWeekRecords())).toEqual([...stored, idFromDate(old)]);
+    });
+
+    it('leaves the groups to the first page when none was read yet', async () => {
+      const { cloud, service } = await setup();
+      await (await otherDevice(cloud)).set(path(fresh), doc(fresh));
+      await settled();
+      expect(service.currentWeekRecords()).toEqual([]);
+      await service.loadRecords();
+      expect(ids(service.currentWeekRecords())).toEqual([idFromDate(fresh)]);
     });
   });
 });

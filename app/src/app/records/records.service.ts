@@ -1,7 +1,9 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import dayjs from 'dayjs/esm';
+import { recordsPath } from '@mirevale/contract';
+import { Observable, Subject } from 'rxjs';
 import { UserService } from '../accounts/user.service';
-import { StoredDocument } from '../platform/cloud/cloud-port';
+import { DocumentChange, StoredDocument } from '../platform/cloud/cloud-port';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseRecord } from './impulse-record';
 
@@ -11,6 +13,12 @@ const PAGE_SIZE = 10;
 /** The one way from a stored document to a record; `getAsJSON` of the record is the way back. */
 function toImpulseRecord(doc: StoredDocument): ImpulseRecord {
   return new ImpulseRecord(undefined, undefined, doc.id, doc.data);
+}
+
+/** A record as it now stands after a change made on another device: null when it was deleted there. */
+export interface RecordChange {
+  readonly id: string;
+  readonly record: ImpulseRecord | null;
 }
 
 /** The three groups of the history, newest first. */
@@ -45,9 +53,18 @@ export class RecordsService {
   private cursor: string | undefined;
   /** Whether a page has been read since the start or the last `clear`, even an empty one. */
   private pageLoaded = false;
+  /** The records deleted on another device since the sign-in. */
+  private readonly deletedElsewhere = new Set<string>();
+  private readonly changes = new Subject<RecordChange>();
+  /** Each record changed or deleted on another device, once the groups show it. */
+  readonly changedElsewhere$: Observable<RecordChange> = this.changes.asObservable();
 
   constructor() {
-    this.user.onSignOut(() => this.clear());
+    this.user.onSignOut(() => {
+      this.clear();
+      this.deletedElsewhere.clear();
+    });
+    this.db.connection.documents.changes$.subscribe((batch) => this.applyChanges(batch));
   }
 
   /** The page loaded last. */
@@ -120,8 +137,9 @@ export class RecordsService {
     if (found?.Id !== id) {
       console.warn('There was a problem inserting an impulse in the database');
     }
+    // The server's copy may have come back already, as a change heard from the store.
     if (generation === this.generation && this.pageLoaded) {
-      this.groups.currentWeekRecords.update((records) => [record.copy(), ...records]);
+      this.groups.currentWeekRecords.update((records) => [record.copy(), ...records.filter((each) => each.Id !== id)]);
     }
   }
 
@@ -162,6 +180,11 @@ export class RecordsService {
     this.pageLoaded = false;
   }
 
+  /** Whether another device has deleted this record: a step saved on it now would be kept nowhere. */
+  isDeletedElsewhere(id: string | undefined): boolean {
+    return id !== undefined && this.deletedElsewhere.has(id);
+  }
+
   /** Position of the first record with this id in a group, or -1. */
   isRecordInArray(records: readonly ImpulseRecord[], id: string | undefined): number {
     return records.findIndex((record) => record.Id === id);
@@ -177,6 +200,65 @@ export class RecordsService {
     return dayjs().subtract(1, 'week').startOf('week').toDate();
   }
 
+  /**
+   * Puts records changed on another device in their places: a deleted one leaves its group, a changed
+   * one takes its place (or that of its instant, if that changed), and a new one goes to its week
+   * when it is newer than the oldest record loaded (an older one comes with a later page). Applying a
+   * change twice ends as applying it once.
+   */
+  private applyChanges(batch: readonly DocumentChange[]): void {
+    const uid = this.user.Uid;
+    if (!uid) {
+      return;
+    }
+    const prefix = `${recordsPath(uid)}/`;
+    const changes: RecordChange[] = [];
+    for (const { path, data } of batch) {
+      if (!path.startsWith(prefix)) {
+        continue;
+      }
+      const id = path.slice(prefix.length);
+      const record = data && toImpulseRecord({ id, data });
+      if (record === null) {
+        this.deletedElsewhere.add(id);
+      } else {
+        this.deletedElsewhere.delete(id);
+      }
+      if (this.pageLoaded) {
+        this.place(id, record, typeof data?.['d'] === 'string' ? data['d'] : undefined);
+      }
+      changes.push({ id, record });
+    }
+    changes.forEach((change) => this.changes.next(change));
+  }
+
+  private place(id: string, record: ImpulseRecord | null, instant: string | undefined): void {
+    const held = GROUP_NAMES.some((name) => this.isRecordInArray(this.groups[name](), id) >= 0);
+    const loaded = this.endReached() || (instant !== undefined && this.cursor !== undefined && instant >= this.cursor);
+    const target = record && (held || loaded) ? this.groupOf(record) : undefined;
+    for (const name of GROUP_NAMES) {
+      const records = this.groups[name]();
+      const kept = records.filter((each) => each.Id !== id);
+      if (name === target && record) {
+        const time = record.Datetime?.getTime() ?? Number.NEGATIVE_INFINITY;
+        const at = kept.findIndex((each) => (each.Datetime?.getTime() ?? Number.NEGATIVE_INFINITY) < time);
+        kept.splice(at < 0 ? kept.length : at, 0, record);
+      }
+      if (kept.length !== records.length || name === target) {
+        this.groups[name].set(kept);
+      }
+    }
+  }
+
+  private groupOf(record: ImpulseRecord): RecordGroupName {
+    const time = record.Datetime?.getTime() ?? Number.NEGATIVE_INFINITY;
+    return time >= this.getStartOfCurrentWeek().getTime()
+      ? 'currentWeekRecords'
+      : time >= this.getStartOfLastWeek().getTime()
+        ? 'lastWeekRecords'
+        : 'olderRecords';
+  }
+
   private processRecords(page: readonly StoredDocument[]): void {
     this.page = page.map(toImpulseRecord);
     // A query ordered by `d` only finds documents whose `d` is a text.
@@ -187,17 +269,13 @@ export class RecordsService {
   }
 
   private organizeActivities(): void {
-    const currentWeek = this.getStartOfCurrentWeek().getTime();
-    const lastWeek = this.getStartOfLastWeek().getTime();
     const sorted: Record<RecordGroupName, ImpulseRecord[]> = {
       currentWeekRecords: [],
       lastWeekRecords: [],
       olderRecords: [],
     };
     for (const record of this.page) {
-      const time = record.Datetime?.getTime() ?? Number.NEGATIVE_INFINITY;
-      const group = time >= currentWeek ? 'currentWeekRecords' : time >= lastWeek ? 'lastWeekRecords' : 'olderRecords';
-      sorted[group].push(record.copy());
+      sorted[this.groupOf(record)].push(record.copy());
     }
     for (const name of GROUP_NAMES) {
       if (sorted[name].length > 0) {

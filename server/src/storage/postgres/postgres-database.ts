@@ -41,6 +41,9 @@ const types = {
 
 export type Values = readonly unknown[];
 
+/** How long a lost listening connection waits before it is opened again. */
+const LISTEN_RETRY_MS = 1000;
+
 /** The part of a connection the repositories use: one query at a time, optionally prepared under a name. */
 export interface Queryable {
   query<Row extends object>(sql: string, values?: Values, name?: string): Promise<pg.QueryResult<Row>>;
@@ -71,8 +74,10 @@ export interface PostgresOptions {
  */
 export class PostgresDatabase implements Queryable {
   private readonly pool: pg.Pool;
+  private readonly url: string;
 
   constructor(options: PostgresOptions) {
+    this.url = options.url;
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize,
@@ -133,6 +138,47 @@ export class PostgresDatabase implements Queryable {
       client.off('error', lost);
       client.release(true);
     }
+  }
+
+  /**
+   * Listens on a channel over a connection of its own, outside the pool (a pooled connection would
+   * stop listening when it is handed to a query); a lost connection is opened again after a second.
+   * Gives the function that stops listening.
+   */
+  listen(channel: string, heard: (payload: string) => void): () => Promise<void> {
+    let current: pg.Client | null = null;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const open = (): void => {
+      if (stopped) return;
+      const client = new pg.Client({ connectionString: this.url, keepAlive: true, types });
+      let gone = false;
+      const lost = (): void => {
+        if (gone) return;
+        gone = true;
+        if (current === client) current = null;
+        void client.end().catch(() => undefined);
+        if (!stopped) retry = setTimeout(open, LISTEN_RETRY_MS);
+      };
+      client.on('notification', (message) => {
+        if (message.channel === channel && message.payload !== undefined) heard(message.payload);
+      });
+      client.on('error', lost);
+      client.on('end', lost);
+      current = client;
+      client
+        .connect()
+        .then(() => client.query(`LISTEN ${channel}`))
+        .catch(lost);
+    };
+    open();
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      const client = current;
+      current = null;
+      await client?.end().catch(() => undefined);
+    };
   }
 
   close(): Promise<void> {

@@ -3,6 +3,27 @@ import { DocumentTooLargeError, StorageUnavailableError, type DocumentRepository
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
 import type { PostgresDatabase, Queryable } from './postgres-database.js';
 import { lockUser } from './postgres-locks.js';
+import {
+  ChangeListeners,
+  isFollowed,
+  type ChangedDocument,
+  type ChangeListener,
+  type ChangePage,
+} from '../change-feed.js';
+
+/** The channel on which every instance hears of each user's commits: the uid and the counter, nothing more. */
+const CHANGES_CHANNEL = 'mirevale_changes';
+
+function changeNotice(payload: string): { uid: string; seq: number } | null {
+  try {
+    const notice = JSON.parse(payload) as { uid?: unknown; seq?: unknown };
+    return typeof notice.uid === 'string' && typeof notice.seq === 'number'
+      ? { uid: notice.uid, seq: notice.seq }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 function sortKey(data: DocumentData): string | null {
   return typeof data.d === 'string' ? data.d : null;
@@ -10,6 +31,8 @@ function sortKey(data: DocumentData): string | null {
 
 interface PendingCommit {
   writes: DocumentWrite[];
+  /** The user's change counter after the commit; 0 while it changed no record or type. */
+  seq: number;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -25,12 +48,15 @@ const MAX_BATCH = 100;
  * theirs is being written are written together in the next transaction, each
  * inside its own savepoint so that each still applies all or nothing: one
  * flush to disk serves them all. A commit is acknowledged once PostgreSQL
- * has made it durable.
+ * has made it durable. Each commit that changed records or types is announced on a channel that
+ * every instance listens on, once it is committed.
  */
 export class PostgresDocuments implements DocumentRepository {
   /** Commits waiting for their user's current transaction; a user is here while theirs are written. */
   private readonly waiting = new Map<string, PendingCommit[]>();
   private readonly writing = new Set<Promise<void>>();
+  private readonly listeners = new ChangeListeners();
+  private stopListening: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly db: PostgresDatabase,
@@ -73,7 +99,7 @@ export class PostgresDocuments implements DocumentRepository {
 
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      const pending = { writes, resolve, reject };
+      const pending = { writes, seq: 0, resolve, reject };
       const queue = this.waiting.get(uid);
       if (queue) {
         queue.push(pending);
@@ -94,14 +120,47 @@ export class PostgresDocuments implements DocumentRepository {
     return result.rows;
   }
 
+  async changes(uid: string, after: number | null, limit: number): Promise<ChangePage> {
+    // One transaction, so that the counter and the changes are of the same moment.
+    return this.db.transaction(async (session) => {
+      await session.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const counter = await session.query<{ seq: number }>(
+        'SELECT seq FROM change_counters WHERE uid = $1',
+        [uid],
+        'change-counter',
+      );
+      const seq = counter.rows[0]?.seq ?? 0;
+      if (after === null) return { seq, changes: [], more: false };
+      const found = await session.query<ChangedDocument>(
+        `SELECT c.collection, c.id, c.seq, d.data AS json FROM document_changes c
+         LEFT JOIN documents d ON d.uid = c.uid AND d.collection = c.collection AND d.id = c.id
+         WHERE c.uid = $1 AND c.seq > $2 ORDER BY c.seq LIMIT $3`,
+        [uid, after, limit + 1],
+        'changes-after',
+      );
+      return { seq, changes: found.rows.slice(0, limit), more: found.rows.length > limit };
+    });
+  }
+
+  /** The first listener opens the connection that listens to every instance's announcements. */
+  watchChanges(listener: ChangeListener): () => void {
+    const stop = this.listeners.add(listener);
+    this.stopListening ??= this.db.listen(CHANGES_CHANNEL, (payload) => {
+      const notice = changeNotice(payload);
+      if (notice) this.listeners.tell(notice.uid, notice.seq);
+    });
+    return stop;
+  }
+
   /** Waits for the commits still going on. */
   async settle(): Promise<void> {
     while (this.writing.size > 0) await Promise.all(this.writing);
   }
 
   /** Called before the database closes. */
-  close(): Promise<void> {
-    return this.settle();
+  async close(): Promise<void> {
+    await this.settle();
+    await this.stopListening?.();
   }
 
   /** Writes the batch, then whatever of the user's arrived meanwhile, until none waits. */
@@ -123,11 +182,20 @@ export class PostgresDocuments implements DocumentRepository {
         await lockUser(session, uid);
         const now = Date.now();
         if (batch.length === 1) {
-          for (const write of batch[0].writes) await this.applyWrite(session, uid, write, now);
+          await this.applyCommit(session, uid, batch[0], now);
           outcomes.push(undefined);
-          return;
+        } else {
+          for (const commit of batch) outcomes.push(await this.applyInSavepoint(session, uid, commit, now));
         }
-        for (const commit of batch) outcomes.push(await this.applyInSavepoint(session, uid, commit, now));
+        const seq = Math.max(0, ...batch.map((commit, index) => (outcomes[index] === undefined ? commit.seq : 0)));
+        // Delivered to the listeners once the transaction commits, never when it rolls back.
+        if (seq > 0) {
+          await session.query(
+            'SELECT pg_notify($1, $2)',
+            [CHANGES_CHANNEL, JSON.stringify({ uid, seq })],
+            'changes-notify',
+          );
+        }
       });
     } catch (error) {
       for (const commit of batch) commit.reject(error);
@@ -149,7 +217,7 @@ export class PostgresDocuments implements DocumentRepository {
   ): Promise<unknown> {
     await session.query('SAVEPOINT one_commit');
     try {
-      for (const write of commit.writes) await this.applyWrite(session, uid, write, now);
+      await this.applyCommit(session, uid, commit, now);
     } catch (error) {
       if (error instanceof StorageUnavailableError) throw error;
       await session.query('ROLLBACK TO SAVEPOINT one_commit');
@@ -159,20 +227,42 @@ export class PostgresDocuments implements DocumentRepository {
     return undefined;
   }
 
-  private async applyWrite(session: Queryable, uid: string, write: DocumentWrite, now: number): Promise<void> {
+  /** Applies the writes in order; each one that changed a record or a type takes the next counter value. */
+  private async applyCommit(session: Queryable, uid: string, commit: PendingCommit, now: number): Promise<void> {
+    commit.seq = 0;
+    for (const write of commit.writes) {
+      if (!(await this.applyWrite(session, uid, write, now)) || !isFollowed(write.collection)) continue;
+      const counter = await session.query<{ seq: number }>(
+        `INSERT INTO change_counters (uid, seq) VALUES ($1, 1)
+         ON CONFLICT (uid) DO UPDATE SET seq = change_counters.seq + 1 RETURNING seq`,
+        [uid],
+        'change-bump',
+      );
+      commit.seq = counter.rows[0].seq;
+      await session.query(
+        `INSERT INTO document_changes (uid, collection, id, seq) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (uid, collection, id) DO UPDATE SET seq = excluded.seq`,
+        [uid, write.collection, write.id, commit.seq],
+        'change-keep',
+      );
+    }
+  }
+
+  /** Whether the write changed the stored documents. */
+  private async applyWrite(session: Queryable, uid: string, write: DocumentWrite, now: number): Promise<boolean> {
     const marked = await session.query(
       'INSERT INTO applied_writes (uid, wid, applied_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
       [uid, write.wid, now],
       'document-mark-applied',
     );
-    if (marked.rowCount === 0) return;
+    if (marked.rowCount === 0) return false;
     if (write.op === 'delete') {
-      await session.query(
+      const removed = await session.query(
         'DELETE FROM documents WHERE uid = $1 AND collection = $2 AND id = $3',
         [uid, write.collection, write.id],
         'document-delete',
       );
-      return;
+      return (removed.rowCount ?? 0) > 0;
     }
     const incoming = write.data ?? {};
     let data = incoming;
@@ -182,7 +272,7 @@ export class PostgresDocuments implements DocumentRepository {
         [uid, write.collection, write.id],
         'document-current',
       );
-      if (!current.rows[0]) return;
+      if (!current.rows[0]) return false;
       data = { ...(JSON.parse(current.rows[0].data) as DocumentData), ...incoming };
     }
     const json = JSON.stringify(data);
@@ -196,5 +286,6 @@ export class PostgresDocuments implements DocumentRepository {
       [uid, write.collection, write.id, sortKey(data), json, now],
       'document-upsert',
     );
+    return true;
   }
 }

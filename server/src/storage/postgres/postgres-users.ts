@@ -107,6 +107,8 @@ export class PostgresUsers implements UserRepository {
       for (const suffix of userCounterSuffixes(uid)) await deleteCounters(suffix);
       await session.query('DELETE FROM documents WHERE uid = $1', [uid]);
       await session.query('DELETE FROM applied_writes WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM document_changes WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM change_counters WHERE uid = $1', [uid]);
       // Sessions and link codes go with the user row (ON DELETE CASCADE).
       await session.query('DELETE FROM users WHERE uid = $1', [uid]);
     });
@@ -118,6 +120,8 @@ export class PostgresUsers implements UserRepository {
       await lockUser(session, uid);
       await session.query('DELETE FROM documents WHERE uid = $1', [uid]);
       await session.query('DELETE FROM applied_writes WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM document_changes WHERE uid = $1', [uid]);
+      await session.query('DELETE FROM change_counters WHERE uid = $1', [uid]);
       await session.query('DELETE FROM users WHERE uid = $1', [uid]);
     });
   }

@@ -140,4 +140,18 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN disabled_at INTEGER;
   `,
+  `
+  CREATE TABLE change_counters (
+    uid TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE document_changes (
+    uid TEXT NOT NULL,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (uid, collection, id)
+  ) WITHOUT ROWID;
+  CREATE UNIQUE INDEX document_changes_by_seq ON document_changes (uid, seq);
+  `,
 ];

@@ -2,11 +2,20 @@ import type { DocumentData } from '@mirevale/contract';
 import type Database from 'better-sqlite3';
 import { DocumentTooLargeError, isStorageFull, type DocumentRepository } from '../repository.js';
 import type { DocumentQuery, DocumentWrite, StoredDocument, UserDocument } from '../records.js';
+import {
+  ChangeListeners,
+  isFollowed,
+  type ChangedDocument,
+  type ChangeListener,
+  type ChangePage,
+} from '../change-feed.js';
 import type { WalFlusher } from './wal-flusher.js';
 
 interface PendingCommit {
   uid: string;
   writes: DocumentWrite[];
+  /** The user's change counter after the commit; 0 while it changed no record or type. */
+  seq: number;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -30,6 +39,10 @@ export class SqliteDocuments implements DocumentRepository {
   private readonly applyCommit;
   private readonly applyBatch;
   private readonly everyOfUser;
+  private readonly bumpCounter;
+  private readonly keepChange;
+  private readonly readChanges;
+  private readonly listeners = new ChangeListeners();
   private readonly queries = new Map<string, Database.Statement<unknown[], string>>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
@@ -56,8 +69,36 @@ export class SqliteDocuments implements DocumentRepository {
     this.markApplied = db.prepare(
       'INSERT INTO applied_writes (uid, wid, applied_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
+    this.bumpCounter = db.prepare<[string], number>(
+      `INSERT INTO change_counters (uid, seq) VALUES (?, 1)
+       ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq`,
+    );
+    this.bumpCounter.pluck(true);
+    this.keepChange = db.prepare(
+      `INSERT INTO document_changes (uid, collection, id, seq) VALUES (?, ?, ?, ?)
+       ON CONFLICT (uid, collection, id) DO UPDATE SET seq = excluded.seq`,
+    );
+    const counterOf = db.prepare<[string], number>('SELECT seq FROM change_counters WHERE uid = ?').pluck(true);
+    const changesAfter = db.prepare<[string, number, number], ChangedDocument>(
+      `SELECT c.collection, c.id, c.seq, d.data AS json FROM document_changes c
+       LEFT JOIN documents d ON d.uid = c.uid AND d.collection = c.collection AND d.id = c.id
+       WHERE c.uid = ? AND c.seq > ? ORDER BY c.seq LIMIT ? + 0`,
+    );
+    // One read transaction: the counter and the changes are of the same moment, whatever another
+    // process writes meanwhile.
+    this.readChanges = db.transaction((uid: string, after: number | null, limit: number): ChangePage => {
+      const seq = counterOf.get(uid) ?? 0;
+      if (after === null) return { seq, changes: [], more: false };
+      const changes = changesAfter.all(uid, after, limit + 1);
+      return { seq, changes: changes.slice(0, limit), more: changes.length > limit };
+    });
     this.applyCommit = db.transaction((commit: PendingCommit, now: number) => {
-      for (const write of commit.writes) this.applyWrite(commit.uid, write, now);
+      commit.seq = 0;
+      for (const write of commit.writes) {
+        if (!this.applyWrite(commit.uid, write, now) || !isFollowed(write.collection)) continue;
+        commit.seq = this.bumpCounter.get(commit.uid) ?? 0;
+        this.keepChange.run(commit.uid, write.collection, write.id, commit.seq);
+      }
     });
     this.applyBatch = db.transaction((batch: PendingCommit[], outcomes: unknown[]) => {
       const now = Date.now();
@@ -108,7 +149,7 @@ export class SqliteDocuments implements DocumentRepository {
 
   commit(uid: string, writes: DocumentWrite[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ uid, writes, resolve, reject });
+      this.pending.push({ uid, writes, seq: 0, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         setImmediate(() => this.flush());
@@ -118,6 +159,14 @@ export class SqliteDocuments implements DocumentRepository {
 
   async allOf(uid: string): Promise<UserDocument[]> {
     return this.everyOfUser.all(uid);
+  }
+
+  async changes(uid: string, after: number | null, limit: number): Promise<ChangePage> {
+    return this.readChanges.deferred(uid, after, limit);
+  }
+
+  watchChanges(listener: ChangeListener): () => void {
+    return this.listeners.add(listener);
   }
 
   /** Writes what is still waiting and lets it become durable. */
@@ -154,27 +203,36 @@ export class SqliteDocuments implements DocumentRepository {
     });
     if (!this.flusher) {
       for (const commit of written) commit.resolve();
+      this.tellChanges(written);
       return;
     }
     const synced = this.flusher.sync();
     this.durable = synced.catch(() => undefined);
     synced.then(
-      () => written.forEach((commit) => commit.resolve()),
+      () => {
+        written.forEach((commit) => commit.resolve());
+        this.tellChanges(written);
+      },
       (error: unknown) => written.forEach((commit) => commit.reject(error)),
     );
   }
 
-  private applyWrite(uid: string, write: DocumentWrite, now: number): void {
-    if (this.markApplied.run(uid, write.wid, now).changes === 0) return;
-    if (write.op === 'delete') {
-      this.remove.run(uid, write.collection, write.id);
-      return;
-    }
+  /** Each user's counter after the last of their durable commits that changed something followed. */
+  private tellChanges(written: readonly PendingCommit[]): void {
+    const last = new Map<string, number>();
+    for (const commit of written) if (commit.seq > 0) last.set(commit.uid, commit.seq);
+    for (const [uid, seq] of last) this.listeners.tell(uid, seq);
+  }
+
+  /** Whether the write changed the stored documents. */
+  private applyWrite(uid: string, write: DocumentWrite, now: number): boolean {
+    if (this.markApplied.run(uid, write.wid, now).changes === 0) return false;
+    if (write.op === 'delete') return this.remove.run(uid, write.collection, write.id).changes > 0;
     const incoming = write.data ?? {};
     let data = incoming;
     if (write.op === 'merge') {
       const current = this.selectOne.get(uid, write.collection, write.id);
-      if (!current) return;
+      if (!current) return false;
       data = { ...(JSON.parse(current.json) as DocumentData), ...incoming };
     }
     const json = JSON.stringify(data);
@@ -182,6 +240,7 @@ export class SqliteDocuments implements DocumentRepository {
       throw new DocumentTooLargeError(`${write.collection}/${write.id}`);
     }
     this.upsert.run(uid, write.collection, write.id, sortKey(data), json, now);
+    return true;
   }
 
   /** Query statements are prepared once per shape and give one JSON text per document. */

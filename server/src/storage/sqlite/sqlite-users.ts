@@ -44,10 +44,14 @@ export class SqliteUsers implements UserRepository {
     );
     const deleteDocuments = db.prepare('DELETE FROM documents WHERE uid = ?');
     const deleteWrites = db.prepare('DELETE FROM applied_writes WHERE uid = ?');
+    const deleteChanges = db.prepare('DELETE FROM document_changes WHERE uid = ?');
+    const deleteCounter = db.prepare('DELETE FROM change_counters WHERE uid = ?');
     const deleteUser = db.prepare('DELETE FROM users WHERE uid = ?');
     this.removeUser = db.transaction((uid: string) => {
       deleteDocuments.run(uid);
       deleteWrites.run(uid);
+      deleteChanges.run(uid);
+      deleteCounter.run(uid);
       deleteUser.run(uid);
     });
     const sharedAddress = db.prepare<[string, string, string], { uid: string }>(

@@ -119,6 +119,14 @@ export interface CollectionQuery {
   readonly to?: string;
 }
 
+/** A document of the signed-in user's records or types, as it stands after a change made elsewhere. */
+export interface DocumentChange {
+  /** Such as "records/{uid}/irs/{id}". */
+  readonly path: string;
+  /** The document as it now stands; null when it was deleted. */
+  readonly data: DocumentData | null;
+}
+
 /**
  * The document store of a connection, for the user signed in on it. Paths are slash-separated,
  * such as "records/{uid}/irs/{id}".
@@ -133,6 +141,15 @@ export interface DocumentStore {
   delete(path: string): Promise<void>;
   get(path: string, mode: ReadMode): Promise<DocumentData | null>;
   query(collectionPath: string, query: CollectionQuery, mode: ReadMode): Promise<StoredDocument[]>;
+  /**
+   * Changes to the signed-in user's records and types ("records/{uid}/irs", "records/{uid}/its")
+   * made elsewhere — on another device, or in another tab of this one. Each batch is emitted once the
+   * local copy holds it, so a local read made then sees it; a connection that was offline emits what
+   * it missed once it is back. The connection's own writes are not emitted (a batch may still name a
+   * document this connection wrote, as it stands on the server). Emits nothing while signed out, and
+   * nothing of another user's documents.
+   */
+  readonly changes$: Observable<readonly DocumentChange[]>;
 }
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardBridge } from '../../platform/bridge/keyboard-bridge';
 import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
+import { AlertService } from '../../shell/alert.service';
 import { SettingsService } from '../../shell/settings.service';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { ImpulseRecord } from '../impulse-record';
@@ -127,5 +128,62 @@ describe('RecordPage', () => {
     pressPhoneBack();
     expect(navigateBack).toHaveBeenCalledTimes(1);
     view.fixture.destroy();
+  });
+
+  describe('changes made on another device', () => {
+    async function laptop() {
+      const other = cloud.otherDevice();
+      await other.connection('firestore').auth.signInWithEmailAndPassword('ana@example.com', 'calm-waters-1');
+      return other.connection('firestore').documents;
+    }
+    const typeNotes = (host: HTMLElement, notes: string) =>
+      host.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: notes } }));
+    const saveStep = (host: HTMLElement) => host.querySelector<HTMLElement>('[data-test="header-save-back"]')!.click();
+
+    it('shows them on the digest; in an open step the edits stay and win when saved, over the rest', async () => {
+      const view = await open();
+      const other = await laptop();
+      await other.merge(PATH, { n: 'From the laptop' });
+      await view.settle();
+      expect(view.page.record().Notes).toBe('From the laptop');
+      expect(view.host.querySelector('[data-test="digest-notes"] app-digest-tick')!.getAttribute('aria-checked')).toBe(
+        'true',
+      );
+
+      await view.tap('notes');
+      typeNotes(view.host, 'From the phone');
+      await other.merge(PATH, { n: 'Laptop again', i: 100 });
+      await view.settle();
+      expect(view.host.querySelector('app-notes-step')).not.toBeNull();
+      saveStep(view.host);
+      await view.settle();
+      expect([view.page.record().Notes, view.page.record().Intensity]).toEqual(['From the phone', 100]);
+      await vi.waitFor(() => expect(cloud.serverDocument(PATH)).toMatchObject({ n: 'From the phone', i: 100 }));
+    });
+
+    it.each([
+      ['on the digest', false, ['DIGEST_COMP.DELETED_ELSEWHERE']],
+      ['in an open step', true, ['DIGEST_COMP.DELETED_ELSEWHERE', 'DIGEST_COMP.CHANGES_NOT_KEPT']],
+    ])(
+      'leaves a record deleted there %s for the history, saying so, and writes nothing back',
+      async (_case, editing, told) => {
+        const alert = vi.spyOn(TestBed.inject(AlertService), 'presentSimpleAlert').mockResolvedValue();
+        const view = await open();
+        if (editing) {
+          await view.tap('notes');
+          typeNotes(view.host, 'Half a note');
+        }
+        await (await laptop()).delete(PATH);
+        await view.settle();
+        expect(alert).toHaveBeenCalledExactlyOnceWith(told);
+        expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/main/history');
+        if (editing) {
+          saveStep(view.host);
+          await view.settle();
+        }
+        expect(view.merge).not.toHaveBeenCalled();
+        expect(cloud.serverDocument(PATH)).toBeNull();
+      },
+    );
   });
 });

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
+import { Subscription, filter } from 'rxjs';
 import { MainHeaderComponent } from '../../shell/main-header.component';
 import { SettingsService } from '../../shell/settings.service';
 import { ActivityLogService } from '../../core/activity-log.service';
+import { AlertService } from '../../shell/alert.service';
 import { ImpulseRecord } from '../impulse-record';
 import { RecordsService } from '../records.service';
 import { EmotionsStepComponent } from '../steps/emotions-step.component';
@@ -15,7 +17,11 @@ import { DigestComponent } from './digest.component';
 import { NotesStepComponent } from './notes-step.component';
 import { INITIAL_PROGRESS } from './record-progress';
 import { RecordStep, ShowStepEvent } from './record-step';
+<<<<<<< HEAD
 import { AppNavigation } from '../../shell/app-navigation.service';
+=======
+import { deletedElsewhereMessage } from './deleted-elsewhere';
+>>>>>>> live-app
 
 /** The screen holds the phone's back button below its step views (10). */
 const SCREEN_BACK_BUTTON_PRIORITY = 9;
@@ -33,6 +39,8 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
 /**
  * One stored record: its digest, from which each section opens its step view in place of the digest.
  * Saving a step stores the changed fields and returns to the digest; leaving returns to the history.
+ * A change made on another device shows at once in the digest; while a step is open it waits, and the
+ * step's save puts what was edited here over it. A record deleted elsewhere closes with a message.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,7 +104,12 @@ export class RecordPage implements StepHost {
   private readonly records = inject(RecordsService);
   private readonly activityLog = inject(ActivityLogService);
   private readonly settings = inject(SettingsService);
+<<<<<<< HEAD
   private readonly navigation = inject(AppNavigation);
+=======
+  private readonly navController = inject(NavController);
+  private readonly alerts = inject(AlertService);
+>>>>>>> live-app
   private readonly digest = viewChild.required(DigestComponent);
   private backButton: Subscription | undefined;
   private readonly switchTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -118,12 +131,30 @@ export class RecordPage implements StepHost {
   readonly showSkills = computed(() => this.step() === 'skillsStep');
   /** Handed to the digest; takes the digest's value at every tap on a section. */
   readonly currentProgress = signal(INITIAL_PROGRESS);
+  /** The record as another device changed it while a step was open; the step's save goes over it. */
+  private changedElsewhere: ImpulseRecord | undefined;
+  private left = false;
 
   constructor() {
     this.backButton = inject(Platform).backButton.subscribeWithPriority(SCREEN_BACK_BUTTON_PRIORITY, () =>
       this.onBackEvent(),
     );
     this.log('entered digest, id ');
+    this.records.changedElsewhere$
+      .pipe(
+        filter((change) => change.id === this.record().Id),
+        takeUntilDestroyed(),
+      )
+      .subscribe(({ record }) => {
+        if (record === null) {
+          this.leaveDeleted();
+        } else if (this.step() === 'digestStep') {
+          this.record.set(record);
+          this.digest().calculateProgress();
+        } else {
+          this.changedElsewhere = record;
+        }
+      });
     inject(DestroyRef).onDestroy(() => {
       this.dropBackButton();
       this.switchTimers.forEach((timer) => clearTimeout(timer));
@@ -139,9 +170,15 @@ export class RecordPage implements StepHost {
     if (typeof target !== 'string') {
       this.currentProgress.set(target.progress);
     }
+    if (record && this.records.isDeletedElsewhere(record.Id)) {
+      this.leaveDeleted();
+      return;
+    }
     if (record) {
-      this.record.set(record);
-      this.records.updateRecord(record);
+      const saved = this.changedElsewhere ? record.changesOnto(this.changedElsewhere) : record;
+      this.changedElsewhere = undefined;
+      this.record.set(saved);
+      this.records.updateRecord(saved);
     }
     const timer = setTimeout(() => {
       this.switchTimers.delete(timer);
@@ -177,6 +214,16 @@ export class RecordPage implements StepHost {
       this.onSaveThenBackEvent();
     }
     return open;
+  }
+
+  /** Leaves a record another device deleted, saying so (and that an open step's edits are gone). */
+  private leaveDeleted(): void {
+    if (this.left) {
+      return;
+    }
+    this.left = true;
+    void this.alerts.presentSimpleAlert(deletedElsewhereMessage(this.step() !== 'digestStep'));
+    this.onBackEvent();
   }
 
   private dropBackButton(): void {

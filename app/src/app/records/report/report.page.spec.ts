@@ -4,6 +4,8 @@ import { setDateLocale } from '../../shell/date-locale';
 import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { idFromDate } from '../id-from-date';
 import { signInAnaOnBoth } from '../../testing/signed-in.testing';
+import { MemoryCloud } from '../../platform/cloud/memory/memory-cloud';
+import { ANA } from '../../testing/signed-in.testing';
 import { ReportPage } from './report.page';
 
 /** Today on the phone's clock: Tuesday, April 20, 2021. */
@@ -12,11 +14,12 @@ const NOW = new Date(2021, 3, 20, 9);
 describe('ReportPage', () => {
   let db: FirestoreDbService;
   let navigateBack: ReturnType<typeof vi.fn>;
+  let cloud: MemoryCloud;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW });
     setDateLocale('en-US');
-    ({ navigateBack } = await signInAnaOnBoth());
+    ({ navigateBack, cloud } = await signInAnaOnBoth());
     db = TestBed.inject(FirestoreDbService);
   });
   afterEach(() => {
@@ -162,5 +165,27 @@ describe('ReportPage', () => {
     const view = await open();
     view.fixture.nativeElement.querySelector('[data-test="header-back"]').click();
     expect(navigateBack).toHaveBeenCalledWith('/main/history');
+  });
+
+  it('reads the shown period again when records are added, changed or deleted on another device', async () => {
+    const kept = new Date(2021, 3, 19, 8);
+    const gone = new Date(2021, 3, 18, 8);
+    await store(kept);
+    await store(gone);
+    const view = await open();
+    const other = cloud.otherDevice();
+    await other.connection('firestore').auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+    const docs = other.connection('firestore').documents;
+    const added = new Date(2021, 3, 20, 8);
+
+    await docs.set(`records/ana/irs/${idFromDate(added)}`, { d: added.toISOString(), v: 0, tn: 'Run', ti: 't2' });
+    await docs.merge(`records/ana/irs/${idFromDate(kept)}`, { i: 200 });
+    await docs.delete(`records/ana/irs/${idFromDate(gone)}`);
+    await vi.waitFor(() =>
+      expect(view.page.records().map((record) => [record.Id, record.Intensity])).toEqual([
+        [idFromDate(kept), 200],
+        [idFromDate(added), 0],
+      ]),
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { debounceTime } from 'rxjs';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,6 +27,9 @@ import { LoadingService } from '../../shell/loading.service';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, gridOutline, linkOutline } from 'ionicons/icons';
 import { AppNavigation } from '../../shell/app-navigation.service';
+
+/** Changes made elsewhere that come together (a record completed step by step) are read once. */
+const CHANGES_SETTLE_MS = 150;
 
 /** Every impulse of a chosen period in full, oldest first: the last seven days, this month or an earlier one. */
 @Component({
@@ -145,6 +150,13 @@ export class ReportPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ documentTextOutline, gridOutline, linkOutline });
+    // A record changed on another device may belong to the shown period: it is read again.
+    this.recordsService.changedElsewhere$.pipe(debounceTime(CHANGES_SETTLE_MS), takeUntilDestroyed()).subscribe(() => {
+      const index = this.selectedIndex();
+      if (index !== undefined) {
+        void this.loadRecords(index);
+      }
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -7,7 +7,7 @@ import { FirestoreDbService } from '../../cloud/firestore-db.service';
 import { LockService } from '../../lock/lock.service';
 import { PinLockService } from '../../lock/pin-lock.service';
 import { ImpulseTypesService } from '../impulse-types.service';
-import { SignedIn, signInAna } from '../../testing/signed-in.testing';
+import { ANA, SignedIn, signInAna } from '../../testing/signed-in.testing';
 import { NewTypeDialog } from './new-type-dialog';
 import { StatusPage, StatusStep } from './status.page';
 
@@ -168,6 +168,25 @@ describe('StatusPage', () => {
     expect(screen.page.showStatus()).toBe(true);
     expect(await screen.stored(record.Id!)).toMatchObject({ i: 300, a: true, e: null, s: false, st: 7 });
     expect(screen.cloud.analyticsEvents.map((event) => event.name)).toContain('mrv_created_record');
+  });
+
+  it('tells of a record deleted on another device while its steps were open, and writes nothing back', async () => {
+    const screen = await open({ types: ['Walk'] });
+    await screen.tapType('Walk');
+    const path = `records/ana/irs/${screen.page.record()!.Id!}`;
+    const other = screen.cloud.otherDevice();
+    await other.connection('firestore').auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+    await other.connection('firestore').documents.delete(path);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await screen.click('app-impulse-step ion-radio[value="yes"]');
+    await screen.until(() => expect(screen.page.showStatus()).toBe(true));
+    expect(screen.presentSimpleAlert).toHaveBeenCalledWith([
+      'DIGEST_COMP.DELETED_ELSEWHERE',
+      'DIGEST_COMP.CHANGES_NOT_KEPT',
+    ]);
+    expect(screen.cloud.serverDocument(path)).toBeNull();
+    expect(screen.settings.MainTabsHidden).toBe(false);
   });
 
   it('returns to the type buttons on the header’s save-then-back, the record stored at step 0', async () => {

@@ -27,6 +27,7 @@ import { StepHost } from '../steps/step-back.guard';
 import { TypeNameComponent } from '../type-name.component';
 import { NewTypeDialog } from './new-type-dialog';
 import { AppNavigation } from '../../shell/app-navigation.service';
+import { deletedElsewhereMessage } from '../record/deleted-elsewhere';
 
 /** The product name, shown untranslated. */
 const PRODUCT_NAME = 'Mirevale';
@@ -225,8 +226,17 @@ export class StatusPage implements StepHost {
     setTimeout(() => void this.nextStep('impulseStep'), 1);
   });
 
-  /** Keeps the record a step view handed back, stores its changes and moves on after the event. */
+  /**
+   * Keeps the record a step view handed back, stores its changes and moves on after the event. A
+   * record another device deleted meanwhile is not written again: the person is told, and the type
+   * buttons come back.
+   */
   goToNextStep(record: ImpulseRecord, step: StatusStep): void {
+    if (this.records.isDeletedElsewhere(record.Id)) {
+      void this.alerts.presentSimpleAlert(deletedElsewhereMessage(true));
+      setTimeout(() => void this.nextStep('initialStep'), 1);
+      return;
+    }
     this.record.set(record);
     this.records.updateRecord(record);
     setTimeout(() => void this.nextStep(step), 1);

@@ -1,5 +1,15 @@
 import type { DocumentReference, DocumentSnapshot, Firestore, Query, QueryConstraint } from 'firebase/firestore';
-import { CloudError, CollectionQuery, DocumentData, DocumentStore, ReadMode, StoredDocument } from '../cloud-port';
+import { EMPTY, Observable, distinctUntilChanged, map, share, switchMap } from 'rxjs';
+import { recordsPath, typesPath } from '@mirevale/contract';
+import {
+  CloudError,
+  CollectionQuery,
+  DocumentChange,
+  DocumentData,
+  DocumentStore,
+  ReadMode,
+  StoredDocument,
+} from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery, normaliseQuery } from '../documents/document-query';
 import { DocumentWrite, WriteOp } from '../documents/document-write';
@@ -36,13 +46,26 @@ export class FirebaseDocumentStore implements DocumentStore {
    * `issuing` is the connection's order of operations, shared with its sign-ins and sign-outs.
    * `current` tells whether a Firestore is still the connection's, not one a sign-out has ended.
    */
+  /**
+   * Fed by snapshot listeners on the signed-in user's records and types, one set per user: opened
+   * when the user signs in (while anyone listens) and closed when they go.
+   */
+  readonly changes$: Observable<readonly DocumentChange[]>;
+
   constructor(
     private readonly auth: FirebaseCloudAuth,
     private readonly firestore: () => Promise<Firestore>,
     private readonly issuing: SerialQueue,
     private readonly unsent: UnsentWrites,
     private readonly current: (db: Firestore) => boolean,
-  ) {}
+  ) {
+    this.changes$ = auth.user$.pipe(
+      map((user) => user?.uid ?? null),
+      distinctUntilChanged(),
+      switchMap((uid) => (uid === null ? EMPTY : this.listen(uid))),
+      share(),
+    );
+  }
 
   set(path: string, data: DocumentData): Promise<void> {
     return this.write('set', path, data);
@@ -87,6 +110,45 @@ export class FirebaseDocumentStore implements DocumentStore {
       const found: Query = sdk.query(sdk.collection(db, collectionPath), ...constraints(sdk, checked));
       const snapshot = await folded(() => (mode === 'local' ? sdk.getDocsFromCache(found) : sdk.getDocs(found)));
       return snapshot.docs.map((each) => ({ id: each.id, data: each.data() }));
+    });
+  }
+
+  /**
+   * The changes of a user's records and types after the state at start (the first snapshot). A
+   * document with writes of this device still pending is this device's own change and is left out;
+   * once the server has it, its confirmation (a change of metadata) names it as it stands there.
+   */
+  private listen(uid: string): Observable<readonly DocumentChange[]> {
+    return new Observable<readonly DocumentChange[]>((subscriber) => {
+      const ends: (() => void)[] = [];
+      let ended = false;
+      void this.issue(async (sdk, db, signedIn) => {
+        if (ended || signedIn !== uid) return;
+        for (const collection of [recordsPath(uid), typesPath(uid)]) {
+          let first = true;
+          const end = sdk.onSnapshot(
+            sdk.collection(db, collection),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              const batch: DocumentChange[] = snapshot
+                .docChanges({ includeMetadataChanges: true })
+                .filter((change) => change.type === 'removed' || !change.doc.metadata.hasPendingWrites)
+                .map((change) => ({
+                  path: `${collection}/${change.doc.id}`,
+                  data: change.type === 'removed' ? null : change.doc.data(),
+                }));
+              if (!first && batch.length > 0) subscriber.next(batch);
+              first = false;
+            },
+            (error) => console.debug(`cloud: the changes of ${collection} are no longer heard`, error),
+          );
+          ends.push(end);
+        }
+      }).catch(() => undefined);
+      return () => {
+        ended = true;
+        ends.forEach((end) => end());
+      };
     });
   }
 

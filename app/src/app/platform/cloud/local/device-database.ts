@@ -75,17 +75,27 @@ export async function installationId(db: DeviceDatabase): Promise<string> {
 export const AFTER_ALL: IDBValidKey[] = [];
 
 /**
+ * The meta key of a user's change cursor: the server's change counter up to which the user's local
+ * copy holds every change of their records and types. It goes with the copy.
+ */
+export const cursorKey = (uid: string): string => `changes:${uid}`;
+
+/**
  * Erases the local copy of every user no connection of the device is signed in as any longer, in one
  * transaction with the kept sign-ins, so that a sign-in made meanwhile in another tab keeps its copy.
  * The write queue stays: writes not sent yet are sent at their user's next sign-in.
  */
 export async function eraseSignedOutCopies(db: DeviceDatabase): Promise<void> {
-  const tx = db.transaction(['signIns', 'documents'], 'readwrite');
+  const tx = db.transaction(['signIns', 'documents', 'meta'], 'readwrite');
   const signedIn = new Set((await tx.objectStore('signIns').getAll()).map((kept) => kept.user.uid));
   const documents = tx.objectStore('documents');
   const held = new Set((await documents.getAllKeys()).map(([uid]) => uid));
   for (const uid of held) {
     if (!signedIn.has(uid)) await documents.delete(IDBKeyRange.bound([uid], [uid, AFTER_ALL]));
+  }
+  const meta = tx.objectStore('meta');
+  for (const key of await meta.getAllKeys(IDBKeyRange.bound('changes:', 'changes:\uffff'))) {
+    if (!signedIn.has(key.slice('changes:'.length))) await meta.delete(key);
   }
   await tx.done;
 }

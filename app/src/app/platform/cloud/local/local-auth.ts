@@ -29,6 +29,8 @@ export interface LocalAuthContext {
   keptChanged(name: string): void;
   /** Told once a sign-in is no longer kept: the copies of users no longer signed in are erased. */
   signedOut(): Promise<void>;
+  /** Told whenever the session this connection holds changes (a sign-in, a sign-out, another tab's). */
+  sessionChanged(): void;
 }
 
 /**
@@ -61,6 +63,11 @@ export class LocalAuth implements CloudAuth, SignedInSession {
 
   get signedIn(): boolean {
     return this.token !== null;
+  }
+
+  /** The session token, for the realtime socket to sign in with; null while signed out. */
+  get sessionToken(): string | null {
+    return this.token;
   }
 
   authStateReady(): Promise<CloudUser | null> {
@@ -189,6 +196,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
       this.token = kept?.token ?? null;
       this.confirmed = false;
       this.publish(kept?.user ?? null);
+      this.context.sessionChanged();
       if (this.context.connected()) void this.check();
     });
     return this.following;
@@ -204,6 +212,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
       if (kept) {
         this.token = kept.token;
         this.publish(kept.user);
+        this.context.sessionChanged();
       }
     } catch (error) {
       console.error(`cloud: the kept sign-in of "${this.name}" could not be read`, error);
@@ -231,6 +240,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
       console.error(`cloud: the sign-in of "${this.name}" could not be kept`, error);
     }
     if (this.token === token) this.publish(user);
+    this.context.sessionChanged();
     this.context.keptChanged(this.name);
   }
 
@@ -243,6 +253,7 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     this.token = null;
     this.confirmed = false;
     this.publish(null);
+    this.context.sessionChanged();
     try {
       await forgetKeptSignIn(await this.context.db, this.name, token);
     } catch (error) {

@@ -82,6 +82,15 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const watch = signal.connected$.pipe(filter(Boolean)).subscribe(() => {
     for (const documents of users.values()) documents.sync();
   });
+  // The realtime socket carries the session of the first connection signed in; the counters it
+  // tells are that user's.
+  const socketAuth = (): LocalAuth | undefined =>
+    [...auths.values()].find((auth) => auth.signedIn && auth.currentUser !== null);
+  const followSession = (): void => signal.signIn(socketAuth()?.sessionToken ?? null);
+  const follow = signal.changed$.subscribe((seq) => {
+    const uid = socketAuth()?.currentUser?.uid;
+    if (uid !== undefined) documentsOf(uid).follow(seq);
+  });
   const forgetUser = async (uid: string): Promise<void> => {
     for (const auth of auths.values()) if (auth.currentUser?.uid === uid) await auth.dropSession();
     await documentsOf(uid).erase();
@@ -116,6 +125,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       },
       keptChanged: (changed) => tabs?.postMessage(changed),
       signedOut: eraseSignedOut,
+      sessionChanged: followSession,
     });
     auths.set(name, auth);
     return {
@@ -146,6 +156,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     analytics,
     async close() {
       watch.unsubscribe();
+      follow.unsubscribe();
       tabs?.close();
       signal.close();
       analytics.close();

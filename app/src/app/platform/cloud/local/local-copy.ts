@@ -2,7 +2,7 @@ import { DocumentData, StoredDocument } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery } from '../documents/document-query';
 import { applyWrite } from '../documents/document-write';
-import { AFTER_ALL, DeviceDatabase, LocalDocument, QueuedWrite } from './device-database';
+import { AFTER_ALL, DeviceDatabase, LocalDocument, QueuedWrite, cursorKey } from './device-database';
 
 /** The documents store within a transaction, as a write is laid over it. */
 interface DocumentsStore {
@@ -14,6 +14,13 @@ interface DocumentsStore {
 /** A document of the local copy as it should be from now on; null removes it. */
 export interface LocalEntry {
   readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+/** A change of the server's feed: the document as it stands there (null: deleted) and its counter value. */
+export interface FeedChange {
+  readonly path: string;
+  readonly seq: number;
   readonly data: DocumentData | null;
 }
 
@@ -113,10 +120,58 @@ export class LocalCopy {
     await tx.done;
   }
 
-  /** Removes the user's whole local copy and queue. */
+  /** The change cursor kept with the copy (see device-database.ts); null when none is kept. */
+  async cursor(): Promise<number | null> {
+    const kept = await (await this.db).get('meta', cursorKey(this.uid));
+    return kept === undefined ? null : Number(kept.value);
+  }
+
+  /** Keeps `seq` as the cursor unless one is kept already (another tab's); gives the one kept. */
+  async startCursor(seq: number): Promise<number> {
+    const tx = (await this.db).transaction('meta', 'readwrite');
+    const kept = await tx.store.get(cursorKey(this.uid));
+    if (kept === undefined) await tx.store.put({ key: cursorKey(this.uid), value: String(seq) });
+    await tx.done;
+    return kept === undefined ? seq : Number(kept.value);
+  }
+
+  /**
+   * Lays changes from the server's feed into the copy and moves the cursor past them, in one
+   * transaction. Writes still queued on the device (this tab's or another's) are laid over each
+   * changed document again, so none is undone. A change at or below the kept cursor is in the copy
+   * already (another tab applied it, perhaps with later ones): it is left alone, so that applying a
+   * page twice changes nothing. Gives each changed document as the copy now holds it.
+   */
+  async follow(changes: readonly FeedChange[]): Promise<LocalEntry[]> {
+    const tx = (await this.db).transaction(['documents', 'queue', 'meta'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    const meta = tx.objectStore('meta');
+    const kept = await meta.get(cursorKey(this.uid));
+    const through = kept === undefined ? 0 : Number(kept.value);
+    const queued = await tx.objectStore('queue').index('byUser').getAll(this.uid);
+    for (const change of changes) {
+      if (change.seq <= through) continue;
+      const data = queued
+        .filter((write) => write.path === change.path)
+        .reduce<DocumentData | null>((current, write) => applyWrite(current, write), change.data);
+      if (data === null) await documents.delete([this.uid, change.path]);
+      else await documents.put(this.toLocal(change.path, data));
+    }
+    const last = Math.max(through, ...changes.map((change) => change.seq));
+    await meta.put({ key: cursorKey(this.uid), value: String(last) });
+    const held: LocalEntry[] = [];
+    for (const change of changes) {
+      held.push({ path: change.path, data: (await documents.get([this.uid, change.path]))?.data ?? null });
+    }
+    await tx.done;
+    return held;
+  }
+
+  /** Removes the user's whole local copy, its cursor and the queue. */
   async clear(): Promise<void> {
-    const tx = (await this.db).transaction(['documents', 'queue'], 'readwrite');
+    const tx = (await this.db).transaction(['documents', 'queue', 'meta'], 'readwrite');
     await tx.objectStore('documents').delete(IDBKeyRange.bound([this.uid], [this.uid, AFTER_ALL]));
+    await tx.objectStore('meta').delete(cursorKey(this.uid));
     const queue = tx.objectStore('queue');
     const queued = await queue.index('byUser').getAllKeys(this.uid);
     await Promise.all(queued.map((seq) => queue.delete(seq)));

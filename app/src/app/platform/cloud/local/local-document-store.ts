@@ -1,3 +1,4 @@
+import { EMPTY, switchMap } from 'rxjs';
 import { CloudError, DocumentStore } from '../cloud-port';
 import { LocalAuth } from './local-auth';
 import { UserDocuments } from './user-documents';
@@ -19,5 +20,6 @@ export function localDocumentStore(auth: LocalAuth, documentsOf: (uid: string) =
     delete: (path) => forUser((documents) => documents.write('delete', path)),
     get: (path, mode) => forUser((documents) => documents.get(path, mode, auth)),
     query: (collection, query, mode) => forUser((documents) => documents.query(collection, query, mode, auth)),
+    changes$: auth.user$.pipe(switchMap((user) => (user === null ? EMPTY : documentsOf(user.uid).changes$))),
   };
 }

@@ -1,5 +1,6 @@
 import { MAX_COMMIT_WRITES, type PostRoute, maxQueryLimit } from '@mirevale/contract';
-import { CloudError, CollectionQuery, DocumentData, ReadMode, StoredDocument } from '../cloud-port';
+import { Observable, Subject } from 'rxjs';
+import { CloudError, CollectionQuery, DocumentChange, DocumentData, ReadMode, StoredDocument } from '../cloud-port';
 import { assertOwner, parseCollectionPath, parseDocumentPath } from '../documents/document-path';
 import { NormalisedQuery, answeredWindow, normaliseQuery, runQuery } from '../documents/document-query';
 import { WriteOp, applyWrite, toStoredData } from '../documents/document-write';
@@ -72,6 +73,18 @@ export class UserDocuments {
   private closed = false;
   /** Writes waiting for their chain step, which has not started yet. */
   private collecting: { write: QueuedWrite; collection: string }[] | null = null;
+  private readonly changed = new Subject<readonly DocumentChange[]>();
+  /** Changes of the user's records and types made elsewhere, once the local copy holds them. */
+  readonly changes$: Observable<readonly DocumentChange[]> = this.changed.asObservable();
+  /**
+   * The server's change counter up to which this tab has taken up the changes; unknown until read
+   * from the device or asked of the server. Each tab follows with a cursor of its own, since one tab
+   * moving the kept cursor must not keep the others from hearing of the changes.
+   */
+  private cursor: number | null = null;
+  private cursorTaken: Promise<number> | null = null;
+  private followWanted = false;
+  private following = false;
 
   constructor(
     private readonly uid: string,
@@ -88,6 +101,9 @@ export class UserDocuments {
    * in another tab), then sends the queue.
    */
   resume(): void {
+    // The copy may have been erased meanwhile, and its cursor with it.
+    this.cursor = null;
+    this.cursorTaken = null;
     this.step(async () => {
       const queued = await this.copy.queued();
       await this.copy.relay(queued);
@@ -148,6 +164,7 @@ export class UserDocuments {
     const local = () => this.step(() => this.copy.get(path));
     if (mode === 'local' || !this.context.mayReach()) return local();
     return this.read(
+      session,
       () => session.post('/v1/docs/get', { path }),
       local,
       async ({ doc }, since) => {
@@ -169,6 +186,7 @@ export class UserDocuments {
     const local = () => this.step(() => this.copy.query(collection, wanted));
     if (mode === 'local' || !this.context.mayReach()) return local();
     return this.read(
+      session,
       async () => {
         // Ask for as many more as there are unconfirmed writes in the collection: they may hide some.
         const unconfirmed = this.journal.filter((entry) => entry.collection === collection && !entry.acked).length;
@@ -193,6 +211,72 @@ export class UserDocuments {
         return runQuery(wanted, overlaid);
       },
     );
+  }
+
+  /**
+   * The server has told the user's change counter: the changes after this tab's cursor are fetched,
+   * laid into the local copy and emitted, a page at a time. Without a counter (a reconnection), what
+   * changed meanwhile is asked for all the same.
+   */
+  follow(seq?: number): void {
+    if (seq !== undefined && this.cursor !== null && seq <= this.cursor) return;
+    this.followWanted = true;
+    if (!this.following && !this.closed) void this.runFollow();
+  }
+
+  private async runFollow(): Promise<void> {
+    this.following = true;
+    try {
+      while (this.followWanted && !this.closed) {
+        this.followWanted = false;
+        const session = this.context.sessionFor(this.uid);
+        if (!session) return;
+        await this.catchUp(session);
+      }
+    } catch (error) {
+      // Out of reach or signed out: followed again at the next signal or reconnection.
+      const expected =
+        this.closed || isUnreachable(error) || (error instanceof CloudError && error.code === 'auth/unauthenticated');
+      if (!expected) {
+        console.error('cloud: the changes made elsewhere could not be fetched', error);
+      }
+    } finally {
+      this.following = false;
+    }
+  }
+
+  private async catchUp(session: SignedInSession): Promise<void> {
+    let cursor = await this.takeCursor(session);
+    for (;;) {
+      const page = await session.post('/v1/docs/changes', { after: cursor });
+      if (this.closed) return;
+      const last = page.changes.at(-1)?.seq;
+      if (last === undefined) return;
+      const held = await this.step(() => this.copy.follow(page.changes));
+      cursor = Math.max(cursor, last);
+      this.cursor = cursor;
+      this.changed.next(held);
+      if (!page.more) return;
+    }
+  }
+
+  /**
+   * This tab's cursor: the one kept with the copy, else the server's counter now, kept from then on.
+   * Taken before the first server read after sign-in, so that no change falls between the two.
+   */
+  private takeCursor(session: SignedInSession): Promise<number> {
+    if (this.cursor !== null) return Promise.resolve(this.cursor);
+    this.cursorTaken ??= (async () => {
+      const kept = await this.copy.cursor();
+      const seq = kept ?? (await this.copy.startCursor((await session.post('/v1/docs/changes', {})).seq));
+      this.cursor ??= seq;
+      return this.cursor;
+    })();
+    const taking = this.cursorTaken;
+    taking.catch(() => {
+      if (this.cursorTaken === taking) this.cursorTaken = null;
+    });
+    return taking;
   }
 
   /** Starts sending the queue if it is not being sent already. */
@@ -235,6 +319,7 @@ export class UserDocuments {
    * have seen make; answers from the local copy when the server cannot be reached.
    */
   private async read<A, T>(
+    session: SignedInSession,
     ask: () => Promise<A>,
     local: () => Promise<T>,
     settle: (answer: A, since: number) => Promise<T>,
@@ -246,6 +331,7 @@ export class UserDocuments {
     try {
       let answer: A;
       try {
+        await this.takeCursor(session);
         answer = await ask();
       } catch (error) {
         if (isUnreachable(error)) return await local();

@@ -20,7 +20,7 @@ export class MemoryAuth implements CloudAuth {
     this.state = new BehaviorSubject(device.keptSignIns.get(name)?.user ?? null);
     this.user$ = this.state.asObservable();
     // A kept sign-in is checked with the server once it can be reached (after the restored state).
-    this.watch = backend.connected$.pipe(filter(Boolean)).subscribe(() => queueMicrotask(() => this.check()));
+    this.watch = device.connected$.pipe(filter(Boolean)).subscribe(() => queueMicrotask(() => this.check()));
     if (this.state.value) signedIn(this.state.value.uid);
   }
 
@@ -37,7 +37,7 @@ export class MemoryAuth implements CloudAuth {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     const { token, user } = this.backend.signIn(email, password, this.device.installationId);
     this.keep(token, user);
     // A user this sign-in replaced leaves nothing of theirs in the local copies.
@@ -48,13 +48,13 @@ export class MemoryAuth implements CloudAuth {
 
   async signOut(): Promise<void> {
     const token = this.token;
-    if (token !== null && this.backend.connected$.value) this.backend.signOut(token);
+    if (token !== null && this.device.connected$.value) this.backend.signOut(token);
     this.forget();
   }
 
   async reload(): Promise<CloudUser | null> {
     if (this.token === null) return null;
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     try {
       this.withSession((token) => this.backend.accountOf(token));
     } catch (error) {
@@ -65,12 +65,12 @@ export class MemoryAuth implements CloudAuth {
   }
 
   async sendEmailVerification(language: string): Promise<void> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     this.withSession((token) => this.backend.sendEmailVerification(token, language));
   }
 
   async reauthenticateWithPassword(password: string): Promise<void> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     const account = this.withSession((token) => this.backend.accountOf(token));
     if (account.password !== password) {
       throw new CloudError('auth/wrong-password', 'The password is wrong');
@@ -78,12 +78,12 @@ export class MemoryAuth implements CloudAuth {
   }
 
   async updatePassword(password: string): Promise<void> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     this.withSession((token) => this.backend.updatePassword(token, password));
   }
 
   async sendPasswordResetEmail(email: string, language: string): Promise<void> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     this.backend.sendPasswordReset(email, language);
   }
 

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, exportSectionOf } from '@mirevale/contract';
 import { AccountData, AnalyticsParams, CloudError, CloudUser, DocumentData, WebReminder } from '../cloud-port';
 import { parseDocumentPath } from '../documents/document-path';
@@ -30,6 +30,12 @@ export interface MemoryAnalyticsEvent {
   readonly params: AnalyticsParams;
   readonly userId: string | null;
   readonly time: number;
+}
+
+/** A write the server has taken: the path it changed, sent by the device with this installation id. */
+export interface MemoryCommit {
+  readonly path: string;
+  readonly installationId: string;
 }
 
 /** A callable function of the in-memory cloud; `uid` is the caller's, or null when signed out. */
@@ -74,7 +80,6 @@ function checkPassword(password: string): void {
 
 /** What the self-hosted server keeps, held in memory and following the same rules. */
 export class MemoryBackend {
-  readonly connected$ = new BehaviorSubject<boolean>(true);
   readonly documents = new Map<string, DocumentData>();
   readonly messages: MemoryMessage[] = [];
   readonly analyticsEvents: MemoryAnalyticsEvent[] = [];
@@ -89,10 +94,8 @@ export class MemoryBackend {
   /** The browser reminders kept, by uid. */
   readonly reminders = new Map<string, WebReminder>();
 
-  /** Fails as an unreachable server does when the connection flag is off. */
-  reach(networkCode = 'unavailable'): void {
-    if (!this.connected$.value) throw new CloudError(networkCode, 'The server cannot be reached');
-  }
+  /** Each document write the server has taken, with the device that sent it. */
+  readonly committed$ = new Subject<MemoryCommit>();
 
   addAccount(account: {
     email: string;

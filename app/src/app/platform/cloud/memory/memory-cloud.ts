@@ -30,7 +30,7 @@ export interface MemoryCloud extends CloudPlatform {
   confirmEmail(email: string): void;
   /** Makes the server refuse every session of a user from now on, as a password reset does. */
   revokeSessions(uid: string): void;
-  /** Makes the server reachable or not; the connection flag follows. */
+  /** Makes the server reachable from this device or not; the connection flag follows. */
   setConnected(connected: boolean): void;
   registerFunction(name: string, handler: MemoryFunction): void;
   /** Lets every SMS code sent so far expire. */
@@ -64,7 +64,7 @@ interface MemoryConnection extends CloudConnection {
 function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCloud {
   const connections = new Map<string, MemoryConnection>();
   const documents = new MemoryDocuments(backend, device, () => [...connections.values()].map((each) => each.auth));
-  const connected$ = backend.connected$.pipe(distinctUntilChanged());
+  const connected$ = device.connected$.pipe(distinctUntilChanged());
   const phoneVerification = new MemoryPhoneVerification(backend, device);
   const analytics = new MemoryAnalytics(backend);
 
@@ -76,11 +76,11 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
       documents: documents.storeFor(auth),
       account: {
         exportData: async () => {
-          backend.reach(NETWORK);
+          device.reach(NETWORK);
           return auth.withSession((token) => backend.exportAccount(token));
         },
         deleteAccount: async (password) => {
-          backend.reach(NETWORK);
+          device.reach(NETWORK);
           const token = auth.token;
           if (token === null) throw new CloudError('auth/unauthenticated', 'No user is signed in');
           const uid = backend.deleteAccount(token, password);
@@ -90,26 +90,26 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
       },
       webReminder: {
         publicKey: async () => {
-          backend.reach(NETWORK);
+          device.reach(NETWORK);
           return MEMORY_VAPID_KEY;
         },
         set: async (reminder) => {
-          backend.reach(NETWORK);
+          device.reach(NETWORK);
           auth.withSession((token) => backend.setReminder(token, reminder));
         },
         off: async () => {
-          backend.reach(NETWORK);
+          device.reach(NETWORK);
           auth.withSession((token) => backend.setReminder(token, null));
         },
       },
       shares: memoryShares(
         backend.shares,
-        () => backend.reach(),
+        () => device.reach(),
         () => auth.withSession((token) => backend.accountOf(token).uid),
       ),
       connected$,
       call: async <T>(functionName: string, params: unknown): Promise<T> => {
-        backend.reach();
+        device.reach();
         const token = auth.token;
         if (token !== null) auth.withSession(() => undefined);
         return (await backend.call(functionName, params, token)) as T;
@@ -128,7 +128,7 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
     addAccount: (account) => backend.addAccount(account),
     confirmEmail: (email) => backend.confirmEmail(email),
     revokeSessions: (uid) => backend.revokeSessions(uid),
-    setConnected: (connected) => backend.connected$.next(connected),
+    setConnected: (connected) => device.connected$.next(connected),
     registerFunction: (name, handler) => backend.registerFunction(name, handler),
     expirePhoneCodes: () => backend.expirePhoneCodes(),
     serverDocument: (path) => {
@@ -150,7 +150,7 @@ function openMemoryCloud(backend: MemoryBackend, device: MemoryDevice): MemoryCl
 
 /** Makes an in-memory cloud: no network, no IndexedDB, and the same rules as the real one. */
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const backend = new MemoryBackend();
-  backend.connected$.next(options.connected ?? true);
-  return openMemoryCloud(backend, new MemoryDevice());
+  const device = new MemoryDevice();
+  device.connected$.next(options.connected ?? true);
+  return openMemoryCloud(new MemoryBackend(), device);
 }

@@ -1,4 +1,5 @@
-import { CloudUser, DocumentData } from '../cloud-port';
+import { BehaviorSubject } from 'rxjs';
+import { CloudError, CloudUser, DocumentData } from '../cloud-port';
 import { DocumentWrite, applyWrite } from '../documents/document-write';
 import { randomId } from '../documents/random-id';
 
@@ -15,9 +16,16 @@ export interface MemoryQueuedWrite extends DocumentWrite {
 /** What the phone keeps across restarts of the app, held in memory. */
 export class MemoryDevice {
   readonly installationId = randomId();
+  /** Whether this device reaches the server. */
+  readonly connected$ = new BehaviorSubject<boolean>(true);
   readonly keptSignIns = new Map<string, KeptSignIn>();
   private readonly localCopies = new Map<string, Map<string, DocumentData>>();
   private readonly queues = new Map<string, MemoryQueuedWrite[]>();
+
+  /** Fails as an unreachable server does while the device is offline. */
+  reach(networkCode = 'unavailable'): void {
+    if (!this.connected$.value) throw new CloudError(networkCode, 'The server cannot be reached');
+  }
 
   /** The local copy of one user's documents, by path. */
   localCopy(uid: string): Map<string, DocumentData> {

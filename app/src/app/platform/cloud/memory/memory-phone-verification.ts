@@ -19,12 +19,12 @@ export class MemoryPhoneVerification implements PhoneVerification {
   }
 
   async sendCode(phoneNumber: string, language: string): Promise<string> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     return this.backend.sendPhoneCode(phoneNumber, language);
   }
 
   async confirmCode(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     const confirmed = this.backend.confirmPhoneCode(verificationId, code, this.device.installationId);
     this.token = confirmed.token;
     return { uid: confirmed.uid, phoneNumber: confirmed.phoneNumber };
@@ -34,7 +34,7 @@ export class MemoryPhoneVerification implements PhoneVerification {
     if (this.token === null) {
       throw new CloudError('auth/unauthenticated', 'No phone number was confirmed');
     }
-    this.backend.reach(NETWORK);
+    this.device.reach(NETWORK);
     this.backend.deletePhoneUser(this.token);
     this.token = null;
   }

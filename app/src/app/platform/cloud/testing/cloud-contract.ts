@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, CloudPlatform, CloudUser, DocumentData, ReadMode } from '../cloud-port';
-import { waitForValue } from './wait';
+import { CloudError, CloudPlatform, CloudUser, DocumentChange, DocumentData, ReadMode } from '../cloud-port';
+import { waitForValue, waitUntil } from './wait';
 
 /** One adapter on one or more devices, with the server it talks to. */
 export interface CloudTestBed {
@@ -442,6 +442,78 @@ export function describeCloudContract(adapter: string, makeBed: () => Promise<Cl
         const period = { orderBy: 'd', from: day(1), to: day(4), limit: 2 } as const;
         expect(await docs().query(irs(), period, 'default')).toEqual([{ id: 'd', data: { d: day(4) } }]);
         expect(await docs().query(irs(), period, 'local')).toEqual([{ id: 'd', data: { d: day(4) } }]);
+      });
+    });
+
+    describe('changes made elsewhere', () => {
+      const irs = () => `records/${uid}/irs`;
+      let watches: (() => void)[] = [];
+      afterEach(() => {
+        watches.forEach((end) => end());
+        watches = [];
+      });
+      /** Every change a device's store emits, in order, until the test ends. */
+      const collect = (cloud: CloudPlatform): DocumentChange[] => {
+        const seen: DocumentChange[] = [];
+        const watch = docs(cloud).changes$.subscribe((batch) => seen.push(...batch));
+        watches.push(() => watch.unsubscribe());
+        return seen;
+      };
+      const lastOf = (seen: readonly DocumentChange[], path: string) =>
+        seen.filter((change) => change.path === path).at(-1);
+
+      it("tells the user's other devices what changed, once their local copy holds it, and no one else", async () => {
+        const otherEmail = uniqueEmail();
+        await bed.addAccount(otherEmail, PASSWORD);
+        await signIn();
+        const seen = collect(bed.cloud);
+        const other = await bed.otherDevice();
+        await signIn(other);
+        const stranger = await bed.otherDevice();
+        await stranger.connection('firestore').auth.signInWithEmailAndPassword(otherEmail, PASSWORD);
+        const strangerSaw = collect(stranger);
+
+        await docs(other).set(`${irs()}/a`, { d: day(1), i: 1 });
+        await docs(other).merge(`${irs()}/a`, { st: 2 });
+        await docs(other).set(`records/${uid}/its/t`, { n: 'Correr', vi: true });
+        await waitUntil(() => lastOf(seen, `${irs()}/a`)?.data?.['st'] === 2);
+        expect(lastOf(seen, `${irs()}/a`)).toEqual({ path: `${irs()}/a`, data: { d: day(1), i: 1, st: 2 } });
+        expect(await docs().get(`${irs()}/a`, 'local')).toEqual({ d: day(1), i: 1, st: 2 });
+        await waitUntil(() => lastOf(seen, `records/${uid}/its/t`) !== undefined);
+        expect(await docs().query(`records/${uid}/its`, {}, 'local')).toEqual([
+          { id: 't', data: { n: 'Correr', vi: true } },
+        ]);
+
+        await docs(other).delete(`${irs()}/a`);
+        await waitUntil(() => lastOf(seen, `${irs()}/a`)?.data === null);
+        expect(await docs().get(`${irs()}/a`, 'local')).toBeNull();
+        expect(strangerSaw).toEqual([]);
+      });
+
+      it('catches up with what changed while the device was offline', async () => {
+        await signIn();
+        await docs().set(`${irs()}/kept`, { d: day(1) });
+        await docs().set(`${irs()}/gone`, { d: day(2) });
+        const seen = collect(bed.cloud);
+        const other = await bed.otherDevice();
+        await signIn(other);
+
+        await bed.setReachable(false);
+        await docs(other).set(`${irs()}/new`, { d: day(3), i: 4 });
+        await docs(other).merge(`${irs()}/kept`, { i: 2 });
+        await docs(other).delete(`${irs()}/gone`);
+        await bed.setReachable(true);
+
+        await waitUntil(
+          () =>
+            lastOf(seen, `${irs()}/new`) !== undefined &&
+            lastOf(seen, `${irs()}/kept`)?.data?.['i'] === 2 &&
+            lastOf(seen, `${irs()}/gone`)?.data === null,
+        );
+        expect(await docs().query(irs(), { orderBy: 'd' }, 'local')).toEqual([
+          { id: 'kept', data: { d: day(1), i: 2 } },
+          { id: 'new', data: { d: day(3), i: 4 } },
+        ]);
       });
     });
 

@@ -112,6 +112,8 @@ let devices = 0;
 /** The contract's test bed: the Firebase adapter on fake-indexeddb devices and the emulators. */
 export async function firebaseTestBed(): Promise<CloudTestBed> {
   const network = await FirebaseTestNetwork.start();
+  // Each other device has a network of its own, which stays up while the first device's is cut.
+  const networks = [network];
   // Firestore opens its local copy in the IndexedDB of the moment; every bed starts on an empty one.
   const indexedDB = new IDBFactory();
   globalThis.indexedDB = indexedDB;
@@ -147,7 +149,10 @@ export async function firebaseTestBed(): Promise<CloudTestBed> {
       // The Auth emulator tells token times in whole seconds: a password changed on the other device
       // within the second of this device's sign-in would leave that sign-in standing.
       await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 10));
+      const own = await FirebaseTestNetwork.start();
+      networks.push(own);
       const other = open({
+        ...own.settings(),
         instance: newInstance(),
         authPersistence: inMemoryPersistence,
         keptSignIns: deviceStorage().keptSignIns,
@@ -173,7 +178,7 @@ export async function firebaseTestBed(): Promise<CloudTestBed> {
     deviceHolds: async (text) => `${await indexedDbText(indexedDB)}${device.kept()}`.includes(text),
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
-      await network.close();
+      await Promise.all(networks.map((each) => each.close()));
     },
   };
 }

@@ -9,6 +9,7 @@ import { CloudPlatform } from '../cloud-port';
 import { LocalCloud, LocalCloudOptions, createLocalCloud } from '../local/local-cloud';
 import { CloudTestBed } from './cloud-contract';
 import { indexedDbText } from './device-text';
+import { ReachableProxy } from './reachable-proxy';
 import { waitForValue } from './wait';
 import { testAccountParams } from './test-account';
 
@@ -91,17 +92,23 @@ export function openLocalCloud(
   });
 }
 
-/** The contract's test bed: the local adapter on fake-indexeddb devices and the real server. */
+/**
+ * The contract's test bed: the local adapter on fake-indexeddb devices and the real server. The
+ * bed's own device reaches the server through a proxy that cuts it off, as a phone loses its network,
+ * while the other devices stay online.
+ */
 export async function localTestBed(): Promise<CloudTestBed> {
   const server = await TestServer.start();
+  const network = await ReachableProxy.start({ host: '127.0.0.1', port: Number(new URL(server.url).port) });
   const device = new IDBFactory();
   const opened: LocalCloud[] = [];
-  const open = (factory: IDBFactory): LocalCloud => {
-    const cloud = openLocalCloud(server, factory);
+  const open = (factory: IDBFactory, options: Partial<LocalCloudOptions> = {}): LocalCloud => {
+    const cloud = openLocalCloud(server, factory, options);
     opened.push(cloud);
     return cloud;
   };
-  let cloud = open(device);
+  const onDevice = () => open(device, { baseUrl: `http://${network.address}` });
+  let cloud = onDevice();
   const connected = (each: CloudPlatform) => waitForValue(each.connection('default').connected$, true);
   return {
     get cloud() {
@@ -110,7 +117,7 @@ export async function localTestBed(): Promise<CloudTestBed> {
     addAccount: (email, password) => server.addAccount(email, password),
     async restart() {
       await cloud.close();
-      cloud = open(device);
+      cloud = onDevice();
       return cloud;
     },
     async otherDevice() {
@@ -119,9 +126,8 @@ export async function localTestBed(): Promise<CloudTestBed> {
       return other;
     },
     async setReachable(reachable) {
-      if (!reachable) return server.stop();
-      await server.resume();
-      await connected(cloud);
+      network.setReachable(reachable);
+      if (reachable) await connected(cloud);
     },
     async confirmEmail(email) {
       const mail = (await server.api.outbox()).find((message) => message.to === email && message.link);
@@ -138,6 +144,7 @@ export async function localTestBed(): Promise<CloudTestBed> {
     deviceHolds: async (text) => (await indexedDbText(device)).includes(text),
     async dispose() {
       await Promise.all(opened.map((each) => each.close()));
+      await network.close();
       await server.dispose();
     },
   };

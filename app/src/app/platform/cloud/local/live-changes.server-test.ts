@@ -1,0 +1,68 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CloudPlatform, DocumentChange } from '../cloud-port';
+import { TestServer, openLocalCloud } from '../testing/server-harness';
+import { waitForValue, waitUntil } from '../testing/wait';
+import { cursorKey, openDeviceDatabase } from './device-database';
+import { LocalCloud } from './local-cloud';
+
+const PASSWORD = 'first-password';
+const email = 'ana@example.org';
+
+describe('local adapter: changes made elsewhere', () => {
+  let server: TestServer;
+  let opened: LocalCloud[];
+  let uid: string;
+
+  const open = (device: IDBFactory): LocalCloud => {
+    const cloud = openLocalCloud(server, device);
+    opened.push(cloud);
+    return cloud;
+  };
+  const store = (cloud: CloudPlatform) => cloud.connection('firestore').documents;
+  const signIn = (cloud: CloudPlatform) =>
+    cloud.connection('firestore').auth.signInWithEmailAndPassword(email, PASSWORD);
+  const collect = (cloud: CloudPlatform): DocumentChange[] => {
+    const seen: DocumentChange[] = [];
+    store(cloud).changes$.subscribe((batch) => seen.push(...batch));
+    return seen;
+  };
+
+  beforeEach(async () => {
+    server = await TestServer.start();
+    opened = [];
+    uid = await server.addAccount(email, PASSWORD);
+  });
+  afterEach(async () => {
+    await Promise.all(opened.map((cloud) => cloud.close()));
+    await server.dispose();
+  });
+
+  it("tells every tab of the device, and stops with the sign-out, which erases the device's cursor", async () => {
+    const device = new IDBFactory();
+    const [first, second] = [open(device), open(device)];
+    await waitForValue(second.connection('default').connected$, true);
+    await signIn(first);
+    await waitUntil(() => second.connection('firestore').auth.currentUser?.uid === uid);
+    const [firstSaw, secondSaw] = [collect(first), collect(second)];
+    const phone = open(new IDBFactory());
+    await signIn(phone);
+
+    const path = `records/${uid}/irs/a`;
+    await store(phone).set(path, { d: '2021-03-01T10:00:00.000Z', i: 3 });
+    await waitUntil(() => firstSaw.length > 0 && secondSaw.length > 0);
+    for (const seen of [firstSaw, secondSaw]) {
+      expect(seen).toEqual([{ path, data: { d: '2021-03-01T10:00:00.000Z', i: 3 } }]);
+    }
+    const db = await openDeviceDatabase(device, 'mirevale-cloud');
+    expect(await db.get('meta', cursorKey(uid))).toBeDefined();
+
+    await first.connection('firestore').auth.signOut();
+    await waitUntil(() => second.connection('firestore').auth.currentUser === null);
+    await waitUntil(async () => (await db.get('meta', cursorKey(uid))) === undefined);
+    await store(phone).merge(path, { i: 4 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([firstSaw.length, secondSaw.length]).toEqual([1, 1]);
+    db.close();
+  });
+});
