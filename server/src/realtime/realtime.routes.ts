@@ -4,7 +4,7 @@ import type { Sessions } from '../auth/sessions.js';
 import { ApiError } from '../http/api-error.js';
 import { answers, type ApiServer } from '../http/api-server.js';
 import type { DocumentRepository } from '../storage/repository.js';
-import { SignalSocket, type SocketLike } from './signal-socket.js';
+import { SignalSocket } from './signal-socket.js';
 
 /**
  * Open sockets per client address in this process. Before sign-in a socket carries nothing but
@@ -83,7 +83,7 @@ export function realtimeRoutes(app: ApiServer, deps: RealtimeDeps): void {
     wsHandler: (socket, request) => {
       const address = request.ip;
       sockets.opened(address);
-      const signal = new SignalSocket(socket as SocketLike, {
+      const signal = new SignalSocket(socket, {
         check: (token) => deps.sessions.check(token),
         counter: async (uid) => (await deps.documents.changes(uid, null, 0)).seq,
         signedIn: (uid) => signedIn.add(uid, signal),
