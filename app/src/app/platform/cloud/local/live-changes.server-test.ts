@@ -65,4 +65,25 @@ describe('local adapter: changes made elsewhere', () => {
     expect([firstSaw.length, secondSaw.length]).toEqual([1, 1]);
     db.close();
   });
+
+  it('follows a server whose counter stands below the cursor the device kept, as after a restore', async () => {
+    const device = new IDBFactory();
+    const tablet = open(device);
+    await signIn(tablet);
+    await store(tablet).query(`records/${uid}/irs`, {}, 'default');
+    const db = await openDeviceDatabase(device, 'mirevale-cloud');
+    await waitUntil(async () => (await db.get('meta', cursorKey(uid))) !== undefined);
+    await db.put('meta', { key: cursorKey(uid), value: '1000' });
+    db.close();
+    await tablet.close();
+
+    const restarted = open(device);
+    const seen = collect(restarted);
+    const phone = open(new IDBFactory());
+    await signIn(phone);
+    await waitForValue(restarted.connection('default').connected$, true);
+    const path = `records/${uid}/its/t`;
+    await store(phone).set(path, { n: 'Correr' });
+    await waitUntil(() => seen.some((change) => change.path === path));
+  });
 });

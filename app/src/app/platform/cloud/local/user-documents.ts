@@ -250,6 +250,14 @@ export class UserDocuments {
     for (;;) {
       const page = await session.post('/v1/docs/changes', { after: cursor });
       if (this.closed) return;
+      if (page.seq < cursor) {
+        // The server's counter stands below the cursor: its data was restored from a backup older
+        // than what this device followed. The feed is followed from where it stands now; the reads
+        // bring the copy back to what the server holds.
+        await this.step(() => this.copy.restartCursor(page.seq));
+        this.cursor = page.seq;
+        return;
+      }
       const last = page.changes.at(-1)?.seq;
       if (last === undefined) return;
       const held = await this.step(() => this.copy.follow(page.changes));
