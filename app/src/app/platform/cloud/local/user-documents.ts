@@ -214,12 +214,12 @@ export class UserDocuments {
   }
 
   /**
-   * The server has told the user's change counter: the changes after this tab's cursor are fetched,
-   * laid into the local copy and emitted, a page at a time. Without a counter (a reconnection), what
-   * changed meanwhile is asked for all the same.
+   * The server has told the user's change counter (at each sign-in of the socket, so after each
+   * reconnection too, and after each commit): the changes after this tab's cursor are fetched, laid
+   * into the local copy and emitted, a page at a time.
    */
-  follow(seq?: number): void {
-    if (seq !== undefined && this.cursor !== null && seq <= this.cursor) return;
+  follow(seq: number): void {
+    if (this.cursor !== null && seq <= this.cursor) return;
     this.followWanted = true;
     if (!this.following && !this.closed) void this.runFollow();
   }
