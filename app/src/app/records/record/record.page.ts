@@ -17,11 +17,8 @@ import { DigestComponent } from './digest.component';
 import { NotesStepComponent } from './notes-step.component';
 import { INITIAL_PROGRESS } from './record-progress';
 import { RecordStep, ShowStepEvent } from './record-step';
-<<<<<<< HEAD
 import { AppNavigation } from '../../shell/app-navigation.service';
-=======
 import { deletedElsewhereMessage } from './deleted-elsewhere';
->>>>>>> live-app
 
 /** The screen holds the phone's back button below its step views (10). */
 const SCREEN_BACK_BUTTON_PRIORITY = 9;
@@ -104,12 +101,8 @@ export class RecordPage implements StepHost {
   private readonly records = inject(RecordsService);
   private readonly activityLog = inject(ActivityLogService);
   private readonly settings = inject(SettingsService);
-<<<<<<< HEAD
   private readonly navigation = inject(AppNavigation);
-=======
-  private readonly navController = inject(NavController);
   private readonly alerts = inject(AlertService);
->>>>>>> live-app
   private readonly digest = viewChild.required(DigestComponent);
   private backButton: Subscription | undefined;
   private readonly switchTimers = new Set<ReturnType<typeof setTimeout>>();
