@@ -1,5 +1,5 @@
 import { Route, Routes } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { routes } from './app.routes';
 import { FIXED_PATHS, recordPath, sharePath } from './shell/app-paths';
 
@@ -35,8 +35,15 @@ async function screenAt(table: Routes, segments: readonly string[], depth = 0): 
 
 const split = (address: string): string[] => address.split('/').filter((segment) => segment !== '');
 
+const ADDRESSES = [...FIXED_PATHS, recordPath('r1A2b3'), sharePath('t0kEn_-')];
+
 describe('the route tables', () => {
-  it.each([...FIXED_PATHS, recordPath('r1A2b3'), sharePath('t0kEn_-')])('show a screen at %s', async (address) => {
+  // The first walk imports every lazy screen, seconds on a busy machine; the cases then walk loaded tables.
+  beforeAll(async () => {
+    await Promise.all(ADDRESSES.map((address) => screenAt(routes, split(address))));
+  }, 60_000);
+
+  it.each(ADDRESSES)('show a screen at %s', async (address) => {
     expect(await screenAt(routes, split(address))).toBeDefined();
   });
 
