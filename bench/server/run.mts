@@ -20,7 +20,7 @@
  * only).
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -31,6 +31,7 @@ import { createEmailAccount } from '@mirevale/server/new-account';
 import { openRepository } from '@mirevale/server/open-repository';
 import type { DocumentWrite } from '@mirevale/server/records';
 import { createTestDatabase, ThrowawayCluster, type TestDatabase } from '@mirevale/server/throwaway-postgres';
+import { processTree, serverCpuMs } from '../support/process-usage';
 
 const CONNECTIONS = 32;
 const THREADS = 4;
@@ -89,45 +90,6 @@ interface BenchServer {
   processes: () => number;
   /** Resolves once the server's processes have gone. */
   stop: () => Promise<void>;
-}
-
-/** Clock ticks per second of /proc/<pid>/stat on Linux. */
-const CLOCK_TICKS = 100;
-
-function processCpuMs(pid: number): number | undefined {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The server's process and its worker processes. */
-function processTree(pid: number): number[] {
-  const children = readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      try {
-        return readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1] === String(pid);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [pid, ...children];
-}
-
-/** CPU time used so far by the server and its workers, in ms. */
-function serverCpuMs(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
-  let total = 0;
-  for (const each of processTree(pid)) {
-    const cpu = processCpuMs(each);
-    if (cpu === undefined) return undefined;
-    total += cpu;
-  }
-  return total;
 }
 
 const profile = { nf: 'Bench', nl: 'User', lc: 'en-US', lg: 'en-US' as const, oi: 3 };
