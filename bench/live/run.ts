@@ -218,6 +218,8 @@ async function measureFirebase(): Promise<Row> {
     'bench/live/run.ts',
     FIREBASE_CHILD,
     out,
+    '--changes',
+    String(CHANGES),
   ];
   const child = spawn('flock', command, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   const code = await new Promise<number>((done) => child.once('exit', (exit) => done(exit ?? 1)));
@@ -243,7 +245,8 @@ async function firebaseChild(out: string): Promise<void> {
 
 function print(rows: readonly Row[]): void {
   console.log(`\nLive updates: from a commit on device A to the change drawn on device B (${CHANGES} changes)`);
-  console.log(`  ${'back end'.padEnd(26)}      p50      p99      min      max      n`);
+  const heads = ['p50', 'p99', 'min', 'max'].map((head) => head.padStart(8));
+  console.log(`  ${'back end'.padEnd(26)} ${heads.join(' ')} ${'n'.padStart(6)}`);
   for (const { name, times, skipped } of rows) {
     if (!times) {
       console.log(`  ${name.padEnd(26)} skipped: ${skipped}`);
