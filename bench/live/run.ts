@@ -243,18 +243,16 @@ async function firebaseChild(out: string): Promise<void> {
   }
 }
 
-function print(rows: readonly Row[]): void {
-  console.log(`\nLive updates: from a commit on device A to the change drawn on device B (${CHANGES} changes)`);
-  const heads = ['p50', 'p99', 'min', 'max'].map((head) => head.padStart(8));
-  console.log(`  ${'back end'.padEnd(26)} ${heads.join(' ')} ${'n'.padStart(6)}`);
-  for (const { name, times, skipped } of rows) {
-    if (!times) {
-      console.log(`  ${name.padEnd(26)} skipped: ${skipped}`);
-      continue;
-    }
-    const figures = [percentile(times, 0.5), percentile(times, 0.99), Math.min(...times), Math.max(...times)];
-    console.log(`  ${name.padEnd(26)} ${figures.map(ms).join(' ')} ${String(times.length).padStart(6)}`);
+const heads = ['p50', 'p99', 'min', 'max'].map((head) => head.padStart(8));
+
+/** A back end's line of the table, printed as soon as it is measured. */
+function print({ name, times, skipped }: Row): void {
+  if (!times) {
+    console.log(`  ${name.padEnd(26)} skipped: ${skipped}`);
+    return;
   }
+  const figures = [percentile(times, 0.5), percentile(times, 0.99), Math.min(...times), Math.max(...times)];
+  console.log(`  ${name.padEnd(26)} ${figures.map(ms).join(' ')} ${String(times.length).padStart(6)}`);
 }
 
 async function main(): Promise<void> {
@@ -267,16 +265,16 @@ async function main(): Promise<void> {
       stdio: 'inherit',
     });
   }
-  const rows: Row[] = [];
+  console.log(`\nLive updates: from a commit on device A to the change drawn on device B (${CHANGES} changes)`);
+  console.log(`  ${'back end'.padEnd(26)} ${heads.join(' ')} ${'n'.padStart(6)}`);
   const browser = await launchChromium();
   try {
-    rows.push(await measureSqlite(browser));
-    rows.push(await measurePostgres(browser));
+    print(await measureSqlite(browser));
+    print(await measurePostgres(browser));
   } finally {
     await browser.close();
   }
-  rows.push(await measureFirebase());
-  print(rows);
+  print(await measureFirebase());
 }
 
 main().catch((error: unknown) => {
