@@ -108,6 +108,8 @@ describe('my data', () => {
       'action_codes',
       'analytics_events',
       'applied_writes',
+      'change_counters',
+      'document_changes',
       'documents',
       'outbox',
       'phone_verifications',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createUser, lastMessageTo, signIn, type TestUser } from './support/accounts.js';
 import { createTestDatabase, describeOnPostgres, type TestDatabase } from './support/postgres.js';
 import type { ApiClient } from '@mirevale/contract/client';
+import pg from 'pg';
 import { SignalClient } from './support/signal-client.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -58,6 +59,21 @@ describeOnPostgres('two server instances on one PostgreSQL database', () => {
     expect(await there.next('changed')).toEqual({ type: 'changed', seq: (seq ?? 0) + 1 });
     expect(stranger.changes).toEqual([]);
     for (const socket of [here, there, stranger]) socket.close();
+  });
+
+  it('tell the sockets what they may have missed once the connection that listens is back', async () => {
+    const socket = await SignalClient.open(one.server.url);
+    const { seq } = await socket.auth(user.token);
+    // Every listening connection is cut, and a commit goes out before they are back.
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    await admin.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+    );
+    await admin.end();
+    expect((await commit(b, 'w-missed', 'missed', { n: 1 })).status).toBe(200);
+    expect(await socket.next('changed')).toEqual({ type: 'changed', seq: (seq ?? 0) + 1 });
+    socket.close();
   });
 
   it('count a rate limit over requests spread across both', async () => {

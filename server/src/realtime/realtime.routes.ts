@@ -4,7 +4,7 @@ import type { Sessions } from '../auth/sessions.js';
 import { ApiError } from '../http/api-error.js';
 import { answers, type ApiServer } from '../http/api-server.js';
 import type { DocumentRepository } from '../storage/repository.js';
-import { SignalSocket, type SocketLike } from './signal-socket.js';
+import { SignalSocket } from './signal-socket.js';
 
 /**
  * Open sockets per client address in this process. Before sign-in a socket carries nothing but
@@ -52,6 +52,10 @@ class SignedInSockets {
   changed(uid: string, seq: number): void {
     for (const socket of this.byUser.get(uid) ?? []) socket.changed(seq);
   }
+
+  get users(): string[] {
+    return [...this.byUser.keys()];
+  }
 }
 
 export interface RealtimeDeps {
@@ -70,7 +74,17 @@ export interface RealtimeDeps {
 export function realtimeRoutes(app: ApiServer, deps: RealtimeDeps): void {
   const sockets = new OpenSockets(deps.maxPerAddress);
   const signedIn = new SignedInSockets();
-  const stopWatching = deps.documents.watchChanges((uid, seq) => signedIn.changed(uid, seq));
+  // Announcements lost meanwhile: each user followed here is told the counter as it stands (a
+  // socket that is up to date already takes no action on it).
+  const missed = (): void => {
+    for (const uid of signedIn.users) {
+      deps.documents.changes(uid, null, 0).then(
+        ({ seq }) => signedIn.changed(uid, seq),
+        () => undefined,
+      );
+    }
+  };
+  const stopWatching = deps.documents.watchChanges((uid, seq) => signedIn.changed(uid, seq), missed);
   app.addHook('onClose', async () => stopWatching());
   app.route({
     method: 'GET',
@@ -83,7 +97,7 @@ export function realtimeRoutes(app: ApiServer, deps: RealtimeDeps): void {
     wsHandler: (socket, request) => {
       const address = request.ip;
       sockets.opened(address);
-      const signal = new SignalSocket(socket as SocketLike, {
+      const signal = new SignalSocket(socket, {
         check: (token) => deps.sessions.check(token),
         counter: async (uid) => (await deps.documents.changes(uid, null, 0)).seq,
         signedIn: (uid) => signedIn.add(uid, signal),

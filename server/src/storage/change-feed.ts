@@ -44,8 +44,4 @@ export class ChangeListeners {
   tell(uid: string, seq: number): void {
     for (const listener of this.listeners) listener(uid, seq);
   }
-
-  get size(): number {
-    return this.listeners.size;
-  }
 }

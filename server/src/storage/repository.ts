@@ -137,8 +137,10 @@ export interface DocumentRepository {
   /**
    * Calls the listener once each commit that changed a user's records or types is durable, whichever
    * process or instance wrote it, with the user's counter after it; gives the function that stops it.
+   * `missed` is called when announcements may have been lost (the store's listening connection was
+   * gone a while): the counters of the users being followed are to be read again.
    */
-  watchChanges(listener: ChangeListener): () => void;
+  watchChanges(listener: ChangeListener, missed?: () => void): () => void;
 }
 
 /** Support tickets across users; only the server's operator commands read them. */

@@ -142,12 +142,14 @@ export class PostgresDatabase implements Queryable {
 
   /**
    * Listens on a channel over a connection of its own, outside the pool (a pooled connection would
-   * stop listening when it is handed to a query); a lost connection is opened again after a second.
+   * stop listening when it is handed to a query); a lost connection is opened again after a second,
+   * and `relistened` is told once it listens again, since what was sent meanwhile never came.
    * Gives the function that stops listening.
    */
-  listen(channel: string, heard: (payload: string) => void): () => Promise<void> {
+  listen(channel: string, heard: (payload: string) => void, relistened: () => void): () => Promise<void> {
     let current: pg.Client | null = null;
     let stopped = false;
+    let listenedBefore = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const open = (): void => {
       if (stopped) return;
@@ -169,6 +171,10 @@ export class PostgresDatabase implements Queryable {
       client
         .connect()
         .then(() => client.query(`LISTEN ${channel}`))
+        .then(() => {
+          if (listenedBefore) relistened();
+          listenedBefore = true;
+        })
         .catch(lost);
     };
     open();

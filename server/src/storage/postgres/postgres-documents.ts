@@ -56,6 +56,7 @@ export class PostgresDocuments implements DocumentRepository {
   private readonly waiting = new Map<string, PendingCommit[]>();
   private readonly writing = new Set<Promise<void>>();
   private readonly listeners = new ChangeListeners();
+  private readonly missed = new Set<() => void>();
   private stopListening: (() => Promise<void>) | null = null;
 
   constructor(
@@ -143,13 +144,23 @@ export class PostgresDocuments implements DocumentRepository {
   }
 
   /** The first listener opens the connection that listens to every instance's announcements. */
-  watchChanges(listener: ChangeListener): () => void {
+  watchChanges(listener: ChangeListener, missed?: () => void): () => void {
     const stop = this.listeners.add(listener);
-    this.stopListening ??= this.db.listen(CHANGES_CHANNEL, (payload) => {
-      const notice = changeNotice(payload);
-      if (notice) this.listeners.tell(notice.uid, notice.seq);
-    });
-    return stop;
+    if (missed) this.missed.add(missed);
+    this.stopListening ??= this.db.listen(
+      CHANGES_CHANNEL,
+      (payload) => {
+        const notice = changeNotice(payload);
+        if (notice) this.listeners.tell(notice.uid, notice.seq);
+      },
+      () => {
+        for (const each of this.missed) each();
+      },
+    );
+    return () => {
+      stop();
+      if (missed) this.missed.delete(missed);
+    };
   }
 
   /** Waits for the commits still going on. */

@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudPlatform, DocumentChange } from '../cloud-port';
+import WebSocket from 'ws';
+import { ReachableProxy } from '../testing/reachable-proxy';
 import { TestServer, openLocalCloud } from '../testing/server-harness';
 import { waitForValue, waitUntil } from '../testing/wait';
 import { cursorKey, openDeviceDatabase } from './device-database';
@@ -14,8 +16,8 @@ describe('local adapter: changes made elsewhere', () => {
   let opened: LocalCloud[];
   let uid: string;
 
-  const open = (device: IDBFactory): LocalCloud => {
-    const cloud = openLocalCloud(server, device);
+  const open = (device: IDBFactory, options: Parameters<typeof openLocalCloud>[2] = {}): LocalCloud => {
+    const cloud = openLocalCloud(server, device, options);
     opened.push(cloud);
     return cloud;
   };
@@ -64,5 +66,68 @@ describe('local adapter: changes made elsewhere', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([firstSaw.length, secondSaw.length]).toEqual([1, 1]);
     db.close();
+  });
+
+  it('follows a server whose counter stands below the cursor the device kept, as after a restore', async () => {
+    const device = new IDBFactory();
+    const tablet = open(device);
+    await signIn(tablet);
+    await store(tablet).query(`records/${uid}/irs`, {}, 'default');
+    const db = await openDeviceDatabase(device, 'mirevale-cloud');
+    await waitUntil(async () => (await db.get('meta', cursorKey(uid))) !== undefined);
+    await db.put('meta', { key: cursorKey(uid), value: '1000' });
+    db.close();
+    await tablet.close();
+
+    const restarted = open(device);
+    const seen = collect(restarted);
+    const phone = open(new IDBFactory());
+    await signIn(phone);
+    await waitForValue(restarted.connection('default').connected$, true);
+    const path = `records/${uid}/its/t`;
+    await store(phone).set(path, { n: 'Correr' });
+    await waitUntil(() => seen.some((change) => change.path === path));
+  });
+
+  it('signs the socket in with the session, again after each reconnection, and out at sign-out', async () => {
+    const network = await ReachableProxy.start({ host: '127.0.0.1', port: Number(new URL(server.url).port) });
+    const opened: string[] = [];
+    const sent: unknown[] = [];
+    class RecordingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        opened.push(url);
+      }
+      override send(data: string): void {
+        sent.push(JSON.parse(data));
+        super.send(data);
+      }
+    }
+    const device = new IDBFactory();
+    const tablet = open(device, { baseUrl: `http://${network.address}`, WebSocket: RecordingSocket });
+    const connected = tablet.connection('default').connected$;
+    await waitForValue(connected, true);
+    expect(sent).toEqual([]);
+    await signIn(tablet);
+    const db = await openDeviceDatabase(device, 'mirevale-cloud');
+    const token = (await db.get('signIns', 'firestore'))?.token;
+    db.close();
+    expect(token).toEqual(expect.any(String));
+    await waitUntil(() => sent.length === 1);
+
+    network.setReachable(false);
+    await waitForValue(connected, false);
+    network.setReachable(true);
+    await waitForValue(connected, true);
+    await waitUntil(() => sent.length === 2);
+    await tablet.connection('firestore').auth.signOut();
+    await waitUntil(() => sent.length === 3);
+    expect(sent).toEqual([
+      { type: 'auth', token },
+      { type: 'auth', token },
+      { type: 'auth', token: null },
+    ]);
+    expect(opened.every((url) => url.endsWith('/v1/realtime'))).toBe(true);
+    await network.close();
   });
 });

@@ -135,6 +135,11 @@ export class LocalCopy {
     return kept === undefined ? seq : Number(kept.value);
   }
 
+  /** Keeps `seq` as the cursor, whatever was kept: the server's feed has begun anew below it. */
+  async restartCursor(seq: number): Promise<void> {
+    await (await this.db).put('meta', { key: cursorKey(this.uid), value: String(seq) });
+  }
+
   /**
    * Lays changes from the server's feed into the copy and moves the cursor past them, in one
    * transaction. Writes still queued on the device (this tab's or another's) are laid over each

@@ -214,12 +214,12 @@ export class UserDocuments {
   }
 
   /**
-   * The server has told the user's change counter: the changes after this tab's cursor are fetched,
-   * laid into the local copy and emitted, a page at a time. Without a counter (a reconnection), what
-   * changed meanwhile is asked for all the same.
+   * The server has told the user's change counter (at each sign-in of the socket, so after each
+   * reconnection too, and after each commit): the changes after this tab's cursor are fetched, laid
+   * into the local copy and emitted, a page at a time.
    */
-  follow(seq?: number): void {
-    if (seq !== undefined && this.cursor !== null && seq <= this.cursor) return;
+  follow(seq: number): void {
+    if (this.cursor !== null && seq <= this.cursor) return;
     this.followWanted = true;
     if (!this.following && !this.closed) void this.runFollow();
   }
@@ -250,6 +250,14 @@ export class UserDocuments {
     for (;;) {
       const page = await session.post('/v1/docs/changes', { after: cursor });
       if (this.closed) return;
+      if (page.seq < cursor) {
+        // The server's counter stands below the cursor: its data was restored from a backup older
+        // than what this device followed. The feed is followed from where it stands now; the reads
+        // bring the copy back to what the server holds.
+        await this.step(() => this.copy.restartCursor(page.seq));
+        this.cursor = page.seq;
+        return;
+      }
       const last = page.changes.at(-1)?.seq;
       if (last === undefined) return;
       const held = await this.step(() => this.copy.follow(page.changes));
