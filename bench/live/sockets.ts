@@ -17,11 +17,9 @@
  *
  * Every step has a fixed count; a signal that does not come within 10 s fails the run.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import WebSocket from 'ws';
@@ -29,6 +27,7 @@ import { ApiClient } from '@mirevale/contract/client';
 import { PASSWORD, createAccount } from '../support/bench-server';
 import { summary } from '../support/figures';
 import { serverCpuMs, serverRssBytes } from '../support/process-usage';
+import { ServerProcess, startServerProcess } from '../support/server-process';
 
 const USERS = 100;
 const SOCKETS_PER_USER = 10;
@@ -36,50 +35,14 @@ const COMMITS_PER_USER = 5;
 /** Commits of one user signed in on every socket. */
 const FAN_OUT_COMMITS = 100;
 const SIGNAL_WAIT_MS = 10_000;
-const SERVER_DIR = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 
-interface Server {
-  url: string;
-  pid: number | undefined;
-  stop(): Promise<void>;
-}
-
-function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--dev'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      MIREVALE_PORT: '0',
-      MIREVALE_DATA_DIR: dataDir,
-      MIREVALE_WORKERS: '1',
-      MIREVALE_LOG_LEVEL: 'warn',
-      MIREVALE_RATE_SIGN_IN: '10000',
-      MIREVALE_RATE_SIGN_IN_PER_ADDRESS: '10000',
-      MIREVALE_RATE_SIGN_UP: '10000',
-      MIREVALE_REALTIME_PER_ADDRESS: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+) in a browser/.exec(output);
-      if (!match) return;
-      resolve({
-        url: match[1],
-        pid: child.pid,
-        stop: () =>
-          new Promise((stopped) => {
-            child.removeAllListeners('exit');
-            child.once('exit', () => stopped());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-}
+/** Rate limits high enough for 100 accounts and 1 000 sockets from this one address. */
+const SERVER_ENV = {
+  MIREVALE_RATE_SIGN_IN: '10000',
+  MIREVALE_RATE_SIGN_IN_PER_ADDRESS: '10000',
+  MIREVALE_RATE_SIGN_UP: '10000',
+  MIREVALE_REALTIME_PER_ADDRESS: '10000',
+};
 
 interface User {
   uid: string;
@@ -127,14 +90,14 @@ async function until(check: () => boolean): Promise<void> {
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 /** Resident memory once the heap has settled a little after a step. */
-async function settledRss(server: Server): Promise<number> {
+async function settledRss(server: ServerProcess): Promise<number> {
   await sleep(1500);
   return serverRssBytes(server.pid) ?? NaN;
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirevale-bench-live-'));
-  const server = await startServer(dataDir);
+  const server = await startServerProcess(dataDir, { env: SERVER_ENV });
   try {
     const api = new ApiClient(server.url);
     const users: User[] = [];

@@ -9,9 +9,9 @@ export const RATE_LIMITS = { signIn: 1000, signUp: 1000, sendCode: 1000, confirm
 /** The device an account is made on when the benchmark does not name one. */
 const BROWSER_DEVICE = { uuid: 'bench-device', md: 'Chromium', os: 99 as const, osv: '1', cv: '2.1.0-14' };
 
-/** Makes an account with a full profile and a verified phone; its uid. */
-export function createAccount(api: ApiClient, email: string, device = BROWSER_DEVICE): Promise<string> {
-  return api.createAccount({
+/** What an account is made with: a full profile and a verified phone. */
+export function accountParams(email: string, device = BROWSER_DEVICE) {
+  return {
     email,
     pwd: PASSWORD,
     nf: 'Bench',
@@ -22,5 +22,10 @@ export function createAccount(api: ApiClient, email: string, device = BROWSER_DE
     oi: 3,
     mpn: { mp: '+5511987654321', cc: 'BR', mpv: true },
     dev: device,
-  });
+  } as const;
+}
+
+/** Makes an account with a full profile and a verified phone; its uid. */
+export function createAccount(api: ApiClient, email: string, device = BROWSER_DEVICE): Promise<string> {
+  return api.createAccount(accountParams(email, device));
 }

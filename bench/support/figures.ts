@@ -13,3 +13,9 @@ export const slowest = (values: readonly number[]) => Math.max(...values);
 export function summary(values: readonly number[], format: (value: number) => string = ms): string {
   return `median ${format(median(values))}, slowest ${format(slowest(values))}`;
 }
+
+/** The value at or below which `share` (0 to 1) of the values lie, by nearest rank. */
+export function percentile(values: readonly number[], share: number): number {
+  const ordered = sorted(values);
+  return ordered[Math.max(0, Math.ceil(share * ordered.length) - 1)];
+}
