@@ -24,8 +24,13 @@ function closure(file, found = new Set()) {
   return found;
 }
 
+// The module built from a source: its entry point, or, once the builder's chunk optimisation has
+// merged the modules (and dropped the lazy ones' entry points), the module that holds its code.
 const entryOf = (source) => {
-  const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === source);
+  const names = Object.keys(outputs);
+  const file =
+    names.find((name) => outputs[name].entryPoint === source) ??
+    names.find((name) => name.endsWith('.js') && source in outputs[name].inputs);
   if (!file) throw new Error(`No module of the build comes from ${source}`);
   return file;
 };
