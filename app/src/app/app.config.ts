@@ -1,12 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -25,6 +19,7 @@ import { ProfileLanguage } from './shell/settings/profile-language';
 import { SettingsSections } from './shell/settings/settings-sections';
 import { LockService } from './lock/lock.service';
 import { provideMessageFormat } from './shell/message-format';
+import { PreloadWhenIdle } from './shell/preload-when-idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -54,7 +49,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadWhenIdle),
       // A refused Back or Forward (a guard keeping an open step) leaves the browser's history where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
