@@ -24,6 +24,7 @@ import { SessionWatchService } from './accounts/session-watch.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
 import { LockCoverComponent } from './lock/lock-cover.component';
+import { OverlayControllers } from './shell/overlay-controllers';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
@@ -58,9 +59,11 @@ export class AppComponent implements OnInit {
     // A sign-in ended or changed in another tab, or refused by the server, takes the person on at once.
     inject(SessionWatchService).start();
     preloadShippedImages();
+    const overlays = inject(OverlayControllers);
     const navigated = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         this.firstScreenShown.set(true);
+        overlays.loadWhenIdle();
         navigated.unsubscribe();
       }
     });
