@@ -13,6 +13,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.Default,
+  // Ionic's own element name: Ionic's tab bar, buttons and transitions look for their tabs by it.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   styles: `

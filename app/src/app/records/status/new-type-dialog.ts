@@ -15,7 +15,9 @@ export class NewTypeDialog {
    * typed, to `create`. Only its buttons close it.
    */
   async open(create: (name: string) => void): Promise<void> {
-    const alert = await (await this.overlays.alert()).create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: this.language.translate('STATUS_COMP.NEW_IMPULSE'),
       inputs: [{ name: 'type', type: 'text' }],
       buttons: [
