@@ -62,9 +62,8 @@ export class AlertService {
     const label = this.language.translate('MY_DATA.PASSWORD');
     // A second tap before the dialog has gone does not run the action again.
     let confirmed = false;
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: this.language.translate(header),
       message: joinTranslations(keys, (key) => this.language.translate(key)),
       inputs: [
@@ -104,9 +103,8 @@ export class AlertService {
   }
 
   private async present(keys: readonly string[], header: string | undefined, buttons: AlertButton[]): Promise<void> {
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: header ? this.language.translate(header) : undefined,
       message: joinTranslations(keys, (key) => this.language.translate(key)),
       buttons,

@@ -21,7 +21,8 @@ export class LoadingService {
     if (this.open > 1) return this.pending;
     return this.queue(async () => {
       const message = joinTranslations(keys, (key) => this.language.translate(key));
-      const loading = await (await this.overlays.loading()).create({ message: message || undefined });
+      const loadings = await this.overlays.loading();
+      const loading = await loadings.create({ message: message || undefined });
       this.showing = loading;
       await loading.present();
     });

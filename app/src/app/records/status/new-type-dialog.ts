@@ -15,9 +15,8 @@ export class NewTypeDialog {
    * typed, to `create`. Only its buttons close it.
    */
   async open(create: (name: string) => void): Promise<void> {
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: this.language.translate('STATUS_COMP.NEW_IMPULSE'),
       inputs: [{ name: 'type', type: 'text' }],
       buttons: [
