@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { whenIdle } from '../platform/bridge/browser-idle';
+import { FirstScreen } from './first-screen';
 
 /**
  * Ionic's alert and busy overlay, whose code the first screen does not need: loaded once the browser
@@ -36,9 +36,9 @@ export class OverlayControllers {
     return this.loadings;
   }
 
-  /** Loads both once the browser is next idle. */
-  loadWhenIdle(): void {
-    whenIdle(() => {
+  /** Loads both once the first screen is shown and the browser is idle. */
+  loadAfterFirstScreen(): void {
+    this.injector.get(FirstScreen).afterIdle(() => {
       this.alert().catch((error: unknown) => console.debug('Alerts', error));
       this.loading().catch((error: unknown) => console.debug('Busy overlay', error));
     });

@@ -1,17 +1,18 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, mergeMap, shareReplay } from 'rxjs';
-import { whenIdle } from '../platform/bridge/browser-idle';
+import { FirstScreen } from './first-screen';
 
 /**
- * Loads every lazy screen ahead, as the router's PreloadAllModules does, but only once the browser
- * is first idle after the first screen: that screen's drawing and what it asks for go first. A screen
- * the person opens sooner is loaded at once by the router, never held back by this.
+ * Loads every lazy screen ahead, as the router's PreloadAllModules does, but only once the first
+ * screen is shown and the browser is idle: that screen's drawing and what it asks for go first. A
+ * screen the person opens sooner is loaded at once by the router, never held back by this.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
+  private readonly firstScreen = inject(FirstScreen);
   private readonly idle = new Observable<void>((seen) =>
-    whenIdle(() => {
+    this.firstScreen.afterIdle(() => {
       seen.next();
       seen.complete();
     }),
