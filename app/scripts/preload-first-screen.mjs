@@ -9,6 +9,12 @@ import { join } from 'node:path';
 
 /** The sources of the screen a signed-in person opens the app on: the main screen and its status tab. */
 const FIRST_SCREEN = ['src/app/records/main/main.routes.ts', 'src/app/records/status/status.page.ts'];
+/**
+ * The web sides of the phone's plugins that the start asks for on demand before the first screen:
+ * the key-value store (the lock, the language and the profile are read from it) and the splash
+ * screen. Linked ahead, they cost no round of their own.
+ */
+const START_ON_DEMAND = ['@capacitor/preferences/dist/esm/web.js', '@capacitor/splash-screen/dist/esm/web.js'];
 
 const out = process.argv[2];
 const browser = join(out, 'browser');
@@ -24,14 +30,23 @@ function closure(file, found = new Set()) {
   return found;
 }
 
+// The module built from a source: its entry point, or, once the builder's chunk optimisation has
+// merged the modules (and dropped the lazy ones' entry points), the module that holds its code.
 const entryOf = (source) => {
-  const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === source);
+  const names = Object.keys(outputs);
+  const file =
+    names.find((name) => outputs[name].entryPoint === source) ??
+    names.find(
+      (name) =>
+        name.endsWith('.js') &&
+        Object.keys(outputs[name].inputs).some((input) => input.endsWith(`node_modules/${source}`) || input === source),
+    );
   if (!file) throw new Error(`No module of the build comes from ${source}`);
   return file;
 };
 const start = closure(entryOf('src/main.ts'));
 const screen = new Set();
-for (const source of FIRST_SCREEN) closure(entryOf(source), screen);
+for (const source of [...START_ON_DEMAND, ...FIRST_SCREEN]) closure(entryOf(source), screen);
 
 const indexPath = join(browser, 'index.html');
 const html = readFileSync(indexPath, 'utf8');

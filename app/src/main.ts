@@ -4,10 +4,14 @@ import { environment } from './environments/environment';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { registerAppWorker } from './app/platform/bridge/app-worker';
+import { FirstScreen } from './app/shell/first-screen';
 
 if (environment.production) {
   enableProdMode();
-  registerAppWorker();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+bootstrapApplication(AppComponent, appConfig)
+  .then((app) => {
+    if (environment.production) registerAppWorker(app.injector.get(FirstScreen).shown);
+  })
+  .catch((error: unknown) => console.error(error));

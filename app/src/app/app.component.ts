@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -24,6 +23,8 @@ import { SessionWatchService } from './accounts/session-watch.service';
 import { UserService } from './accounts/user.service';
 import { preloadShippedImages } from './shell/shipped-images';
 import { LockCoverComponent } from './lock/lock-cover.component';
+import { FirstScreen } from './shell/first-screen';
+import { OverlayControllers } from './shell/overlay-controllers';
 
 /** The root screen: the colour mode, the splash screen, the side menu and the content area of the routed screens. */
 @Component({
@@ -58,12 +59,8 @@ export class AppComponent implements OnInit {
     // A sign-in ended or changed in another tab, or refused by the server, takes the person on at once.
     inject(SessionWatchService).start();
     preloadShippedImages();
-    const navigated = inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationEnd) {
-        this.firstScreenShown.set(true);
-        navigated.unsubscribe();
-      }
-    });
+    void inject(FirstScreen).shown.then(() => this.firstScreenShown.set(true));
+    inject(OverlayControllers).loadAfterFirstScreen();
     // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in,
     // once the first screen is there, so that they never hold up what it needs.
     effect(() => {

@@ -1,16 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CONNECTION_NAMES } from './cloud/connection-names';
 import { CLOUD_PLATFORM } from './platform/cloud/cloud.token';
 import { createCloud } from './platform/cloud/create-cloud';
@@ -24,7 +16,9 @@ import { ConfigService } from './shell/config.service';
 import { ProfileLanguage } from './shell/settings/profile-language';
 import { SettingsSections } from './shell/settings/settings-sections';
 import { LockService } from './lock/lock.service';
+import { CatalogueLoader } from './shell/catalogue-loader';
 import { provideMessageFormat } from './shell/message-format';
+import { PreloadWhenIdle } from './shell/preload-when-idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -54,13 +48,12 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadWhenIdle),
       // A refused Back or Forward (a guard keeping an open step) leaves the browser's history where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
-    provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(CatalogueLoader),
       compiler: provideMessageFormat(),
     }),
   ],

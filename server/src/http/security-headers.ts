@@ -8,9 +8,10 @@ const STYLESHEET_LOADER = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='
 
 /**
  * The one inline script of the app's index.html: it applies the stored colour
- * mode before the first frame. No other inline script runs.
+ * mode before the first frame and links the stored language's catalogue ahead.
+ * No other inline script runs.
  */
-const THEME_BEFORE_FIRST_FRAME = "'sha256-8YtOsb1OVBtaoVBdsSG9A3sDQacgRk8bzbC13oOMzRY='";
+const THEME_BEFORE_FIRST_FRAME = "'sha256-tED07smHHiyJtaCw8onDrEo8rgaJYcbY8tcfDDzfgDk='";
 
 export const SECURITY_HEADERS: FastifyHelmetOptions = {
   contentSecurityPolicy: {

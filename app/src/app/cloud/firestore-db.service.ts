@@ -82,8 +82,9 @@ export class FirestoreDbService {
   }
 
   /** Every impulse type, however many there are, in the store's order (by id). */
-  getImpulseTypesList(uid: string): Promise<StoredDocument[]> {
-    return this.readAll(this.access.getUserImpulseTypesCollRef(uid), {}, (doc) => doc.id);
+  /** Every impulse type of the user; `local` reads the local copy alone, without asking the server. */
+  getImpulseTypesList(uid: string, local = false): Promise<StoredDocument[]> {
+    return this.readAll(this.access.getUserImpulseTypesCollRef(uid), {}, (doc) => doc.id, local);
   }
 
   insertSupportTicket(uid: string, ticketId: string, document: DocumentData): Promise<void> {
@@ -115,6 +116,7 @@ export class FirestoreDbService {
     collection: string,
     query: CollectionQuery,
     cursorOf: (doc: StoredDocument) => unknown,
+    local = false,
   ): Promise<StoredDocument[]> {
     // The most documents the store gives for one query (far more for an interval than for a plain
     // query); longer reads go page by page.
@@ -123,11 +125,11 @@ export class FirestoreDbService {
     let page: StoredDocument[];
     do {
       const last = found.length > 0 ? cursorOf(found[found.length - 1]) : undefined;
-      page = await this.access.collRefOnce(collection, {
-        ...query,
-        limit,
-        ...(typeof last === 'string' && { startAfter: last }),
-      });
+      page = await this.access.collRefOnce(
+        collection,
+        { ...query, limit, ...(typeof last === 'string' && { startAfter: last }) },
+        local,
+      );
       found.push(...page);
     } while (page.length === limit);
     return found;

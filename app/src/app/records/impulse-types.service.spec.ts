@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
 import { ImpulseTypesService } from './impulse-types.service';
 import { ANA, SignedIn, signInAna } from '../testing/signed-in.testing';
+import { nextTurn } from '../shell/testing/settle';
 
 const names = (service: ImpulseTypesService) => service.visibleTypes.map((type) => type.name);
 
@@ -111,5 +112,50 @@ describe('ImpulseTypesService', () => {
 
     await types.merge(`records/ana/its/${run}`, { vi: true });
     await vi.waitFor(() => expect(names(service)).toEqual(['Run', 'Shout', 'Stroll']));
+  });
+
+  describe('at start', () => {
+    /** "Run", stored on the server by another device: the server's list differs from this device's. */
+    async function runAddedElsewhere(): Promise<void> {
+      const phone = signedIn.cloud.otherDevice().connection('firestore');
+      await phone.auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+      await phone.documents.set('records/ana/its/t-run', { n: 'Run', vi: true });
+    }
+
+    /** Holds the server's answers to type reads until `answer` is called; the local copy answers at once. */
+    function holdServer(): { answer: () => void } {
+      const read = db.getImpulseTypesList.bind(db);
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      vi.spyOn(db, 'getImpulseTypesList').mockImplementation(async (uid, local) => {
+        if (!local) await held;
+        return read(uid, local);
+      });
+      return { answer };
+    }
+
+    it('shows the types kept on this device without waiting for the server, whose list follows', async () => {
+      service.addType('Walk');
+      await service.loadImpulseTypes();
+      await runAddedElsewhere();
+      const server = holdServer();
+
+      await service.loadImpulseTypes();
+      expect(names(service)).toEqual(['Walk']);
+      server.answer();
+      await vi.waitFor(() => expect(names(service)).toEqual(['Run', 'Walk']));
+    });
+
+    it('waits for the server when this device keeps no types', async () => {
+      await runAddedElsewhere();
+      const server = holdServer();
+      let loaded = false;
+      const loading = service.loadImpulseTypes().then(() => (loaded = true));
+      await nextTurn();
+      expect(loaded).toBe(false);
+      server.answer();
+      await loading;
+      expect(names(service)).toEqual(['Run']);
+    });
   });
 });

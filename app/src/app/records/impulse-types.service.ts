@@ -3,6 +3,7 @@ import { typesPath } from '@mirevale/contract';
 import { UserService } from '../accounts/user.service';
 import { DocumentChange } from '../platform/cloud/cloud-port';
 import { FirestoreDbService } from '../cloud/firestore-db.service';
+import { StoredDocument } from '../platform/cloud/cloud-port';
 import { ImpulseType } from './impulse-type';
 
 /** By name, code unit by code unit: no locale rules and no case folding, so "Zebra" precedes "apple". */
@@ -39,14 +40,30 @@ export class ImpulseTypesService {
     return this.visible();
   }
 
+  /**
+   * Loads the types, from the local copy first when it holds any: the status screen shows them at
+   * once and the server's list, asked at the same time, follows when it comes. With none kept on this
+   * device (a first start here) the server's list is waited for.
+   */
   async loadImpulseTypes(): Promise<void> {
     const uid = this.user.Uid;
-    const documents = uid ? await this.db.getImpulseTypesList(uid) : [];
-    if (this.user.Uid !== uid) {
-      return; // the list of a user who has signed out meanwhile
+    if (!uid) {
+      this.adopt(uid, []);
+      return;
     }
-    this.all.set(documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data)));
-    this.reorder();
+    let answered = false;
+    let kept: readonly StoredDocument[] = [];
+    const fresh = this.db.getImpulseTypesList(uid).then((documents) => {
+      answered = true;
+      // Types are never removed, so an empty answer beside kept ones is a read that failed.
+      if (documents.length > 0 || kept.length === 0) this.adopt(uid, documents);
+    });
+    kept = await this.db.getImpulseTypesList(uid, true);
+    if (kept.length === 0 || answered) {
+      return fresh;
+    }
+    this.adopt(uid, kept);
+    void fresh;
   }
 
   /** Adds a new type, or shows a hidden one of that name again; a visible one stays as it is. */
@@ -121,6 +138,14 @@ export class ImpulseTypesService {
       type = ImpulseType.fromName(name, new Date(++instant));
     }
     return type;
+  }
+
+  private adopt(uid: string | undefined, documents: readonly StoredDocument[]): void {
+    if (this.user.Uid !== uid) {
+      return; // the list of a user who has signed out meanwhile
+    }
+    this.all.set(documents.map((doc) => ImpulseType.fromDocument(doc.id, doc.data)));
+    this.reorder();
   }
 
   private findByName(name: string): ImpulseType | undefined {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from './language.service';
 import { joinTranslations } from './join-translations';
 import { AppNavigation } from './app-navigation.service';
 import { AppPath } from './app-paths';
+import { OverlayControllers } from './overlay-controllers';
 
 /** Wraps an action so that a second tap before the dialog has gone does not run it again. */
 function once(action: () => void): () => void {
@@ -20,7 +20,7 @@ function once(action: () => void): () => void {
 /** Alert dialogs whose texts are catalogue keys; each completes once the dialog is on screen. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(AppNavigation);
   private readonly language = inject(LanguageService);
 
@@ -59,7 +59,8 @@ export class AlertService {
     const label = this.language.translate('MY_DATA.PASSWORD');
     // A second tap before the dialog has gone does not run the action again.
     let confirmed = false;
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: this.language.translate(header),
       message: joinTranslations(keys, (key) => this.language.translate(key)),
       inputs: [
@@ -90,13 +91,17 @@ export class AlertService {
 
   /** Closes every alert on screen, as when the user they were shown to is no longer signed in. */
   async dismissAll(): Promise<void> {
-    for (let top = await this.alertController.getTop(); top; top = await this.alertController.getTop()) {
+    // Where Ionic's alert could not be loaded, none was shown.
+    const alerts = await this.overlays.alert().catch(() => undefined);
+    if (!alerts) return;
+    for (let top = await alerts.getTop(); top; top = await alerts.getTop()) {
       if (!(await top.dismiss())) return;
     }
   }
 
   private async present(keys: readonly string[], header: string | undefined, buttons: AlertButton[]): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: header ? this.language.translate(header) : undefined,
       message: joinTranslations(keys, (key) => this.language.translate(key)),
       buttons,

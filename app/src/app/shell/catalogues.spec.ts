@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import english from '../../assets/i18n/en-US.json';
 import portuguese from '../../assets/i18n/pt-BR.json';
+import { IntlMessageFormat } from 'intl-messageformat';
 import { MessageFormatCompiler } from './message-format';
 
 type Catalogue = Readonly<Record<string, unknown>>;
@@ -56,9 +57,9 @@ describe('translation catalogues', () => {
     ['en-US', english],
     ['pt-BR', portuguese],
   ])('%s holds only texts that read as messages, with single-brace placeholders', (language, catalogue) => {
-    const compiler = new MessageFormatCompiler();
+    // Read here as the compiler reads a message the first time it is shown.
     for (const text of texts(catalogue) as string[]) {
-      expect(() => compiler.compile(text, language), text).not.toThrow();
+      expect(() => new IntlMessageFormat(text, language, undefined, { ignoreTag: true }), text).not.toThrow();
       expect(text).not.toMatch(/\{\{\s*[\w.]+\s*\}\}/);
     }
   });

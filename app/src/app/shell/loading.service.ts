@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { LanguageService } from './language.service';
 import { joinTranslations } from './join-translations';
+import { OverlayControllers } from './overlay-controllers';
 
 /**
  * The busy overlay. Each `present` is matched by one `dismiss` (callers dismiss in a `finally`); the
@@ -10,7 +10,7 @@ import { joinTranslations } from './join-translations';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageService);
   private open = 0;
   private showing: HTMLIonLoadingElement | undefined;
@@ -21,7 +21,8 @@ export class LoadingService {
     if (this.open > 1) return this.pending;
     return this.queue(async () => {
       const message = joinTranslations(keys, (key) => this.language.translate(key));
-      const loading = await this.loadingController.create({ message: message || undefined });
+      const loadings = await this.overlays.loading();
+      const loading = await loadings.create({ message: message || undefined });
       this.showing = loading;
       await loading.present();
     });

@@ -19,9 +19,14 @@ import { IntlMessageFormat } from 'intl-messageformat';
 export class MessageFormatCompiler extends TranslateCompiler {
   compile(value: string, lang: string): string | InterpolateFunction {
     if (!value.includes('{')) return value;
-    // Markup in a text is shown as typed, not read as the message's own tags.
-    const message = new IntlMessageFormat(value, lang, undefined, { ignoreTag: true });
-    return (params?: InterpolationParameters) => String(message.format(params as Record<string, string | number>));
+    // A message is read the first time it is shown, not when its catalogue loads: reading all of
+    // them would hold up the first screen for texts it never shows.
+    let message: IntlMessageFormat | undefined;
+    return (params?: InterpolationParameters) => {
+      // Markup in a text is shown as typed, not read as the message's own tags.
+      message ??= new IntlMessageFormat(value, lang, undefined, { ignoreTag: true });
+      return String(message.format(params as Record<string, string | number>));
+    };
   }
 
   compileTranslations(translations: TranslationObject, lang: string): InterpolatableTranslationObject {

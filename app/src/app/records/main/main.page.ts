@@ -3,18 +3,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { SettingsService } from '../../shell/settings.service';
+import { TabsComponent } from '../../shell/tabs.component';
 import { SHIPPED_IMAGES } from '../../shell/shipped-images';
 
 /** The home after log-in: the status and history tabs over a tab bar that can be hidden. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-main',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   styles: `
     /* 50 pixels high at the usual text size; Ionic's size containment would keep it so with large text. */
     .main-tab-bar {

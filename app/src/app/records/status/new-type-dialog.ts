@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LanguageService } from '../../shell/language.service';
+import { OverlayControllers } from '../../shell/overlay-controllers';
 
 const CREATE_BUTTON = 'new-type-create';
 
 /** The dialog that asks for the name of a new impulse type. */
 @Injectable({ providedIn: 'root' })
 export class NewTypeDialog {
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageService);
 
   /**
@@ -15,7 +15,8 @@ export class NewTypeDialog {
    * typed, to `create`. Only its buttons close it.
    */
   async open(create: (name: string) => void): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: this.language.translate('STATUS_COMP.NEW_IMPULSE'),
       inputs: [{ name: 'type', type: 'text' }],
       buttons: [

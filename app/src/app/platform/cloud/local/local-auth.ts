@@ -31,6 +31,11 @@ export interface LocalAuthContext {
   signedOut(): Promise<void>;
   /** Told whenever the session this connection holds changes (a sign-in, a sign-out, another tab's). */
   sessionChanged(): void;
+  /**
+   * Runs `confirm` for the user's restored sign-in unless another connection of the user runs it
+   * already, whose answer is then given: the connections of one user ask the server once.
+   */
+  confirmUser(uid: string, confirm: () => Promise<boolean>): Promise<boolean>;
 }
 
 /**
@@ -220,16 +225,27 @@ export class LocalAuth implements CloudAuth, SignedInSession {
     return this.currentUser;
   }
 
-  /** Checks a restored session with the server once; a refusal has signed out by then. */
+  /**
+   * Checks a restored session with the server once; a refusal has signed out by then. The user's
+   * other connections take the answer of one check: a session of theirs the server has ended since
+   * is refused at its first request. Should the server have refused the other one's, this one is
+   * asked about on its own.
+   */
   private async check(): Promise<void> {
     await this.ready;
-    if (this.token === null || this.confirmed) return;
+    const uid = this.currentUser?.uid;
+    if (this.token === null || this.confirmed || uid === undefined) return;
     try {
-      await this.reload();
-      this.confirmed = this.token !== null;
+      const confirmed = await this.context.confirmUser(uid, () => this.confirm());
+      this.confirmed = this.token !== null && (confirmed || (await this.confirm()));
     } catch {
       // Out of reach again: checked at the next connection.
     }
+  }
+
+  private async confirm(): Promise<boolean> {
+    await this.reload();
+    return this.token !== null;
   }
 
   private async keep(token: string, user: CloudUser): Promise<void> {

@@ -112,6 +112,16 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     }
   };
 
+  const confirming = new Map<string, Promise<boolean>>();
+  const confirmUser = (uid: string, confirm: () => Promise<boolean>): Promise<boolean> => {
+    let found = confirming.get(uid);
+    if (!found) {
+      found = confirm().finally(() => confirming.delete(uid));
+      confirming.set(uid, found);
+    }
+    return found;
+  };
+
   const open = (name: string): CloudConnection => {
     const auth = new LocalAuth(name, {
       api,
@@ -126,6 +136,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       keptChanged: (changed) => tabs?.postMessage(changed),
       signedOut: eraseSignedOut,
       sessionChanged: followSession,
+      confirmUser,
     });
     auths.set(name, auth);
     return {

@@ -1,0 +1,46 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { FirstScreen } from './first-screen';
+
+/**
+ * Ionic's alert and busy overlay, whose code the first screen does not need: loaded once the browser
+ * is idle after it (so that a later alert shows at once, with or without network), or by the first
+ * one shown sooner. A load that failed is tried again at the next.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(Injector);
+  private alerts: Promise<AlertController> | undefined;
+  private loadings: Promise<LoadingController> | undefined;
+
+  alert(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller').then(
+      ({ AlertController }) => this.injector.get(AlertController),
+      (error: unknown) => {
+        this.alerts = undefined;
+        throw error;
+      },
+    );
+    return this.alerts;
+  }
+
+  loading(): Promise<LoadingController> {
+    this.loadings ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (error: unknown) => {
+        this.loadings = undefined;
+        throw error;
+      },
+    );
+    return this.loadings;
+  }
+
+  /** Loads both once the first screen is shown and the browser is idle. */
+  loadAfterFirstScreen(): void {
+    this.injector.get(FirstScreen).afterIdle(() => {
+      this.alert().catch((error: unknown) => console.debug('Alerts', error));
+      this.loading().catch((error: unknown) => console.debug('Busy overlay', error));
+    });
+  }
+}
