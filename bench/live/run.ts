@@ -7,7 +7,8 @@
  *  - the self-hosted server as `npm start` runs it: one process on a fresh SQLite data folder;
  *  - two server processes on one PostgreSQL database (a throwaway cluster, or a database made on
  *    MIREVALE_BENCH_DATABASE_URL), the commit sent to one and the device following the other;
- *  - the Firebase build on the emulators, started for the run under the emulators' lock.
+ *  - the Firebase build on the emulators, started for the run under the emulators' lock (so it waits
+ *    while another run holds them).
  *
  * Builds both builds of the app and the functions (unless told not to). Device B is a Chromium
  * context signed in through the log-in screen, showing the history with one record; device A is a
@@ -34,7 +35,7 @@ import firebaseSetup from '@mirevale/e2e/firebase-setup';
 import { ThrowawayCluster, createTestDatabase } from '@mirevale/server/throwaway-postgres';
 import { PASSWORD, accountParams, createAccount } from '../support/bench-server';
 import { ms, percentile } from '../support/figures';
-import { recordBasics } from '../support/seed-records';
+import { recordBasics, recordId } from '../support/seed-records';
 import { logIn, newPhoneContext } from '../support/served-app';
 import { ServerProcess, startServerProcess } from '../support/server-process';
 
@@ -46,7 +47,7 @@ const PAUSE_MS = 200;
 const LIMIT_MS = 10_000;
 /** Given with a file, the run measures the Firebase emulators only and writes its times there. */
 const FIREBASE_CHILD = '--firebase-child';
-/** Sign-ins of the two devices, and more when a run is repeated on the same folder. */
+/** Rate limits that never hold back the accounts and sign-ins, all from this one address. */
 const SERVER_ENV = { MIREVALE_RATE_SIGN_IN: '1000', MIREVALE_RATE_SIGN_UP: '1000' };
 
 interface Session {
@@ -131,7 +132,7 @@ async function measure(backend: Backend, browser: Browser, label: string): Promi
   await backend.createAccount(email);
   const deviceA = await backend.signIn(email);
   const at = new Date(Date.now() - 60_000);
-  const path = documentPathIn(recordsPath(deviceA.uid), at.toISOString().replace(/(?!^)[-:.]/g, ''));
+  const path = documentPathIn(recordsPath(deviceA.uid), recordId(at));
   await backend.write(deviceA, path, { ...recordBasics(at, 0, 7), n: notes(0) }, false);
 
   const context = await newPhoneContext(browser, backend.appUrl, { serviceWorkers: 'block' });
