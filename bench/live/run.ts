@@ -7,18 +7,20 @@
  *  - the self-hosted server as `npm start` runs it: one process on a fresh SQLite data folder;
  *  - two server processes on one PostgreSQL database (a throwaway cluster, or a database made on
  *    MIREVALE_BENCH_DATABASE_URL), the commit sent to one and the device following the other;
- *  - the Firebase build on the emulators, started for the run under the emulators' lock.
+ *  - the Firebase build on the emulators, started for the run under the emulators' lock (so it waits
+ *    while another run holds them).
  *
- * Builds both builds of the app and the functions (unless told not to). Device B is a Chromium
- * context signed in through the log-in screen, showing the history with one record; device A is a
- * session of the same person signed in apart, which writes the record's notes as the app writes a
- * step: a merge of the one field (the commit route on the server, Firestore's commit on the
- * emulators). Before each change B's page starts watching its history for the new notes with a
- * MutationObserver; A notes the time and commits; B gives the time at which the frame showing the
- * notes was painted (a message posted from that frame's animation callback). Both are Date.now of
- * this machine's one clock. Five changes warm up first; the changes follow each other 200 ms after
- * each is drawn, and one not drawn within 10 s fails the run. A back end that cannot run here is
- * shown as skipped, with the reason.
+ * Builds both builds of the app and the functions (unless told not to). Two Chromium contexts are
+ * signed in as one person through the log-in screen: device B shows the history with one record,
+ * device A that record's screen. The record's notes are changed twice over: first by a request as
+ * the app sends a step, a merge of the one field (the commit route on the server, Firestore's commit
+ * on the emulators), timed from the moment it is sent; then through A's notes step, timed from the
+ * tap on Save as A's page takes it. Before each change B's page starts watching its history for the
+ * new notes with a MutationObserver, and gives the time at which the frame showing them was painted
+ * (a message posted from that frame's animation callback). Every time is Date.now of this machine's
+ * one clock. Five changes of each kind warm up first; each change follows the one before 200 ms
+ * after it was drawn, and one not drawn within 10 s fails the run. A back end that cannot run here
+ * is shown as skipped, with the reason.
  */
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,7 +36,7 @@ import firebaseSetup from '@mirevale/e2e/firebase-setup';
 import { ThrowawayCluster, createTestDatabase } from '@mirevale/server/throwaway-postgres';
 import { PASSWORD, accountParams, createAccount } from '../support/bench-server';
 import { ms, percentile } from '../support/figures';
-import { recordBasics } from '../support/seed-records';
+import { recordBasics, recordId } from '../support/seed-records';
 import { logIn, newPhoneContext } from '../support/served-app';
 import { ServerProcess, startServerProcess } from '../support/server-process';
 
@@ -46,7 +48,7 @@ const PAUSE_MS = 200;
 const LIMIT_MS = 10_000;
 /** Given with a file, the run measures the Firebase emulators only and writes its times there. */
 const FIREBASE_CHILD = '--firebase-child';
-/** Sign-ins of the two devices, and more when a run is repeated on the same folder. */
+/** Rate limits that never hold back the accounts and sign-ins, all from this one address. */
 const SERVER_ENV = { MIREVALE_RATE_SIGN_IN: '1000', MIREVALE_RATE_SIGN_UP: '1000' };
 
 interface Session {
@@ -125,35 +127,84 @@ const watchFor = (text: string) => `(() => {
   });
 })()`;
 
-/** Signs B in, opens its history on one record, and times each change A makes to the record's notes. */
-async function measure(backend: Backend, browser: Browser, label: string): Promise<number[]> {
+/** The times from each change on A until it is drawn on B, by the way A made it. */
+interface Timings {
+  /** From the commit request A sends. */
+  readonly sent: readonly number[];
+  /** From the tap on Save of the notes on A's record screen. */
+  readonly tapped: readonly number[];
+}
+
+/** Notes in the page when a tap on a step's save button is taken, by Date.now. */
+const NOTE_SAVE_TAP = `document.addEventListener('click', (event) => {
+  if (event.target instanceof Element && event.target.closest('[data-test="header-save-back"]')) {
+    window.__savedAt = Date.now();
+  }
+}, true)`;
+
+/**
+ * Signs both devices in, B on its history of one record and A on that record's screen, and times the
+ * changes to the record's notes: first sent by A as a request, then saved through A's notes step.
+ */
+async function measure(backend: Backend, browser: Browser, label: string): Promise<Timings> {
   const email = `live-${label}-${Date.now()}@example.org`;
   await backend.createAccount(email);
-  const deviceA = await backend.signIn(email);
+  const session = await backend.signIn(email);
   const at = new Date(Date.now() - 60_000);
-  const path = documentPathIn(recordsPath(deviceA.uid), at.toISOString().replace(/(?!^)[-:.]/g, ''));
-  await backend.write(deviceA, path, { ...recordBasics(at, 0, 7), n: notes(0) }, false);
+  const path = documentPathIn(recordsPath(session.uid), recordId(at));
+  await backend.write(session, path, { ...recordBasics(at, 0, 7), n: notes(0) }, false);
 
-  const context = await newPhoneContext(browser, backend.appUrl, { serviceWorkers: 'block' });
+  const contexts = await Promise.all(
+    [0, 1].map(() => newPhoneContext(browser, backend.appUrl, { serviceWorkers: 'block' })),
+  );
+  await contexts[0].addInitScript(NOTE_SAVE_TAP);
   try {
-    const deviceB = await context.newPage();
-    await logIn(deviceB, email);
-    await deviceB.goto('/main/history');
-    await deviceB.locator('app-history app-record-item p', { hasText: notes(0) }).waitFor();
-    const times: number[] = [];
-    for (let n = 1; n <= WARM_UP + CHANGES; n++) {
-      await deviceB.evaluate(watchFor(notes(n)));
-      const committed = Date.now();
-      await backend.write(deviceA, path, { n: notes(n) }, true);
-      const drawn = await deviceB.evaluate<number>('window.__drawn');
-      if (n > WARM_UP) times.push(drawn - committed);
-      await sleep(PAUSE_MS);
+    const [deviceA, deviceB] = await Promise.all(contexts.map((context) => context.newPage()));
+    for (const device of [deviceA, deviceB]) {
+      await logIn(device, email);
+      await device.goto('/main/history');
+      await device.locator('app-history app-record-item p', { hasText: notes(0) }).waitFor();
     }
-    return times;
+    await deviceA.locator('app-history app-record-item').first().click();
+    let n = 0;
+    /** Times the changes `change` makes (it gives the moment each started), after a warm-up. */
+    const timed = async (change: (text: string) => Promise<number>) => {
+      const times: number[] = [];
+      for (let i = 0; i < WARM_UP + CHANGES; i++) {
+        const text = notes((n += 1));
+        await deviceB.evaluate(watchFor(text));
+        const started = await change(text);
+        const drawn = await deviceB.evaluate<number>('window.__drawn');
+        if (i >= WARM_UP) times.push(drawn - started);
+        await sleep(PAUSE_MS);
+      }
+      return times;
+    };
+    const sent = await timed(async (text) => {
+      const committed = Date.now();
+      await backend.write(session, path, { n: text }, true);
+      return committed;
+    });
+    const tapped = await timed(async (text) => {
+      await deviceA.locator('app-record [data-test="digest-notes"]').click();
+      await deviceA.locator('app-notes-step textarea').fill(text);
+      await deviceA.evaluate('window.__savedAt = undefined');
+      await deviceA.locator('app-record [data-test="header-save-back"]').click();
+      const savedAt = await deviceA.evaluate<unknown>('window.__savedAt');
+      if (typeof savedAt !== 'number') throw new Error('The tap on Save was not seen');
+      return savedAt;
+    });
+    return { sent, tapped };
   } finally {
-    await context.close();
+    await Promise.all(contexts.map((context) => context.close()));
   }
 }
+
+/** A back end's two lines of the table. */
+const rows = (name: string, { sent, tapped }: Timings): Row[] => [
+  { name: `${name}: request sent`, times: sent },
+  { name: `${name}: Save tapped`, times: tapped },
+];
 
 function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -161,12 +212,12 @@ function launchChromium(): Promise<Browser> {
 
 const temporaryFolder = (name: string) => mkdtempSync(join(tmpdir(), `mirevale-bench-live-${name}-`));
 
-async function measureSqlite(browser: Browser): Promise<Row> {
+async function measureSqlite(browser: Browser): Promise<Row[]> {
   const name = 'self-hosted, SQLite';
   const dataDir = temporaryFolder('sqlite');
   const server = await startServerProcess(dataDir, { env: SERVER_ENV });
   try {
-    return { name, times: await measure(selfHosted(server.url), browser, 'sqlite') };
+    return rows(name, await measure(selfHosted(server.url), browser, 'sqlite'));
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -174,7 +225,7 @@ async function measureSqlite(browser: Browser): Promise<Row> {
 }
 
 /** Two server processes on one PostgreSQL database: A commits through the first, B follows the second. */
-async function measurePostgres(browser: Browser): Promise<Row> {
+async function measurePostgres(browser: Browser): Promise<Row[]> {
   const name = 'two servers, PostgreSQL';
   const given = process.env['MIREVALE_BENCH_DATABASE_URL'] || undefined;
   let cluster: ThrowawayCluster | undefined;
@@ -182,7 +233,7 @@ async function measurePostgres(browser: Browser): Promise<Row> {
     try {
       cluster = await ThrowawayCluster.start();
     } catch (error) {
-      return { name, skipped: `no PostgreSQL (set MIREVALE_BENCH_DATABASE_URL, or install its server): ${error}` };
+      return [{ name, skipped: `no PostgreSQL (set MIREVALE_BENCH_DATABASE_URL, or install its server): ${error}` }];
     }
   }
   const database = await createTestDatabase(given ?? cluster?.url);
@@ -193,7 +244,7 @@ async function measurePostgres(browser: Browser): Promise<Row> {
     for (const instance of ['one', 'two']) {
       servers.push(await startServerProcess(join(dataDir, instance), { databaseUrl: database.url, env: SERVER_ENV }));
     }
-    return { name, times: await measure(selfHosted(servers[0].url, servers[1].url), browser, 'postgres') };
+    return rows(name, await measure(selfHosted(servers[0].url, servers[1].url), browser, 'postgres'));
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     await database.drop();
@@ -203,7 +254,7 @@ async function measurePostgres(browser: Browser): Promise<Row> {
 }
 
 /** Runs this script again under the emulators' lock, with the emulators started around it. */
-async function measureFirebase(): Promise<Row> {
+async function measureFirebase(): Promise<Row[]> {
   const name = 'Firebase emulators';
   const folder = temporaryFolder('firebase');
   const out = join(folder, 'times.json');
@@ -224,8 +275,8 @@ async function measureFirebase(): Promise<Row> {
   const child = spawn('flock', command, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   const code = await new Promise<number>((done) => child.once('exit', (exit) => done(exit ?? 1)));
   try {
-    if (code !== 0) return { name, skipped: `the emulators' run failed (exit ${code}; its output is above)` };
-    return { name, times: JSON.parse(readFileSync(out, 'utf8')) as number[] };
+    if (code !== 0) return [{ name, skipped: `the emulators' run failed (exit ${code}; its output is above)` }];
+    return rows(name, JSON.parse(readFileSync(out, 'utf8')) as Timings);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -243,16 +294,19 @@ async function firebaseChild(out: string): Promise<void> {
   }
 }
 
+const WIDTH = 38;
 const heads = ['p50', 'p99', 'min', 'max'].map((head) => head.padStart(8));
 
-/** A back end's line of the table, printed as soon as it is measured. */
-function print({ name, times, skipped }: Row): void {
-  if (!times) {
-    console.log(`  ${name.padEnd(26)} skipped: ${skipped}`);
-    return;
+/** A back end's lines of the table, printed as soon as it is measured. */
+function print(measured: readonly Row[]): void {
+  for (const { name, times, skipped } of measured) {
+    if (!times) {
+      console.log(`  ${name.padEnd(WIDTH)} skipped: ${skipped}`);
+      continue;
+    }
+    const figures = [percentile(times, 0.5), percentile(times, 0.99), Math.min(...times), Math.max(...times)];
+    console.log(`  ${name.padEnd(WIDTH)} ${figures.map(ms).join(' ')} ${String(times.length).padStart(6)}`);
   }
-  const figures = [percentile(times, 0.5), percentile(times, 0.99), Math.min(...times), Math.max(...times)];
-  console.log(`  ${name.padEnd(26)} ${figures.map(ms).join(' ')} ${String(times.length).padStart(6)}`);
 }
 
 async function main(): Promise<void> {
@@ -265,8 +319,8 @@ async function main(): Promise<void> {
       stdio: 'inherit',
     });
   }
-  console.log(`\nLive updates: from a commit on device A to the change drawn on device B (${CHANGES} changes)`);
-  console.log(`  ${'back end'.padEnd(26)} ${heads.join(' ')} ${'n'.padStart(6)}`);
+  console.log(`\nLive updates: from a change on device A until it is drawn on device B (${CHANGES} changes each)`);
+  console.log(`  ${'back end: change made by'.padEnd(WIDTH)} ${heads.join(' ')} ${'n'.padStart(6)}`);
   const browser = await launchChromium();
   try {
     print(await measureSqlite(browser));

@@ -25,7 +25,7 @@ export function recordBasics(at: Date, n: number, step: number): Record<string, 
 }
 
 /** A record's id as the app makes it: its instant in UTC without separators. */
-const recordId = (at: Date) => at.toISOString().replace(/(?!^)[-:.]/g, '');
+export const recordId = (at: Date) => at.toISOString().replace(/(?!^)[-:.]/g, '');
 
 /** Makes an account for `email` and stores the records under it through the commit route. */
 export async function seedRecords(url: string, email: string, records: readonly SeededRecord[]): Promise<void> {
