@@ -115,10 +115,14 @@ describe('ImpulseTypesService', () => {
   });
 
   describe('at start', () => {
-    /** "Run", stored on the server by another device: the server's list differs from this device's. */
+    /**
+     * "Run", stored on the server by another device while this one was offline: the server's list
+     * differs from this device's until it is back.
+     */
     async function runAddedElsewhere(): Promise<void> {
       const phone = signedIn.cloud.otherDevice().connection('firestore');
       await phone.auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+      signedIn.cloud.setConnected(false);
       await phone.documents.set('records/ana/its/t-run', { n: 'Run', vi: true });
     }
 
@@ -126,7 +130,8 @@ describe('ImpulseTypesService', () => {
     function holdServer(): { answer: () => void } {
       const read = db.getImpulseTypesList.bind(db);
       let answer!: () => void;
-      const held = new Promise<void>((resolve) => (answer = resolve));
+      // The device is back by the time the server answers.
+      const held = new Promise<void>((resolve) => (answer = resolve)).then(() => signedIn.cloud.setConnected(true));
       vi.spyOn(db, 'getImpulseTypesList').mockImplementation(async (uid, local) => {
         if (!local) await held;
         return read(uid, local);
