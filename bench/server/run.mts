@@ -19,12 +19,10 @@
  * and how busy they were, 100 % being one core (read from /proc, so on Linux
  * only).
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
 import { MAX_DOCUMENT_BYTES } from '@mirevale/contract';
 import { ApiClient } from '@mirevale/contract/client';
 import { createEmailAccount } from '@mirevale/server/new-account';
@@ -32,6 +30,7 @@ import { openRepository } from '@mirevale/server/open-repository';
 import type { DocumentWrite } from '@mirevale/server/records';
 import { createTestDatabase, ThrowawayCluster, type TestDatabase } from '@mirevale/server/throwaway-postgres';
 import { processTree, serverCpuMs } from '../support/process-usage';
+import { startServerProcess } from '../support/server-process';
 
 const CONNECTIONS = 32;
 const THREADS = 4;
@@ -41,8 +40,6 @@ const MAX_REQUESTS = 400_000;
 /** Users who commit side by side in the phase of many writers, one per connection. */
 const WRITERS = 32;
 const PASSWORD = 'bench-password';
-/** The server workspace's folder, which it runs from. */
-const SERVER_DIR = dirname(createRequire(import.meta.url).resolve('@mirevale/server/package.json'));
 const WORKER = new URL('./load-worker.mjs', import.meta.url);
 
 /** What one load thread is asked to do (see load-worker.mjs). */
@@ -146,41 +143,19 @@ async function seed(store: Store): Promise<void> {
 }
 
 /** Starts the server on the store; `workers` instead of the production default when given. */
-function startServer(store: Store, workers?: number): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      MIREVALE_PORT: '0',
-      MIREVALE_DATA_DIR: store.dataDir,
-      MIREVALE_DATABASE_URL: store.database?.url ?? '',
-      MIREVALE_LOG_LEVEL: 'warn',
-      MIREVALE_RATE_SIGN_IN: '1000',
-      MIREVALE_RATE_SIGN_IN_PER_ADDRESS: '1000',
-      ...(workers === undefined ? {} : { MIREVALE_WORKERS: String(workers) }),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+async function startServer(store: Store, workers?: number): Promise<BenchServer> {
+  const server = await startServerProcess(store.dataDir, {
+    databaseUrl: store.database?.url,
+    dev: false,
+    workers,
+    env: { MIREVALE_RATE_SIGN_IN: '1000', MIREVALE_RATE_SIGN_IN_PER_ADDRESS: '1000' },
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/\S+) in a browser/.exec(output);
-      if (match)
-        resolve({
-          url: match[1],
-          cpuMs: () => serverCpuMs(child.pid),
-          processes: () => (child.pid === undefined ? 1 : processTree(child.pid).length),
-          stop: () =>
-            new Promise((stopped) => {
-              child.removeAllListeners('exit');
-              child.once('exit', () => stopped());
-              child.kill('SIGTERM');
-            }),
-        });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
+  return {
+    url: server.url,
+    cpuMs: () => serverCpuMs(server.pid),
+    processes: () => (server.pid === undefined ? 1 : processTree(server.pid).length),
+    stop: () => server.stop(),
+  };
 }
 
 async function signIn(url: string, email: string): Promise<{ token: string; uid: string }> {
