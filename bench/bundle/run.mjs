@@ -41,6 +41,10 @@ const LAZY_ONLY = {
   // The contract's request schemas belong to the server and the functions; the app needs only its
   // types and limits, which the package's root holds without them.
   'request schemas (TypeBox)': 'typebox',
+  // Angular's forms, which the screens holding a form bring, and Ionic's modal element, which loads
+  // after the first screen.
+  'Angular forms': 'ng-untouched',
+  'Ionic modal': 'modal-sheet',
 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

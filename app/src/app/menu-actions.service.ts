@@ -1,5 +1,5 @@
 import { Injectable, Type, computed, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from './shell/ionic/modal-controller';
 import { UserService } from './accounts/user.service';
 import { ConnectionStatusService } from './shell/connection-status.service';
 import { AppRatingBridge } from './platform/bridge/app-rating-bridge';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../shell/ionic/modal-controller';
 import { Skill } from '../records/skill-catalogue';
 import { SkillExplainer } from '../records/steps/skill-explainer';
 

@@ -2,9 +2,10 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { FirstScreen } from './first-screen';
+import { ModalController } from './ionic/modal-controller';
 
 /**
- * Ionic's alert and busy overlay, whose code the first screen does not need: loaded once the browser
+ * Ionic's alert, busy overlay and modal, whose code the first screen does not need: loaded once the browser
  * is idle after it (so that a later alert shows at once, with or without network), or by the first
  * one shown sooner. A load that failed is tried again at the next.
  */
@@ -36,11 +37,15 @@ export class OverlayControllers {
     return this.loadings;
   }
 
-  /** Loads both once the first screen is shown and the browser is idle. */
+  /** Loads the three once the first screen is shown and the browser is idle. */
   loadAfterFirstScreen(): void {
     this.injector.get(FirstScreen).afterIdle(() => {
       this.alert().catch((error: unknown) => console.debug('Alerts', error));
       this.loading().catch((error: unknown) => console.debug('Busy overlay', error));
+      this.injector
+        .get(ModalController)
+        .define()
+        .catch((error: unknown) => console.debug('Modals', error));
     });
   }
 }

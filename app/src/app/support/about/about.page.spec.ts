@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../shell/ionic/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBridge } from '../../platform/bridge/device-bridge';
 import { LEGACY_DATABASES, LegacyDatabases } from '../../platform/legacy/legacy-databases';
