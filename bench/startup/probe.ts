@@ -17,6 +17,8 @@ export interface StartTarget {
 /** What the probe has seen; times in milliseconds from the start of the navigation. */
 export interface Probed {
   readonly lcp: number | null;
+  /** The element of the largest paint and the start of its text. */
+  readonly lcpElement: string | null;
   readonly ready: number | null;
   /** From the tap until the next paint, by the browser's event timing (entries start at 16 ms). */
   readonly tapPaint: number | null;
@@ -27,10 +29,17 @@ export interface Probed {
 export function probeScript(target: StartTarget): string {
   return `(() => {
   const target = ${JSON.stringify(target)};
-  const bench = { lcp: null, ready: null, tapAt: null, tapPaint: null, nextScreen: null };
+  const bench = { lcp: null, lcpElement: null, ready: null, tapAt: null, tapPaint: null, nextScreen: null };
   window.__bench = bench;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.lcp = entry.startTime;
+    for (const entry of list.getEntries()) {
+      bench.lcp = entry.startTime;
+      // What it painted, to see what a start waits on: the element, its classes and its text.
+      const element = entry.element;
+      bench.lcpElement = element
+        ? [element.tagName.toLowerCase(), ...element.classList].join('.') + ' ' + JSON.stringify(element.textContent.trim().slice(0, 40))
+        : null;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -45,7 +54,10 @@ export function probeScript(target: StartTarget): string {
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return hit !== null && (hit === element || element.contains(hit));
   };
-  const frame = (now) => {
+  const frame = () => {
+    // The frame's own timestamp is when the frame began, which on a slowed CPU can stand long before
+    // its callbacks run: the time is read here.
+    const now = performance.now();
     if (bench.ready === null) {
       const controls = [...document.querySelectorAll(target.ready)];
       if (controls.length >= target.count && controls.every((c) => c.classList.contains('hydrated') && onTop(c))) {

@@ -3,7 +3,7 @@
  * (`starter/`: three lazy tab pages, zoneless, built by the same builder and compressed by the same
  * step), each served by the real server, on an emulated mid-range phone.
  *
- *   npx tsx bench/startup/run.ts [--no-build] [--runs 3]          (from the repository root)
+ *   npx tsx bench/startup/run.ts [--no-build] [--runs 3] [--trace /tmp/startup]   (from the repository root)
  *
  * Through the DevTools protocol the page's CPU runs 4× slower and the network takes 150 ms per round
  * trip at 1.6 Mbps down and 750 kbps up. Mirevale opens signed in (an account with three impulse
@@ -37,6 +37,18 @@ const EMAIL = 'startup-bench@example.org';
 const TYPES = ['Shout', 'Scroll', 'Spend'];
 const runsAsked = process.argv.indexOf('--runs');
 const RUNS = runsAsked > 0 ? Number(process.argv[runsAsked + 1]) : 3;
+const traceAsked = process.argv.indexOf('--trace');
+/** Where each app's cold starts are traced (the last one is kept), to open in the DevTools' performance panel. */
+const TRACE = traceAsked > 0 ? process.argv[traceAsked + 1] : null;
+/** The main thread's tasks, the network, and the JavaScript profiler's samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+] as const;
 
 /** A mid-range phone on slow 4G. */
 const CPU_SLOWDOWN = 4;
@@ -167,6 +179,12 @@ async function start(context: BrowserContext, url: string, app: App, cold: boole
   const network = watchNetwork(cdp);
   await page.addInitScript({ content: probeScript(app.target) });
   await emulate(cdp, true);
+  const tracing = TRACE !== null && cold;
+  if (tracing) {
+    await context
+      .browser()!
+      .startTracing(page, { path: `${TRACE}-${app.name}.json`, categories: [...TRACE_CATEGORIES] });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as Probing).__bench.ready !== null, null, {
     timeout: 180_000,
@@ -175,6 +193,7 @@ async function start(context: BrowserContext, url: string, app: App, cold: boole
   // The largest paint may still come after the controls; a second more settles it.
   await page.waitForTimeout(1000);
   const { ready } = await page.evaluate(() => (window as unknown as Probing).__bench);
+  if (tracing) await context.browser()!.stopTracing();
   const counted = network.until(ready!);
   await emulate(cdp, false);
   await page.locator(app.target.tap).first().click();
@@ -228,6 +247,9 @@ function print(results: Map<Key, Start[]>): void {
   );
   console.log(line(columns));
   for (const row of rows) console.log(line(row));
+  for (const [key, starts] of results) {
+    console.log(`largest paint, ${key}: ${[...new Set(starts.map((s) => s.lcpElement ?? '—'))].join('; ')}`);
+  }
   for (const mode of ['cold', 'warm'] as const) {
     const of = (name: string, pick: (s: Start) => number | null) =>
       median(results.get(`${name} ${mode}`)!.map((s) => pick(s) ?? 0));

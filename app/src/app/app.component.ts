@@ -58,8 +58,10 @@ export class AppComponent implements OnInit {
     void this.initializeApp();
     // A sign-in ended or changed in another tab, or refused by the server, takes the person on at once.
     inject(SessionWatchService).start();
-    preloadShippedImages();
-    void inject(FirstScreen).shown.then(() => this.firstScreenShown.set(true));
+    const firstScreen = inject(FirstScreen);
+    // Each image is a document the page parses: they wait until the first screen is there.
+    firstScreen.afterIdle(preloadShippedImages);
+    void firstScreen.shown.then(() => this.firstScreenShown.set(true));
     inject(OverlayControllers).loadAfterFirstScreen();
     // The menu and all it opens stay out of the start's code: they are loaded at the first sign-in,
     // once the first screen is there, so that they never hold up what it needs.

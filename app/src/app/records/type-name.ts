@@ -6,7 +6,8 @@ export function isUnnamed(name: string | undefined): boolean {
   return (name ?? '').trim() === '';
 }
 
-const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** Made for the first name long enough to be cut: making one costs a start about a tenth of a second on a phone. */
+let letters: Intl.Segmenter | undefined;
 
 /**
  * A type's name where no style can cut it (a chart's legend, a table's head): `unnamed` for an empty
@@ -19,6 +20,7 @@ export function typeLabel(name: string | undefined, unnamed: string, longest = 4
   // A letter is at least one code unit: a name no longer than `longest` units needs no cut.
   if (whole.length <= longest) return whole;
   const kept: string[] = [];
+  letters ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of letters.segment(whole)) {
     if (kept.length === longest)
       return `${kept

@@ -5,8 +5,8 @@ import logoColorless from '../../assets/images/logo_colorless.svg';
 
 /**
  * The images the app ships, by the addresses the build gives them: the file names carry a hash of
- * their content, so the server lets them be kept for good, and each is fetched once at start. A
- * record made offline then shows its logo from the browser's cache.
+ * their content, so the server lets them be kept for good, and each is fetched once the first screen
+ * is shown. A record made offline then shows its logo from the browser's cache.
  */
 export const SHIPPED_IMAGES = { logo, logoColorless, iconOutline, iconFilled } as const;
 

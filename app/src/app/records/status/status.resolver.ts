@@ -13,6 +13,8 @@ export const statusResolver: ResolveFn<boolean> = async () => {
   if (inject(ProfileService).isFirstRecord()) {
     inject(SettingsService).hideMainTabs();
   }
-  await types.loadImpulseTypes();
+  // The screen's own code is run while the types are read, rather than after them: the router
+  // loads it once this resolves, and finds it loaded.
+  await Promise.all([types.loadImpulseTypes(), import('./status.page')]);
   return true;
 };
