@@ -10,11 +10,15 @@ import { join } from 'node:path';
 /** The sources of the screen a signed-in person opens the app on: the main screen and its status tab. */
 const FIRST_SCREEN = ['src/app/records/main/main.routes.ts', 'src/app/records/status/status.page.ts'];
 /**
- * The web sides of the phone's plugins that the start asks for on demand before the first screen:
- * the key-value store (the lock, the language and the profile are read from it) and the splash
- * screen. Linked ahead, they cost no round of their own.
+ * What the start asks for on demand before the first screen: the web sides of the phone's plugins
+ * for the key-value store (the lock, the language and the profile are read from it) and the splash
+ * screen, and the reader of the catalogue's ICU messages. Linked ahead, they cost no round of their own.
  */
-const START_ON_DEMAND = ['@capacitor/preferences/dist/esm/web.js', '@capacitor/splash-screen/dist/esm/web.js'];
+const START_ON_DEMAND = [
+  '@capacitor/preferences/dist/esm/web.js',
+  '@capacitor/splash-screen/dist/esm/web.js',
+  'intl-messageformat/index.js',
+];
 
 const out = process.argv[2];
 const browser = join(out, 'browser');

@@ -1,3 +1,5 @@
+import { loadMessageFormat } from './app/shell/message-format';
+
 // Ionic's components observe their size and visibility; jsdom has neither observer.
 class NoopObserver {
   observe(): void {
@@ -45,3 +47,7 @@ if (!g[REAL_FRAMES as unknown as string]) {
     waiting.delete(handle);
   };
 }
+
+// The app loads the reader of its ICU messages with its first catalogue; tests set catalogues
+// themselves, so it is loaded once before them.
+await loadMessageFormat();

@@ -45,6 +45,8 @@ const LAZY_ONLY = {
   // after the first screen.
   'Angular forms': 'ng-untouched',
   'Ionic modal': 'modal-sheet',
+  // The reader of the catalogues' ICU messages, which is loaded beside the first catalogue.
+  'ICU message reader': 'The intl string context variable',
 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

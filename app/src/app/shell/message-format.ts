@@ -7,7 +7,18 @@ import {
   TranslationObject,
   provideTranslateCompiler,
 } from '@ngx-translate/core';
-import { IntlMessageFormat } from 'intl-messageformat';
+import type { IntlMessageFormat } from 'intl-messageformat';
+
+/** The reader of ICU messages, loaded beside the first catalogue rather than with the start's own script. */
+let MessageReader: typeof IntlMessageFormat | undefined;
+
+/**
+ * Loads the reader of ICU messages. The catalogue loader waits for it beside the catalogue, so that
+ * every message of a catalogue can be read once it is there; tests load it before they start.
+ */
+export async function loadMessageFormat(): Promise<void> {
+  MessageReader ??= (await import('intl-messageformat')).IntlMessageFormat;
+}
 
 /**
  * Reads the catalogues' texts as ICU messages: "{count, plural, one {# impulse} other {# impulses}}"
@@ -24,7 +35,8 @@ export class MessageFormatCompiler extends TranslateCompiler {
     let message: IntlMessageFormat | undefined;
     return (params?: InterpolationParameters) => {
       // Markup in a text is shown as typed, not read as the message's own tags.
-      message ??= new IntlMessageFormat(value, lang, undefined, { ignoreTag: true });
+      if (MessageReader === undefined) throw new Error('An ICU message was read before its reader was loaded');
+      message ??= new MessageReader(value, lang, undefined, { ignoreTag: true });
       return String(message.format(params as Record<string, string | number>));
     };
   }
