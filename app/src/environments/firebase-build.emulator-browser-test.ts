@@ -10,6 +10,7 @@ import {
   authEmulatorRecords,
 } from '../app/platform/cloud/testing/firebase-emulators';
 import { FirebaseCloud } from '../app/platform/cloud/firebase/firebase-cloud';
+import { testAccountParams } from '../app/platform/cloud/testing/test-account';
 
 const address = ({ host, port }: { host: string; port: number }) => `${host}:${port}`;
 const NUMBER = '+5511987654321';
@@ -108,16 +109,8 @@ describe('firebase adapter: phone sign-in of the Firebase build on the Auth emul
     const email = `phone.${Date.now()}@example.org`;
     const connection = cloud.connection('default');
     const made = await connection.call<{ status: string; uid: string }>('createAccount', {
-      email,
-      pwd: 'first-password',
-      nf: 'Ana',
-      nl: 'Silva',
-      lc: 'en-US',
-      lg: 'en-US',
-      ss: 1,
-      oi: 0,
+      ...testAccountParams(email, 'first-password'),
       mpn: { mp: NUMBER, cc: 'BR', mpv: true },
-      dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
     });
     await eventually(async () => !(await userExists(phoneUid)));
     await connection.auth.signInWithEmailAndPassword(email, 'first-password');

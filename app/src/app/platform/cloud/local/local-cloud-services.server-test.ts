@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordedRequest, recordingFetch } from '../testing/recording-fetch';
 import { TestServer, openLocalCloud } from '../testing/server-harness';
 import { waitForValue, waitUntil } from '../testing/wait';
+import { testAccountParams } from '../testing/test-account';
 import { LocalCloud } from './local-cloud';
 
 describe('local adapter: callables, phone verification and analytics', () => {
@@ -95,19 +96,7 @@ describe('local adapter: callables, phone verification and analytics', () => {
     const connection = cloud.connection('default');
     const mp = '+5511987650000';
     const signUp = async (email: string) => {
-      const params = {
-        email,
-        pwd: 'first-password',
-        nf: 'Ana',
-        nl: 'Silva',
-        lc: 'en-US',
-        lg: 'en-US',
-        ss: 1,
-        oi: 0,
-        bd: null,
-        mpn: { mp, cc: 'BR', mpv: true },
-        dev: { uuid: 'test-device', md: 'test', os: 99, osv: '1', cv: '2.1.0' },
-      };
+      const params = { ...testAccountParams(email, 'first-password'), mpn: { mp, cc: 'BR', mpv: true } };
       const { uid } = await connection.call<{ uid: string }>('createAccount', params);
       await connection.auth.signInWithEmailAndPassword(email, 'first-password');
       const { user } = await connection.call<{ user: { mpn: unknown } }>('getUser', { uid });
