@@ -19,6 +19,9 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
   writeFileSync(join(appDir, 'main-4FJTQ2ZB.js'), 'console.log(2);');
+  for (const merged of ['chunk-Dk-Sc0op.js', 'chunk--zWkgY6F.js', 'chunk-_KLNdLnQ.js']) {
+    writeFileSync(join(appDir, merged), 'console.log(3);');
+  }
   writeFileSync(join(appDir, 'styles-KXE5B3LC.css'), 'body{}');
   mkdirSync(join(appDir, 'media'));
   writeFileSync(join(appDir, 'media', 'logo-7G556N6A.svg'), '<svg/>');
@@ -63,6 +66,10 @@ describe('health and the built app', () => {
 
   it.each([
     ['/main-4FJTQ2ZB.js', 'public, max-age=31536000, immutable'],
+    // The merged chunks' hashes take either case, "-" and "_".
+    ['/chunk-Dk-Sc0op.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--zWkgY6F.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-_KLNdLnQ.js', 'public, max-age=31536000, immutable'],
     ['/styles-KXE5B3LC.css', 'public, max-age=31536000, immutable'],
     ['/media/logo-7G556N6A.svg', 'public, max-age=31536000, immutable'],
     ['/assets/images/logo.svg', 'public, max-age=86400'],

@@ -18,8 +18,12 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </html>
 `;
 
-/** The build names a file after a hash of its content: the name changes whenever the file does. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names a file after a hash of its content: the name changes whenever the file does. The
+ * bundler's hashes are eight upper-case letters and digits; the chunks merged after it are named by
+ * eight of base64url's (either case, "-" and "_"), as in "chunk-Dk-Sc0op.js".
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 const ONE_DAY = 'public, max-age=86400';
 
