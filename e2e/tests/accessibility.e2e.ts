@@ -9,6 +9,7 @@ import { commitDocuments, openSession, seedRecords } from '../support/records';
 import { storeBeforeStart } from '../support/screens';
 import { modal, sideMenu } from '../support/side-menu';
 import { statusScreen } from '../support/status-screen';
+import { shownCatalogueKeys } from '../support/catalogue-keys';
 import { hiddenTexts, scaleText } from '../support/text-scale';
 import { TestServer } from '../support/test-server';
 
@@ -132,10 +133,11 @@ for (const { language, dark } of [
   { language: 'pt-BR', dark: true },
 ]) {
   test.describe(`every screen in ${language}${dark ? ', dark' : ''}`, () => {
-    test('passes the WCAG 2.2 AA rules of axe-core', async ({ browser, server }) => {
-      await everyScreen(browser, server, { language, dark }, (screen, page) =>
-        expectAccessible(page, `${screen} (${language}${dark ? ', dark' : ''})`),
-      );
+    test('passes the WCAG 2.2 AA rules of axe-core and shows no catalogue key', async ({ browser, server }) => {
+      await everyScreen(browser, server, { language, dark }, async (screen, page) => {
+        await expectAccessible(page, `${screen} (${language}${dark ? ', dark' : ''})`);
+        expect(await shownCatalogueKeys(page), `${screen} shows catalogue keys`).toEqual([]);
+      });
     });
 
     if (!dark) {

@@ -18,6 +18,9 @@ import { OfflineBarComponent } from './offline-bar.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-main-header',
+  // The title given as a plain attribute is the catalogue key: kept on the element, it would show
+  // as the header's tooltip and be read out as its name.
+  host: { '[attr.title]': 'null' },
   imports: [
     IonHeader,
     IonToolbar,

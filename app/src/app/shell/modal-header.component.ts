@@ -16,6 +16,9 @@ import { chevronBack, close } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-modal-header',
+  // The title given as a plain attribute is the catalogue key: kept on the element, it would show
+  // as the header's tooltip and be read out as its name.
+  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
   template: `

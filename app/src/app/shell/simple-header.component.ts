@@ -15,6 +15,9 @@ import { AppPath } from './app-paths';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-simple-header',
+  // The title given as a plain attribute is the catalogue key: kept on the element, it would show
+  // as the header's tooltip and be read out as its name.
+  host: { '[attr.title]': 'null' },
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, RouterLink, TranslatePipe],
   template: `
     <ion-header>
