@@ -48,7 +48,7 @@ const LINKS = { passwordReset: '/password-reset', signup: '/signup' } satisfies 
   ],
   styleUrl: './account-form.scss',
   template: `
-    <app-simple-header title="COMMON.LOG_IN" backRouterLink="/welcome" />
+    <app-simple-header heading="COMMON.LOG_IN" backRouterLink="/welcome" />
     <ion-content class="ion-padding">
       <form [formGroup]="form" hmTranslateGroup group="LOG_IN" [startValidate]="true" (ngSubmit)="logIn()">
         <ion-list lines="full">

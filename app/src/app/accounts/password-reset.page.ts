@@ -29,7 +29,7 @@ import { UserService } from './user.service';
   ],
   styleUrl: './account-form.scss',
   template: `
-    <app-simple-header title="PASSWORD_RESET.TITLE" backRouterLink="/welcome" />
+    <app-simple-header heading="PASSWORD_RESET.TITLE" backRouterLink="/welcome" />
     <ion-content class="ion-padding">
       <form [formGroup]="form" hmTranslateGroup group="PASSWORD_RESET" [startValidate]="true" (ngSubmit)="reset()">
         <ion-list lines="full">

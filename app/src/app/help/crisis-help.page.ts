@@ -29,7 +29,7 @@ const ICONS: Readonly<Record<ShownAction['kind'], string>> = {
   imports: [IonContent, IonItem, IonSelect, IonSelectOption, IonButton, IonIcon, TranslatePipe, MainHeaderComponent],
   styleUrl: './help.scss',
   template: `
-    <app-main-header title="HELP.TITLE" [showBackButton]="true" (backEvent)="back()" />
+    <app-main-header heading="HELP.TITLE" [showBackButton]="true" (backEvent)="back()" />
     <ion-content class="ion-padding">
       <p class="help-intro">{{ 'HELP.INTRO' | translate }}</p>
       @if (country(); as shown) {

@@ -10,7 +10,7 @@ import { SkillExplanationComponent } from './skill-explanation.component';
   selector: 'app-skill-explanation-modal',
   imports: [IonContent, ModalHeaderComponent, SkillExplanationComponent],
   template: `
-    <app-modal-header title="SKILL_GUIDE.TITLE" />
+    <app-modal-header heading="SKILL_GUIDE.TITLE" />
     <ion-content class="ion-padding">
       <app-skill-explanation [skill]="skill" [level]="2" />
     </ion-content>

@@ -16,7 +16,7 @@ import { AppNavigation } from '../shell/app-navigation.service';
   imports: [IonContent, IonSearchbar, TranslatePipe, MainHeaderComponent, SkillExplanationComponent],
   styleUrl: './help.scss',
   template: `
-    <app-main-header title="SKILL_GUIDE.TITLE" [showBackButton]="true" (backEvent)="back()" />
+    <app-main-header heading="SKILL_GUIDE.TITLE" [showBackButton]="true" (backEvent)="back()" />
     <ion-content class="ion-padding">
       <ion-searchbar
         data-test="skills-search"

@@ -58,7 +58,7 @@ const FAILURE = ['SHARES.FAILED', 'COMMON.CONNECTION_ISSUES'];
   ],
   styleUrl: './shares.page.scss',
   template: `
-    <app-main-header title="SHARES.TITLE" [showBackButton]="true" (backEvent)="onBackEvent()" />
+    <app-main-header heading="SHARES.TITLE" [showBackButton]="true" (backEvent)="onBackEvent()" />
     <ion-content>
       @if (period(); as chosen) {
         <ion-card data-test="share-new">

@@ -13,7 +13,7 @@ import { SimpleHeaderComponent } from './simple-header.component';
   selector: 'app-disconnected',
   imports: [IonContent, IonIcon, IonText, TranslatePipe, SimpleHeaderComponent],
   template: `
-    <app-simple-header title="COMMON.DISCONNECTED" backRouterLink="/" />
+    <app-simple-header heading="COMMON.DISCONNECTED" backRouterLink="/" />
     <ion-content class="ion-padding">
       <div class="hm-centered">
         <ion-text color="medium">

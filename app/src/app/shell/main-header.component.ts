@@ -18,9 +18,6 @@ import { OfflineBarComponent } from './offline-bar.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-main-header',
-  // The title given as a plain attribute is the catalogue key: kept on the element, it would show
-  // as the header's tooltip and be read out as its name.
-  host: { '[attr.title]': 'null' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -58,14 +55,15 @@ import { OfflineBarComponent } from './offline-bar.component';
             </ion-button>
           }
         </ion-buttons>
-        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-title>{{ heading() | translate }}</ion-title>
       </ion-toolbar>
       <app-offline-bar />
     </ion-header>
   `,
 })
 export class MainHeaderComponent {
-  readonly title = input.required<string>();
+  /** The catalogue key of the header's title; not named `title`, whose attribute would stay on the element as its tooltip. */
+  readonly heading = input.required<string>();
   readonly showMenu = input(false);
   readonly showBackButton = input(false);
   readonly showSaveThenBackButton = input(false);

@@ -16,9 +16,6 @@ import { chevronBack, close } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-modal-header',
-  // The title given as a plain attribute is the catalogue key: kept on the element, it would show
-  // as the header's tooltip and be read out as its name.
-  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
   template: `
@@ -32,7 +29,7 @@ import { chevronBack, close } from 'ionicons/icons';
             </ion-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-title>{{ heading() | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="close()" [attr.aria-label]="'A11Y.CLOSE' | translate" data-test="modal-close">
             <ion-icon slot="icon-only" size="large" name="close" aria-hidden="true" />
@@ -44,7 +41,8 @@ import { chevronBack, close } from 'ionicons/icons';
 })
 export class ModalHeaderComponent {
   private readonly modalController = inject(ModalController);
-  readonly title = input.required<string>();
+  /** The catalogue key of the header's title; not named `title`, whose attribute would stay on the element as its tooltip. */
+  readonly heading = input.required<string>();
   readonly showBackButton = input(false);
   readonly backEvent = output<void>();
 

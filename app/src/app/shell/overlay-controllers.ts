@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { FirstScreen } from './first-screen';
+import { keptUnlessFailed } from './kept-unless-failed';
 import { ModalController } from './ionic/modal-controller';
 
 /**
@@ -12,30 +11,14 @@ import { ModalController } from './ionic/modal-controller';
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(Injector);
-  private alerts: Promise<AlertController> | undefined;
-  private loadings: Promise<LoadingController> | undefined;
 
-  alert(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller').then(
-      ({ AlertController }) => this.injector.get(AlertController),
-      (error: unknown) => {
-        this.alerts = undefined;
-        throw error;
-      },
-    );
-    return this.alerts;
-  }
+  readonly alert = keptUnlessFailed(() =>
+    import('@ionic/angular/alert-controller').then(({ AlertController }) => this.injector.get(AlertController)),
+  );
 
-  loading(): Promise<LoadingController> {
-    this.loadings ??= import('@ionic/angular/loading-controller').then(
-      ({ LoadingController }) => this.injector.get(LoadingController),
-      (error: unknown) => {
-        this.loadings = undefined;
-        throw error;
-      },
-    );
-    return this.loadings;
-  }
+  readonly loading = keptUnlessFailed(() =>
+    import('@ionic/angular/loading-controller').then(({ LoadingController }) => this.injector.get(LoadingController)),
+  );
 
   /** Loads the three once the first screen is shown and the browser is idle. */
   loadAfterFirstScreen(): void {

@@ -15,9 +15,6 @@ import { AppPath } from './app-paths';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-simple-header',
-  // The title given as a plain attribute is the catalogue key: kept on the element, it would show
-  // as the header's tooltip and be read out as its name.
-  host: { '[attr.title]': 'null' },
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, RouterLink, TranslatePipe],
   template: `
     <ion-header>
@@ -28,13 +25,14 @@ import { AppPath } from './app-paths';
             {{ 'COMMON.BACK' | translate }}
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-title>{{ heading() | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
   `,
 })
 export class SimpleHeaderComponent {
-  readonly title = input.required<string>();
+  /** The catalogue key of the header's title; not named `title`, whose attribute would stay on the element as its tooltip. */
+  readonly heading = input.required<string>();
   readonly backRouterLink = input.required<AppPath>();
 
   constructor() {

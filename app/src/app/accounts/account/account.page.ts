@@ -60,7 +60,7 @@ const EDITING_CARDS: readonly AccountCard[] = ['password', 'personalInfo', 'phon
   ],
   styleUrl: './account.page.scss',
   template: `
-    <app-modal-header [title]="title" [showBackButton]="showBackButton()" (backEvent)="back()" />
+    <app-modal-header [heading]="title" [showBackButton]="showBackButton()" (backEvent)="back()" />
     <ion-content class="ion-padding">
       @if (card() === 'main') {
         <ion-list lines="full" data-test="account-main">

@@ -59,7 +59,7 @@ const PASSWORD_RULES = [
   ],
   styleUrl: '../account-form.scss',
   template: `
-    <app-simple-header title="COMMON.SIGN_UP" backRouterLink="/welcome" />
+    <app-simple-header heading="COMMON.SIGN_UP" backRouterLink="/welcome" />
     <ion-content class="ion-padding">
       @if (step() === 1) {
         <app-phone-verification [updateDatabase]="false" (mobilePhoneNumberEvent)="numberChosen($event)" />

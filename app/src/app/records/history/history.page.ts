@@ -52,7 +52,7 @@ interface RecordGroup {
   ],
   styleUrl: './history.page.scss',
   template: `
-    <app-main-header title="COMMON.HISTORY" [showMenu]="true" />
+    <app-main-header heading="COMMON.HISTORY" [showMenu]="true" />
     <ion-content>
       @if (connection.onlineSignal()) {
         <ion-button class="history-report" expand="full" color="primary" (click)="showReport()" data-test="report">

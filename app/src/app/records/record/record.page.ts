@@ -52,7 +52,7 @@ const STEPS: Readonly<Record<RecordStep, { readonly log: string; readonly title:
   ],
   template: `
     <app-main-header
-      [title]="title()"
+      [heading]="title()"
       [showBackButton]="showBackButton()"
       [showSaveThenBackButton]="showSaveThenBackButton()"
       (backEvent)="onBackEvent()"

@@ -51,7 +51,7 @@ const CHANGES_SETTLE_MS = 150;
   ],
   styleUrl: './report.page.scss',
   template: `
-    <app-main-header title="REPORT.TITLE" [showBackButton]="true" (backEvent)="onBackEvent()" />
+    <app-main-header heading="REPORT.TITLE" [showBackButton]="true" (backEvent)="onBackEvent()" />
     <ion-content>
       <ion-card>
         <ion-item lines="none">

@@ -72,7 +72,7 @@ const TITLES: Readonly<Record<StatusView, string>> = {
   styleUrl: './status.page.scss',
   template: `
     <app-main-header
-      [title]="title()"
+      [heading]="title()"
       [showMenu]="showMenu()"
       [showSaveThenBackButton]="showSaveThenBackButton()"
       (saveThenBackEvent)="onSaveThenBackEvent()"

@@ -3,6 +3,7 @@ import type { ModalOptions } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
 import { AngularDelegate } from 'ionic-common/providers/angular-delegate.js';
 import { OverlayBaseController } from 'ionic-common/utils/overlay.js';
+import { keptUnlessFailed } from '../kept-unless-failed';
 
 /**
  * Ionic's modal controller, importing the files of Ionic's shared layer it needs rather than its index
@@ -16,23 +17,14 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  private definition: Promise<void> | undefined;
-
   constructor() {
     super(modalController);
   }
 
   /** Defines Ionic's modal element; a load that failed is tried again at the next. */
-  define(): Promise<void> {
-    this.definition ??= import('@ionic/core/components/ion-modal.js').then(
-      ({ defineCustomElement }) => defineCustomElement(),
-      (error: unknown) => {
-        this.definition = undefined;
-        throw error;
-      },
-    );
-    return this.definition;
-  }
+  readonly define = keptUnlessFailed(() =>
+    import('@ionic/core/components/ion-modal.js').then(({ defineCustomElement }) => defineCustomElement()),
+  );
 
   override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
     await this.define();

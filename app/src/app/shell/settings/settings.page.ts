@@ -43,7 +43,7 @@ import { SettingsSections } from './settings-sections';
     NgComponentOutlet,
   ],
   template: `
-    <app-modal-header title="MENU.SETTINGS" />
+    <app-modal-header heading="MENU.SETTINGS" />
     <ion-content>
       <ion-list lines="full">
         <ion-item>

@@ -55,7 +55,7 @@ import { WebFrameComponent } from './web-frame.component';
   ],
   styleUrl: './about.page.scss',
   template: `
-    <app-modal-header title="ABOUT.TITLE" [showBackButton]="backShown()" (backEvent)="back()" />
+    <app-modal-header heading="ABOUT.TITLE" [showBackButton]="backShown()" (backEvent)="back()" />
     <ion-content [class.about-frame-content]="card() === 'privacyPolicy'">
       @switch (card()) {
         @case ('main') {
