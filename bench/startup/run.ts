@@ -38,7 +38,7 @@ const TYPES = ['Shout', 'Scroll', 'Spend'];
 const runsAsked = process.argv.indexOf('--runs');
 const RUNS = runsAsked > 0 ? Number(process.argv[runsAsked + 1]) : 3;
 const traceAsked = process.argv.indexOf('--trace');
-/** Where each app's cold starts are traced (the last one is kept), to open in the DevTools' performance panel. */
+/** Where each app's cold and warm starts are traced (the last of each is kept), to open in the DevTools' performance panel. */
 const TRACE = traceAsked > 0 ? process.argv[traceAsked + 1] : null;
 /** The main thread's tasks, the network, and the JavaScript profiler's samples. */
 const TRACE_CATEGORIES = [
@@ -179,11 +179,10 @@ async function start(context: BrowserContext, url: string, app: App, cold: boole
   const network = watchNetwork(cdp);
   await page.addInitScript({ content: probeScript(app.target) });
   await emulate(cdp, true);
-  const tracing = TRACE !== null && cold;
+  const tracing = TRACE !== null;
   if (tracing) {
-    await context
-      .browser()!
-      .startTracing(page, { path: `${TRACE}-${app.name}.json`, categories: [...TRACE_CATEGORIES] });
+    const path = `${TRACE}-${app.name}-${cold ? 'cold' : 'warm'}.json`;
+    await context.browser()!.startTracing(page, { path, categories: [...TRACE_CATEGORIES] });
   }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as Probing).__bench.ready !== null, null, {
