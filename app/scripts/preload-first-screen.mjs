@@ -71,6 +71,7 @@ const modules = Object.fromEntries(
 );
 const mapOf = (file) =>
   existsSync(join(browser, `${file}.map`)) ? readFileSync(join(browser, `${file}.map`), 'utf8') : undefined;
+if (!(mainFile in modules)) throw new Error(`${browser} was bundled again already: build it anew first`);
 const withMaps = mapOf(mainFile) !== undefined;
 const read = new Set();
 const bundle = await rolldown({
