@@ -60,7 +60,10 @@ export function probeScript(target: StartTarget): string {
     const now = performance.now();
     if (bench.ready === null) {
       const controls = [...document.querySelectorAll(target.ready)];
-      if (controls.length >= target.count && controls.every((c) => c.classList.contains('hydrated') && onTop(c))) {
+      // Nothing is measured, which would make the page lay itself out in the middle of its start,
+      // until every control is upgraded.
+      const upgraded = controls.length >= target.count && controls.every((c) => c.classList.contains('hydrated'));
+      if (upgraded && controls.every(onTop)) {
         bench.ready = now;
       }
     }
