@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,19 @@ function workerPids(): number[] {
   const pid = server.process.pid as number;
   const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
   return children.map(Number).filter((child) => readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('src/main.ts'));
+}
+
+/**
+ * The health answer's status over a connection of its own: a connection the client keeps open from
+ * earlier requests may have been a killed worker's, and closes under the request.
+ */
+function healthOnNewConnection(): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    get(`${server.url}/v1/health`, { agent: false }, (answer) => {
+      answer.resume();
+      resolve(answer.statusCode);
+    }).on('error', reject);
+  });
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -95,7 +109,7 @@ describe('several worker processes', () => {
     process.kill(before[0], 'SIGKILL');
     await until(() => workerPids().length === 3 && !workerPids().includes(before[0]));
     expect(workerPids()).toHaveLength(3);
-    expect((await api.get('/v1/health')).status).toBe(200);
+    expect(await healthOnNewConnection()).toBe(200);
 
     server.process.kill('SIGTERM');
     await waitForExit(server.process);
