@@ -60,8 +60,8 @@ export function probeScript(target: StartTarget): string {
     const now = performance.now();
     if (bench.ready === null) {
       const controls = [...document.querySelectorAll(target.ready)];
-      // Nothing is measured, which would make the page lay itself out in the middle of its start,
-      // until every control is upgraded.
+      // The controls' places are asked for, which makes the page lay itself out, only once every
+      // one of them is upgraded: not in the middle of the start.
       const upgraded = controls.length >= target.count && controls.every((c) => c.classList.contains('hydrated'));
       if (upgraded && controls.every(onTop)) {
         bench.ready = now;
